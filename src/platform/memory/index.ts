@@ -1,0 +1,417 @@
+/**
+ * In-memory platform for tests: scriptable, and it records every call.
+ *
+ * HTTP: handlers are keyed by the endpoint path (the address path after the host,
+ * e.g. "/api/XvpForum/postInfo" matches the key "XvpForum/postInfo" as a suffix).
+ * A handler returns the reply body (an object, a string), a full `{ statusCode, data }`
+ * reply, or `memoryFail('timeout')` to simulate a transport failure.
+ */
+import type {
+  Platform, RequestOptions, RequestSuccess, UploadOptions, UploadProgress, ToastOptions,
+  ModalOptions, ModalResult, ActionSheetOptions, LoadingOptions, SystemInfo, PlatformError,
+  Callbacks, VideoContext, AudioContext, RecorderManager, PickedFile,
+} from '../types'
+import { platformError, settle, failUnsupported } from '../index'
+import { encodeForm, joinQuery, decodeForm } from '../formEncoding'
+
+export interface RecordedRequest {
+  method: string
+  url: string
+  /** the address path without query */
+  path: string
+  /** decoded fields: query and body merged (body wins) */
+  data: Record<string, string>
+  query: Record<string, string>
+  body: Record<string, string>
+  header: Record<string, string>
+  upload?: { name: string; filePath?: string; size?: number }
+}
+
+export interface MemoryReply {
+  statusCode?: number
+  header?: Record<string, string>
+  data?: unknown
+  /** ms before the answer is delivered (with fake timers: advance them) */
+  delay?: number
+}
+
+const FAIL = Symbol('memoryFail')
+export interface MemoryFailure {
+  [FAIL]: true
+  err: PlatformError
+  delay?: number
+}
+export function memoryFail(code: 'timeout' | 'abort' | 'network' = 'network', delay?: number): MemoryFailure {
+  return { [FAIL]: true, err: platformError(`request:fail ${code}`, code), delay }
+}
+function isFailure(v: unknown): v is MemoryFailure {
+  return typeof v === 'object' && v !== null && FAIL in v
+}
+/** Marks a reply as a full `{statusCode, data}` envelope rather than a body. */
+export function reply(r: MemoryReply): MemoryReply & { __reply: true } {
+  return { ...r, __reply: true }
+}
+
+export type MemoryHandler = (req: RecordedRequest) => unknown
+
+export interface ShownToast extends ToastOptions { at: number }
+
+export interface MemoryPlatform extends Platform {
+  requests: RecordedRequest[]
+  toasts: ShownToast[]
+  modals: ModalOptions[]
+  actionSheets: ActionSheetOptions[]
+  loadings: { shown: LoadingOptions | undefined; at: number; hiddenAt?: number }[]
+  clipboardText: string
+  openedUrls: string[]
+  store: Map<string, string>
+  historyLog: { op: 'push' | 'replace' | 'go' | 'exit'; value: string | number }[]
+  /** answers by path suffix */
+  route(path: string, handler: MemoryHandler | unknown): void
+  /** next answers to modals, in order; default confirm */
+  modalAnswers: Partial<ModalResult>[]
+  /** next answers to action sheets (tap index, or -1 to cancel) */
+  sheetAnswers: number[]
+  /** requests to a path (suffix match) */
+  requestsTo(path: string): RecordedRequest[]
+  toastTitles(): string[]
+  loadingVisible(): boolean
+  clock: { now: number | null }
+  systemInfo: SystemInfo
+  launchQuery: Record<string, string>
+  hash: string
+  popListeners: Set<(hash: string) => void>
+  /** simulate the browser back button */
+  browserBack(): void
+  styleVars: Record<string, string>
+  styleElements: Map<string, string>
+  rootClasses: Set<string>
+  prefersDarkValue: boolean
+  statusBarStyle: string
+  files: Platform['files'] & { blobs: Map<string, Blob> }
+  sharedItems: { title?: string; href: string }[]
+  previews: { urls: string[]; current?: number | string }[]
+  videoCalls: { id: string; op: string; arg?: unknown }[]
+}
+
+function defaultSystemInfo(): SystemInfo {
+  return {
+    uniPlatform: 'web', platform: 'android', osName: 'android', model: 'test', brand: 'test', pixelRatio: 2,
+    windowWidth: 375, windowHeight: 812, screenWidth: 375, screenHeight: 812, statusBarHeight: 20,
+    safeArea: { top: 20, bottom: 812, left: 0, right: 375, width: 375, height: 792 },
+    safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 },
+    appVersion: '1.0.0', appVersionCode: '100', appId: 'tessary-test',
+  }
+}
+
+function splitUrl(url: string): { path: string; query: Record<string, string> } {
+  const noHash = url.split('#')[0]
+  const qi = noHash.indexOf('?')
+  const base = qi >= 0 ? noHash.slice(0, qi) : noHash
+  const query = qi >= 0 ? decodeForm(noHash.slice(qi + 1)) : {}
+  let path = base
+  const m = /^[a-z]+:\/\/[^/]+(\/.*)?$/i.exec(base)
+  if (m) path = m[1] ?? '/'
+  return { path, query }
+}
+
+export function createMemoryPlatform(init: { storage?: Record<string, string>; now?: number } = {}): MemoryPlatform {
+  const handlers: { path: string; h: unknown }[] = []
+  const store = new Map<string, string>(Object.entries(init.storage ?? {}))
+  const blobs = new Map<string, Blob>()
+  const names = new Map<string, string>()
+  let fileSeq = 0
+
+  const findHandler = (path: string, fullUrl: string): unknown => {
+    // the longest matching key wins, so "XvpForum/postInfo" beats "postInfo"
+    let best: { path: string; h: unknown } | undefined
+    for (const e of handlers) {
+      const hit = path.endsWith(e.path) || path.endsWith('/' + e.path) || fullUrl.includes(e.path)
+      if (hit && (!best || e.path.length > best.path.length)) best = e
+    }
+    return best?.h
+  }
+
+  const answer = (req: RecordedRequest, deliver: (r: MemoryReply) => void, failWith: (e: PlatformError) => void) => {
+    const h = findHandler(req.path, req.url)
+    let out: unknown
+    try {
+      out = typeof h === 'function' ? (h as MemoryHandler)(req) : h
+    } catch (e) {
+      out = reply({ statusCode: 500, data: String(e) })
+    }
+    if (h === undefined) out = reply({ statusCode: 404, data: 'no handler for ' + req.path })
+    const run = (f: () => void, delay?: number) => {
+      if (delay && delay > 0) setTimeout(f, delay)
+      else queueMicrotask(f)
+    }
+    if (isFailure(out)) {
+      const f = out
+      run(() => failWith(f.err), f.delay)
+      return
+    }
+    if (typeof out === 'object' && out !== null && '__reply' in out) {
+      const r = out as MemoryReply
+      run(() => deliver(r), r.delay)
+      return
+    }
+    run(() => deliver({ statusCode: 200, data: out }))
+  }
+
+  const p: MemoryPlatform = {
+    name: 'memory',
+    requests: [],
+    toasts: [],
+    modals: [],
+    actionSheets: [],
+    loadings: [],
+    clipboardText: '',
+    openedUrls: [],
+    store,
+    historyLog: [],
+    modalAnswers: [],
+    sheetAnswers: [],
+    clock: { now: init.now ?? null },
+    systemInfo: defaultSystemInfo(),
+    launchQuery: {},
+    hash: '',
+    popListeners: new Set(),
+    styleVars: {},
+    styleElements: new Map(),
+    rootClasses: new Set(),
+    prefersDarkValue: false,
+    statusBarStyle: 'dark',
+    sharedItems: [],
+    previews: [],
+    videoCalls: [],
+    route(path, handler) {
+      handlers.push({ path: path.replace(/^\//, ''), h: handler })
+    },
+    requestsTo(path) {
+      return p.requests.filter((r) => r.path.endsWith(path) || r.url.includes(path))
+    },
+    toastTitles() {
+      return p.toasts.map((t) => t.title)
+    },
+    loadingVisible() {
+      const last = p.loadings[p.loadings.length - 1]
+      return !!last && last.hiddenAt === undefined
+    },
+    browserBack() {
+      for (const cb of [...p.popListeners]) cb(p.hash)
+    },
+
+    http: {
+      request(opts: RequestOptions) {
+        const method = (opts.method ?? 'GET').toUpperCase()
+        let url = opts.url
+        const header = { ...(opts.header ?? {}) }
+        let body: Record<string, string> = {}
+        if (method === 'GET') {
+          if (opts.data !== undefined) url = joinQuery(url, typeof opts.data === 'string' ? opts.data : encodeForm(opts.data))
+        } else if (opts.data !== undefined) {
+          body = decodeForm(typeof opts.data === 'string' ? opts.data : encodeForm(opts.data))
+        }
+        const { path, query } = splitUrl(url)
+        const req: RecordedRequest = { method, url, path, query, body, data: { ...query, ...body }, header }
+        p.requests.push(req)
+        let aborted = false
+        answer(
+          req,
+          (r) => {
+            if (aborted) return
+            let data = r.data
+            if (typeof data === 'string') {
+              try { data = JSON.parse(data) } catch { /* raw text stays */ }
+            }
+            settle<RequestSuccess>(opts, true, { statusCode: r.statusCode ?? 200, header: r.header ?? {}, data })
+          },
+          (e) => { if (!aborted) settle(opts, false, e) },
+        )
+        return {
+          abort() {
+            if (aborted) return
+            aborted = true
+            settle(opts, false, platformError('request:fail abort', 'abort'))
+          },
+        }
+      },
+      upload(opts: UploadOptions) {
+        const formData: Record<string, string> = {}
+        for (const [k, v] of Object.entries(opts.formData ?? {})) if (v !== undefined) formData[k] = v === null ? '' : String(v)
+        const blob = opts.file ?? (opts.filePath ? blobs.get(opts.filePath) : undefined)
+        const { path, query } = splitUrl(opts.url)
+        const req: RecordedRequest = {
+          method: 'POST', url: opts.url, path, query, body: formData, data: { ...query, ...formData }, header: opts.header ?? {},
+          upload: { name: opts.name, filePath: opts.filePath, size: blob?.size },
+        }
+        p.requests.push(req)
+        const progressCbs: ((pr: UploadProgress) => void)[] = []
+        let aborted = false
+        answer(
+          req,
+          (r) => {
+            if (aborted) return
+            const total = blob?.size ?? 0
+            for (const cb of progressCbs) cb({ progress: 100, totalBytesSent: total, totalBytesExpectedToSend: total })
+            const data = typeof r.data === 'string' ? r.data : JSON.stringify(r.data ?? '')
+            settle(opts, true, { statusCode: r.statusCode ?? 200, data })
+          },
+          (e) => { if (!aborted) settle(opts, false, e) },
+        )
+        return {
+          abort() {
+            if (aborted) return
+            aborted = true
+            settle(opts, false, platformError('uploadFile:fail abort', 'abort'))
+          },
+          onProgressUpdate(cb) { progressCbs.push(cb) },
+        }
+      },
+    },
+
+    storage: {
+      get(key) { return store.get(key) ?? '' },
+      set(key, value) { store.set(key, typeof value === 'string' ? value : JSON.stringify(value)) },
+      remove(key) { store.delete(key) },
+      clear() { store.clear() },
+      info() {
+        let bytes = 0
+        for (const [k, v] of store) bytes += (k.length + v.length) * 2
+        return { keys: [...store.keys()], currentSize: Math.ceil(bytes / 1024), limitSize: 10240 }
+      },
+    },
+
+    feedback: {
+      showToast(o) { p.toasts.push({ ...o, at: p.system.now() }) },
+      hideToast() { /* recorded toasts stay for assertions */ },
+      showModal(o) {
+        p.modals.push(o)
+        const a = p.modalAnswers.shift() ?? { confirm: true }
+        const res: ModalResult = { confirm: !!a.confirm, cancel: !a.confirm, content: a.content }
+        queueMicrotask(() => settle(o, true, res))
+      },
+      showActionSheet(o) {
+        p.actionSheets.push(o)
+        const idx = p.sheetAnswers.shift()
+        queueMicrotask(() => {
+          if (idx === undefined || idx < 0) settle(o, false, platformError('showActionSheet:fail cancel', 'cancel'))
+          else settle(o, true, { tapIndex: idx })
+        })
+      },
+      showLoading(o) { p.loadings.push({ shown: o, at: p.system.now() }) },
+      hideLoading() {
+        const last = p.loadings[p.loadings.length - 1]
+        if (last && last.hiddenAt === undefined) last.hiddenAt = p.system.now()
+      },
+    },
+
+    clipboard: {
+      setClipboardData(o) { p.clipboardText = o.data; queueMicrotask(() => settle(o, true, undefined)) },
+      getClipboardData(o) { queueMicrotask(() => settle(o, true, { data: p.clipboardText })) },
+    },
+
+    system: {
+      getSystemInfo: () => ({ ...p.systemInfo }),
+      rpxToPx: (rpx) => (rpx * p.systemInfo.windowWidth) / 750,
+      openUrl(o) { p.openedUrls.push(o.url); queueMicrotask(() => settle(o, true, undefined)) },
+      onKeyboardHeightChange: () => () => {},
+      hideKeyboard() {},
+      setScreenOrientation(o) { queueMicrotask(() => settle(o, true, undefined)) },
+      vibrateShort(o) { queueMicrotask(() => settle(o, true, undefined)) },
+      now: () => p.clock.now ?? Date.now(),
+    },
+
+    history: {
+      getHash: () => p.hash,
+      pushHash(h) { p.hash = h; p.historyLog.push({ op: 'push', value: h }) },
+      replaceHash(h) { p.hash = h; p.historyLog.push({ op: 'replace', value: h }) },
+      go(delta) { p.historyLog.push({ op: 'go', value: delta }) },
+      onPopState(cb) { p.popListeners.add(cb); return () => p.popListeners.delete(cb) },
+      getLaunchQuery: () => ({ ...p.launchQuery }),
+      clearLaunchQuery() { p.launchQuery = {} },
+      exitApp() { p.historyLog.push({ op: 'exit', value: 0 }) },
+    },
+
+    style: {
+      setRootVariables(vars) { Object.assign(p.styleVars, vars) },
+      setStyleElement(id, css) { if (css) p.styleElements.set(id, css); else p.styleElements.delete(id) },
+      setRootClass(name, on) { if (on) p.rootClasses.add(name); else p.rootClasses.delete(name) },
+      prefersDark: () => p.prefersDarkValue,
+      onPrefersDarkChange: () => () => {},
+      setStatusBarStyle(s) { p.statusBarStyle = s },
+      setBackgroundColor() {},
+    },
+
+    dom: {
+      queryRect: () => null,
+      scrollTo() {},
+    },
+
+    files: {
+      blobs,
+      register(file, name) {
+        const path = `memfile://${++fileSeq}/${name ?? (file as File).name ?? 'blob'}`
+        blobs.set(path, file)
+        names.set(path, name ?? (file as File).name ?? 'blob')
+        return path
+      },
+      lookup: (path) => blobs.get(path),
+      info(path): PickedFile | undefined {
+        const b = blobs.get(path)
+        return b ? { path, size: b.size, name: names.get(path) ?? 'blob', type: b.type } : undefined
+      },
+      async readRange(path, start, end) {
+        const b = blobs.get(path)
+        if (!b) throw new Error('read chunk failed')
+        return b.slice(start, end).arrayBuffer()
+      },
+      release(path) { blobs.delete(path); names.delete(path) },
+      chooseImage: (o) => failUnsupported('chooseImage', o as Callbacks<never>),
+      chooseVideo: (o) => failUnsupported('chooseVideo', o as Callbacks<never>),
+      chooseFile: (o) => failUnsupported('chooseFile', o as Callbacks<never>),
+      saveImageToPhotosAlbum: (o) => failUnsupported('saveImageToPhotosAlbum', o as Callbacks<never>),
+      downloadFile: (o) => failUnsupported('downloadFile', o as Callbacks<never>),
+    },
+
+    media: {
+      previewImage(o) { p.previews.push({ urls: o.urls, current: o.current }); queueMicrotask(() => settle(o, true, undefined)) },
+      createVideoContext(id): VideoContext {
+        const rec = (op: string, arg?: unknown) => p.videoCalls.push({ id, op, arg })
+        return {
+          play: () => rec('play'), pause: () => rec('pause'), seek: (s) => rec('seek', s), stop: () => rec('stop'),
+          requestFullScreen: (o) => rec('requestFullScreen', o), exitFullScreen: () => rec('exitFullScreen'),
+        }
+      },
+      createAudioContext(): AudioContext {
+        return { src: '', loop: false, play() {}, pause() {}, stop() {}, destroy() {}, onEnded() {}, onError() {} }
+      },
+      getRecorderManager(): RecorderManager {
+        return { start() {}, stop() {}, onStop() {}, onError() {} }
+      },
+    },
+
+    scan: { scanCode: (o) => failUnsupported('scanCode', o as Callbacks<never>) },
+    share: {
+      share(o) { p.sharedItems.push({ title: o.title, href: o.href }); queueMicrotask(() => settle(o, true, undefined)) },
+    },
+    webview: { canOpen: (url) => /^https?:\/\//i.test(url) },
+    push: {
+      getClientId: (o) => failUnsupported('push client id', o as Callbacks<never>),
+      onMessage: () => () => {},
+    },
+    oauth: {
+      login: (o) => failUnsupported('outside login', o as Callbacks<never>),
+      getUserInfo: (o) => failUnsupported('outside login', o as Callbacks<never>),
+    },
+    payment: { requestPayment: (o) => failUnsupported('payment', o as Callbacks<never>) },
+    ads: { showRewardedVideo: (o) => failUnsupported('rewarded video ads', o as Callbacks<never>) },
+    permission: {
+      request(o) { queueMicrotask(() => settle(o, true, { granted: true })) },
+      openAppSettings: (o) => failUnsupported('app settings', o as Callbacks<never>),
+    },
+    shortcuts: { setShortcuts: (o) => failUnsupported('launcher shortcuts', o as Callbacks<never>) },
+    update: { install: (o) => failUnsupported('package install', o as Callbacks<never>) },
+  }
+  return p
+}

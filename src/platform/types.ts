@@ -1,0 +1,384 @@
+/**
+ * One interface per device capability. Pages and services reach the device only
+ * through these; `web/` serves them in a browser, `memory/` in tests.
+ *
+ * Callback style throughout: `success` / `fail` / `complete`. A capability that the
+ * current platform cannot serve calls `fail` with a clear `errMsg`; it never
+ * pretends success.
+ */
+
+export interface PlatformError {
+  errMsg: string
+  /** machine-readable reason: "timeout", "abort", "network", "unsupported", "denied", "cancel" ... */
+  code?: string
+}
+
+export interface Callbacks<T = void> {
+  success?(res: T): void
+  fail?(err: PlatformError): void
+  complete?(): void
+}
+
+// ---------------------------------------------------------------- http
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface RequestOptions extends Callbacks<RequestSuccess> {
+  url: string
+  method?: HttpMethod
+  /** GET: joined to the query; POST: form body. A string is sent as it is. */
+  data?: Record<string, unknown> | string
+  header?: Record<string, string>
+  /** ms; the platform default applies when missing */
+  timeout?: number
+}
+
+/** Any HTTP answer, whatever its status. `data` is the parsed JSON, or the raw text. */
+export interface RequestSuccess {
+  statusCode: number
+  header: Record<string, string>
+  data: unknown
+}
+
+export interface RequestTask {
+  abort(): void
+}
+
+export interface UploadProgress {
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
+
+export interface UploadOptions extends Callbacks<UploadSuccess> {
+  url: string
+  /** a picked file's path (see FilesCapability) */
+  filePath?: string
+  /** or the bytes themselves (a chunk) */
+  file?: Blob
+  fileName?: string
+  /** multipart field name of the file */
+  name: string
+  formData?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadSuccess {
+  statusCode: number
+  /** the raw body text: upload answers are parsed by the caller */
+  data: string
+}
+
+export interface UploadTask {
+  abort(): void
+  onProgressUpdate(cb: (p: UploadProgress) => void): void
+}
+
+export interface HttpCapability {
+  request(opts: RequestOptions): RequestTask
+  upload(opts: UploadOptions): UploadTask
+}
+
+// ---------------------------------------------------------------- storage
+
+export interface StorageInfo {
+  keys: string[]
+  /** KB */
+  currentSize: number
+  /** KB */
+  limitSize: number
+}
+
+/** Synchronous string storage that survives a reload. May throw (quota, private mode). */
+export interface StorageCapability {
+  /** a missing key reads as "" */
+  get(key: string): string
+  /** a non-string value is stored as its JSON text */
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  info(): StorageInfo
+}
+
+// ---------------------------------------------------------------- feedback
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms, default 1500 */
+  duration?: number
+  position?: 'top' | 'center' | 'bottom'
+  mask?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  /** the typed text of an editable modal */
+  content?: string
+}
+
+export interface ModalOptions extends Callbacks<ModalResult> {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ActionSheetOptions extends Callbacks<{ tapIndex: number }> {
+  itemList: string[]
+  title?: string
+  itemColor?: string
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+/** Toast and loading are independent: neither closes the other. */
+export interface FeedbackCapability {
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showModal(opts: ModalOptions): void
+  showActionSheet(opts: ActionSheetOptions): void
+  showLoading(opts?: LoadingOptions): void
+  hideLoading(): void
+}
+
+// ---------------------------------------------------------------- clipboard
+
+export interface ClipboardCapability {
+  setClipboardData(opts: { data: string; showToast?: boolean } & Callbacks): void
+  getClipboardData(opts: Callbacks<{ data: string }>): void
+}
+
+// ---------------------------------------------------------------- system
+
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  /** "web" in a browser, "android"/"ios" in a native shell */
+  uniPlatform: string
+  /** the device OS, lower case: "android", "ios", "windows", "mac", "linux", "unknown" */
+  platform: string
+  osName: string
+  model: string
+  brand: string
+  pixelRatio: number
+  /** the app column width, at most 480 px */
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  safeArea: SafeArea
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+  appVersion: string
+  appVersionCode: string
+  appId: string
+}
+
+export interface SystemCapability {
+  getSystemInfo(): SystemInfo
+  /** 750 layout units across the column */
+  rpxToPx(rpx: number): number
+  /** opens an outside address in the system browser (a new tab on the web) */
+  openUrl(opts: { url: string } & Callbacks): void
+  onKeyboardHeightChange(cb: (height: number) => void): () => void
+  hideKeyboard(): void
+  setScreenOrientation(opts: { orientation: 'portrait' | 'landscape' | 'auto' } & Callbacks): void
+  vibrateShort(opts?: Callbacks): void
+  /** milliseconds clock; tests fake it */
+  now(): number
+}
+
+// ---------------------------------------------------------------- browser history / host
+
+export interface HistoryCapability {
+  /** the part after "#", without the "#" */
+  getHash(): string
+  pushHash(hash: string): void
+  replaceHash(hash: string): void
+  go(delta: number): void
+  /** called when the user moves through history (browser back/forward) */
+  onPopState(cb: (hash: string) => void): () => void
+  /** the query of the address the client was opened with (before the hash) */
+  getLaunchQuery(): Record<string, string>
+  /** drop the launch query from the address bar, keeping the hash */
+  clearLaunchQuery(): void
+  /** leave the client (the second back press of the container on the web) */
+  exitApp(): void
+}
+
+// ---------------------------------------------------------------- page style
+
+export interface PageStyleCapability {
+  setRootVariables(vars: Record<string, string>): void
+  /** creates or replaces a named <style> element; css "" removes it */
+  setStyleElement(id: string, css: string): void
+  setRootClass(name: string, on: boolean): void
+  prefersDark(): boolean
+  onPrefersDarkChange(cb: (dark: boolean) => void): () => void
+  setStatusBarStyle(style: 'light' | 'dark'): void
+  setBackgroundColor(color: string): void
+}
+
+// ---------------------------------------------------------------- later capabilities (slots)
+
+export interface Rect {
+  id?: string
+  left: number
+  top: number
+  right: number
+  bottom: number
+  width: number
+  height: number
+}
+
+export interface DomCapability {
+  /** the rectangle of the first element matching a selector inside a root element */
+  queryRect(root: unknown, selector: string): Rect | null
+  scrollTo(el: unknown, top: number, smooth?: boolean): void
+}
+
+export interface PickedFile {
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+export interface FilesCapability {
+  /** register a browser File/Blob and get the `filePath` text pages pass around */
+  register(file: Blob, name?: string): string
+  lookup(path: string): Blob | undefined
+  info(path: string): PickedFile | undefined
+  /** bytes [start, end) of a registered file */
+  readRange(path: string, start: number, end: number): Promise<ArrayBuffer>
+  release(path: string): void
+  chooseImage(opts: { count?: number; sourceType?: string[]; sizeType?: string[] } & Callbacks<{ tempFilePaths: string[]; tempFiles: PickedFile[] }>): void
+  chooseVideo(opts: { sourceType?: string[]; compressed?: boolean; maxDuration?: number } & Callbacks<{ tempFilePath: string; size: number; duration: number; width: number; height: number; thumbTempFilePath?: string }>): void
+  chooseFile(opts: { count?: number; extension?: string[] } & Callbacks<{ tempFilePaths: string[]; tempFiles: PickedFile[] }>): void
+  saveImageToPhotosAlbum(opts: { filePath: string } & Callbacks): void
+  downloadFile(opts: { url: string } & Callbacks<{ tempFilePath: string; statusCode: number }>): void
+}
+
+export interface MediaCapability {
+  previewImage(opts: { urls: string[]; current?: number | string } & Callbacks): void
+  createVideoContext(id: string): VideoContext
+  createAudioContext(): AudioContext
+  getRecorderManager(): RecorderManager
+}
+
+export interface VideoContext {
+  play(): void
+  pause(): void
+  seek(sec: number): void
+  stop(): void
+  requestFullScreen(opts?: { direction?: number }): void
+  exitFullScreen(): void
+}
+
+export interface AudioContext {
+  src: string
+  loop: boolean
+  play(): void
+  pause(): void
+  stop(): void
+  destroy(): void
+  onEnded(cb: () => void): void
+  onError(cb: (e: PlatformError) => void): void
+}
+
+export interface RecorderManager {
+  start(opts?: { duration?: number; format?: string }): void
+  stop(): void
+  onStop(cb: (res: { tempFilePath: string; duration: number }) => void): void
+  onError(cb: (e: PlatformError) => void): void
+}
+
+export interface ScanCapability {
+  scanCode(opts: { onlyFromCamera?: boolean } & Callbacks<{ result: string; scanType: string }>): void
+}
+
+export interface ShareCapability {
+  /** the system share sheet */
+  share(opts: { title?: string; summary?: string; href: string; imageUrl?: string } & Callbacks): void
+}
+
+export interface WebViewCapability {
+  /** whether an address may be shown in the in-app web view */
+  canOpen(url: string): boolean
+}
+
+export interface PushCapability {
+  getClientId(opts: Callbacks<{ cid: string }>): void
+  onMessage(cb: (msg: { type: 'click' | 'receive'; payload: unknown }) => void): () => void
+}
+
+export interface OAuthCapability {
+  login(opts: { provider: string } & Callbacks<{ authResult: Record<string, unknown> }>): void
+  getUserInfo(opts: { provider: string } & Callbacks<{ userInfo: Record<string, unknown> }>): void
+}
+
+export interface PaymentCapability {
+  requestPayment(opts: { provider: string; orderInfo: unknown } & Callbacks): void
+}
+
+export interface AdsCapability {
+  showRewardedVideo(opts: { adpid: string; urlCallback?: Record<string, string> } & Callbacks<{ isEnded: boolean }>): void
+}
+
+export interface PermissionCapability {
+  request(opts: { permission: string } & Callbacks<{ granted: boolean }>): void
+  openAppSettings(opts?: Callbacks): void
+}
+
+export interface ShortcutCapability {
+  setShortcuts(opts: { items: { id: string; title: string; route: string; icon?: string }[] } & Callbacks): void
+}
+
+export interface UpdateCapability {
+  /** installs a downloaded package quietly */
+  install(opts: { url: string } & Callbacks): void
+}
+
+export interface Platform {
+  name: string
+  http: HttpCapability
+  storage: StorageCapability
+  feedback: FeedbackCapability
+  clipboard: ClipboardCapability
+  system: SystemCapability
+  history: HistoryCapability
+  style: PageStyleCapability
+  dom: DomCapability
+  files: FilesCapability
+  media: MediaCapability
+  scan: ScanCapability
+  share: ShareCapability
+  webview: WebViewCapability
+  push: PushCapability
+  oauth: OAuthCapability
+  payment: PaymentCapability
+  ads: AdsCapability
+  permission: PermissionCapability
+  shortcuts: ShortcutCapability
+  update: UpdateCapability
+}

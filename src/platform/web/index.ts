@@ -1,0 +1,358 @@
+import type { Platform, StorageCapability, SystemInfo, Callbacks, PickedFile, FilesCapability } from '../types'
+import { failUnsupported, settle, platformError } from '../index'
+import { createWebHttp } from './http'
+import { createWebFeedback } from './feedback'
+import { decodeForm } from '../formEncoding'
+
+const COLUMN_MAX = 480
+
+function webStorage(): StorageCapability {
+  const ls = window.localStorage
+  return {
+    get(key) {
+      const v = ls.getItem(key)
+      return v === null ? '' : v
+    },
+    set(key, value) {
+      ls.setItem(key, typeof value === 'string' ? value : JSON.stringify(value))
+    },
+    remove(key) { ls.removeItem(key) },
+    clear() { ls.clear() },
+    info() {
+      const keys: string[] = []
+      let chars = 0
+      for (let i = 0; i < ls.length; i++) {
+        const k = ls.key(i)
+        if (k === null) continue
+        keys.push(k)
+        chars += k.length + (ls.getItem(k)?.length ?? 0)
+      }
+      // UTF-16 in the browser's store
+      return { keys, currentSize: Math.ceil((chars * 2) / 1024), limitSize: 5120 }
+    },
+  }
+}
+
+function osOf(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  if (/windows/i.test(ua)) return 'windows'
+  if (/mac os/i.test(ua)) return 'mac'
+  if (/linux/i.test(ua)) return 'linux'
+  return 'unknown'
+}
+
+function columnWidth(): number {
+  return Math.min(window.innerWidth || COLUMN_MAX, COLUMN_MAX)
+}
+
+function systemInfo(): SystemInfo {
+  const ua = navigator.userAgent
+  const os = osOf(ua)
+  const w = columnWidth()
+  const h = window.innerHeight
+  const cs = getComputedStyle(document.documentElement)
+  const inset = (name: string) => parseFloat(cs.getPropertyValue(name)) || 0
+  const top = inset('--sat')
+  const bottom = inset('--sab')
+  return {
+    uniPlatform: 'web', platform: os, osName: os,
+    model: /\(([^;)]+)/.exec(ua)?.[1] ?? '', brand: '',
+    pixelRatio: window.devicePixelRatio || 1,
+    windowWidth: w, windowHeight: h, screenWidth: window.screen?.width ?? w, screenHeight: window.screen?.height ?? h,
+    statusBarHeight: top,
+    safeArea: { top, bottom: h - bottom, left: 0, right: w, width: w, height: h - top - bottom },
+    safeAreaInsets: { top, bottom, left: 0, right: 0 },
+    appVersion: import.meta.env.VITE_APP_VERSION ?? '1.0.0',
+    appVersionCode: import.meta.env.VITE_APP_VERSION_CODE ?? '100',
+    appId: import.meta.env.VITE_APP_ID ?? 'tessary',
+  }
+}
+
+function webFiles(): FilesCapability {
+  const blobs = new Map<string, Blob>()
+  const names = new Map<string, string>()
+  const register = (file: Blob, name?: string) => {
+    const path = URL.createObjectURL(file)
+    blobs.set(path, file)
+    names.set(path, name ?? (file as File).name ?? 'blob')
+    return path
+  }
+  const info = (path: string): PickedFile | undefined => {
+    const b = blobs.get(path)
+    return b ? { path, size: b.size, name: names.get(path) ?? 'blob', type: b.type } : undefined
+  }
+  const pick = (accept: string, multiple: boolean, cb: (files: File[]) => void, fail: (e: string) => void) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    input.style.display = 'none'
+    document.body.appendChild(input)
+    let picked = false
+    input.addEventListener('change', () => {
+      picked = true
+      const files = [...(input.files ?? [])]
+      input.remove()
+      if (files.length) cb(files)
+      else fail('cancel')
+    })
+    // a closed picker gives no change event in every browser; "cancel" where it does
+    input.addEventListener('cancel', () => { if (!picked) { input.remove(); fail('cancel') } })
+    input.click()
+  }
+  return {
+    register,
+    lookup: (p) => blobs.get(p),
+    info,
+    async readRange(path, start, end) {
+      const b = blobs.get(path)
+      if (!b) throw new Error('read chunk failed')
+      return b.slice(start, end).arrayBuffer()
+    },
+    release(path) {
+      if (blobs.delete(path)) URL.revokeObjectURL(path)
+      names.delete(path)
+    },
+    chooseImage(o) {
+      pick('image/*', (o.count ?? 9) > 1, (files) => {
+        const list = files.slice(0, o.count ?? 9).map((f) => info(register(f))!)
+        settle(o, true, { tempFilePaths: list.map((f) => f.path), tempFiles: list })
+      }, (e) => settle(o, false, platformError('chooseImage:fail ' + e, e)))
+    },
+    chooseVideo(o) {
+      pick('video/*', false, (files) => {
+        const f = files[0]
+        const path = register(f)
+        const v = document.createElement('video')
+        v.preload = 'metadata'
+        const done = () => settle(o, true, { tempFilePath: path, size: f.size, duration: v.duration || 0, width: v.videoWidth || 0, height: v.videoHeight || 0 })
+        v.onloadedmetadata = done
+        v.onerror = done
+        v.src = path
+      }, (e) => settle(o, false, platformError('chooseVideo:fail ' + e, e)))
+    },
+    chooseFile(o) {
+      const accept = (o.extension ?? []).map((e) => (e.startsWith('.') ? e : '.' + e)).join(',')
+      pick(accept, (o.count ?? 1) > 1, (files) => {
+        const list = files.map((f) => info(register(f))!)
+        settle(o, true, { tempFilePaths: list.map((f) => f.path), tempFiles: list })
+      }, (e) => settle(o, false, platformError('chooseFile:fail ' + e, e)))
+    },
+    saveImageToPhotosAlbum(o) {
+      const a = document.createElement('a')
+      a.href = o.filePath
+      a.download = ''
+      a.click()
+      settle(o, true, undefined)
+    },
+    downloadFile(o) {
+      fetch(o.url)
+        .then(async (r) => settle(o, true, { tempFilePath: register(await r.blob()), statusCode: r.status }))
+        .catch(() => settle(o, false, platformError('downloadFile:fail network', 'network')))
+    },
+  }
+}
+
+export function createWebPlatform(): Platform {
+  const files = webFiles()
+  const launchQuery = decodeForm(window.location.search.replace(/^\?/, ''))
+  const darkQuery = window.matchMedia?.('(prefers-color-scheme: dark)')
+  const root = document.documentElement
+  return {
+    name: 'web',
+    http: createWebHttp(() => files),
+    storage: webStorage(),
+    feedback: createWebFeedback(),
+    clipboard: {
+      setClipboardData(o) {
+        const ok = () => settle(o, true, undefined)
+        const fallback = () => {
+          const ta = document.createElement('textarea')
+          ta.value = o.data
+          ta.style.position = 'fixed'
+          ta.style.opacity = '0'
+          document.body.appendChild(ta)
+          ta.select()
+          let done = false
+          try { done = document.execCommand('copy') } catch { done = false }
+          ta.remove()
+          if (done) ok()
+          else settle(o, false, platformError('setClipboardData:fail', 'denied'))
+        }
+        if (navigator.clipboard?.writeText) navigator.clipboard.writeText(o.data).then(ok, fallback)
+        else fallback()
+      },
+      getClipboardData(o) {
+        if (!navigator.clipboard?.readText) return failUnsupported('getClipboardData', o as Callbacks<never>)
+        navigator.clipboard.readText().then(
+          (data) => settle(o, true, { data }),
+          () => settle(o, false, platformError('getClipboardData:fail permission denied', 'denied')),
+        )
+      },
+    },
+    system: {
+      getSystemInfo: systemInfo,
+      rpxToPx: (rpx) => (rpx * columnWidth()) / 750,
+      openUrl(o) {
+        if (!/^https?:\/\//i.test(o.url)) return settle(o, false, platformError('openUrl:fail only http and https addresses', 'denied'))
+        const w = window.open(o.url, '_blank', 'noopener')
+        // noopener makes open() answer null even when it worked
+        void w
+        settle(o, true, undefined)
+      },
+      onKeyboardHeightChange(cb) {
+        const vv = window.visualViewport
+        if (!vv) return () => {}
+        const on = () => cb(Math.max(0, Math.round(window.innerHeight - vv.height)))
+        vv.addEventListener('resize', on)
+        return () => vv.removeEventListener('resize', on)
+      },
+      hideKeyboard() {
+        const el = document.activeElement as HTMLElement | null
+        el?.blur?.()
+      },
+      setScreenOrientation(o) {
+        const so = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+        if (!so?.lock) return failUnsupported('screen orientation lock', o as Callbacks<never>)
+        const req = o.orientation === 'auto' ? Promise.resolve(so.unlock()) : so.lock(o.orientation)
+        req.then(() => settle(o, true, undefined), () => settle(o, false, platformError('setScreenOrientation:fail not allowed here', 'unsupported')))
+      },
+      vibrateShort(o) {
+        if (navigator.vibrate?.(15)) settle(o, true, undefined)
+        else failUnsupported('vibrate', o as Callbacks<never>)
+      },
+      now: () => Date.now(),
+    },
+    history: {
+      getHash: () => window.location.hash.replace(/^#/, ''),
+      pushHash(h) { window.history.pushState(null, '', '#' + h) },
+      replaceHash(h) { window.history.replaceState(null, '', '#' + h) },
+      go(delta) { window.history.go(delta) },
+      onPopState(cb) {
+        const on = () => cb(window.location.hash.replace(/^#/, ''))
+        window.addEventListener('popstate', on)
+        return () => window.removeEventListener('popstate', on)
+      },
+      getLaunchQuery: () => ({ ...launchQuery }),
+      clearLaunchQuery() {
+        for (const k of Object.keys(launchQuery)) delete launchQuery[k]
+        if (window.location.search) window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash)
+      },
+      exitApp() {
+        window.history.go(-Math.max(1, window.history.length))
+      },
+    },
+    style: {
+      setRootVariables(vars) { for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v) },
+      setStyleElement(id, css) {
+        let el = document.getElementById(id) as HTMLStyleElement | null
+        if (!css) { el?.remove(); return }
+        if (!el) {
+          el = document.createElement('style')
+          el.id = id
+          document.head.appendChild(el)
+        }
+        el.textContent = css
+      },
+      setRootClass(name, on) { root.classList.toggle(name, on) },
+      prefersDark: () => !!darkQuery?.matches,
+      onPrefersDarkChange(cb) {
+        if (!darkQuery) return () => {}
+        const on = (e: MediaQueryListEvent) => cb(e.matches)
+        darkQuery.addEventListener('change', on)
+        return () => darkQuery.removeEventListener('change', on)
+      },
+      setStatusBarStyle(s) {
+        let meta = document.querySelector('meta[name="theme-color"]') as HTMLMetaElement | null
+        if (!meta) {
+          meta = document.createElement('meta')
+          meta.name = 'theme-color'
+          document.head.appendChild(meta)
+        }
+        meta.content = s === 'light' ? '#1c1c1c' : '#ffffff'
+      },
+      setBackgroundColor(c) { document.body.style.backgroundColor = c },
+    },
+    dom: {
+      queryRect(rootEl, selector) {
+        const base = (rootEl as Element | null) ?? document
+        const el = base.querySelector?.(selector)
+        if (!el) return null
+        const r = el.getBoundingClientRect()
+        return { id: el.id, left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
+      },
+      scrollTo(el, top, smooth) {
+        (el as Element | null)?.scrollTo?.({ top, behavior: smooth ? 'smooth' : 'auto' })
+      },
+    },
+    files,
+    media: {
+      previewImage(o) { failUnsupported('previewImage', o as Callbacks<never>) },
+      createVideoContext(id) {
+        const find = () => document.getElementById(id)?.querySelector('video') ?? (document.getElementById(id) as HTMLVideoElement | null)
+        return {
+          play: () => { void find()?.play?.().catch(() => {}) },
+          pause: () => find()?.pause?.(),
+          seek: (s) => { const v = find(); if (v) v.currentTime = s },
+          stop: () => { const v = find(); if (v) { v.pause(); v.currentTime = 0 } },
+          requestFullScreen: () => { void find()?.requestFullscreen?.().catch(() => {}) },
+          exitFullScreen: () => { if (document.fullscreenElement) void document.exitFullscreen().catch(() => {}) },
+        }
+      },
+      createAudioContext() {
+        const a = new Audio()
+        return {
+          get src() { return a.src },
+          set src(v: string) { a.src = v },
+          get loop() { return a.loop },
+          set loop(v: boolean) { a.loop = v },
+          play: () => { void a.play().catch(() => {}) },
+          pause: () => a.pause(),
+          stop: () => { a.pause(); a.currentTime = 0 },
+          destroy: () => { a.pause(); a.removeAttribute('src'); a.load() },
+          onEnded: (cb) => a.addEventListener('ended', cb),
+          onError: (cb) => a.addEventListener('error', () => cb(platformError('audio error'))),
+        }
+      },
+      getRecorderManager() {
+        const errs: ((e: ReturnType<typeof platformError>) => void)[] = []
+        return {
+          start: () => { for (const cb of errs) cb(platformError('recorder: not available on this platform', 'unsupported')) },
+          stop() {},
+          onStop() {},
+          onError: (cb) => { errs.push(cb) },
+        }
+      },
+    },
+    scan: { scanCode: (o) => failUnsupported('scanCode', o as Callbacks<never>) },
+    share: {
+      share(o) {
+        const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
+        if (!nav.share) return failUnsupported('system share sheet', o as Callbacks<never>)
+        nav.share({ title: o.title, text: o.summary, url: o.href }).then(
+          () => settle(o, true, undefined),
+          () => settle(o, false, platformError('share:fail cancel', 'cancel')),
+        )
+      },
+    },
+    webview: { canOpen: (url) => /^https?:\/\//i.test(url) },
+    push: {
+      getClientId: (o) => failUnsupported('push client id', o as Callbacks<never>),
+      onMessage: () => () => {},
+    },
+    oauth: {
+      login: (o) => failUnsupported('outside login', o as Callbacks<never>),
+      getUserInfo: (o) => failUnsupported('outside login', o as Callbacks<never>),
+    },
+    payment: { requestPayment: (o) => failUnsupported('native payment', o as Callbacks<never>) },
+    ads: { showRewardedVideo: (o) => failUnsupported('rewarded video ads', o as Callbacks<never>) },
+    permission: {
+      // a browser asks for camera or storage itself when a feature needs it
+      request(o) { settle(o, true, { granted: true }) },
+      openAppSettings: (o) => failUnsupported('app settings', o as Callbacks<never>),
+    },
+    shortcuts: { setShortcuts: (o) => failUnsupported('launcher shortcuts', o as Callbacks<never>) },
+    update: { install: (o) => failUnsupported('package install', o as Callbacks<never>) },
+  }
+}

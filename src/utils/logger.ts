@@ -1,0 +1,32 @@
+/**
+ * Console logging as a short tag and a message. Secrets never reach the console:
+ * `token`, `user_token`, `password` and `pw` are masked wherever they appear.
+ */
+const SECRET_KEYS = new Set(['token', 'user_token', 'password', 'pw'])
+const SECRET_IN_TEXT = /((?:^|[?&\s"'{,])(?:token|user_token|password|pw)["']?\s*[=:]\s*["']?)([^&\s"',}]+)/gi
+
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, '$1***')
+  if (depth > 5 || value === null || typeof value !== 'object') return value
+  if (value instanceof Error) return maskSecrets(value.message, depth + 1)
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1))
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = SECRET_KEYS.has(k.toLowerCase()) && v !== undefined && v !== '' ? '***' : maskSecrets(v, depth + 1)
+  }
+  return out
+}
+
+function emit(level: 'log' | 'warn' | 'error', tag: string, args: unknown[]): void {
+  console[level](`[${tag}]`, ...args.map((a) => maskSecrets(a)))
+}
+
+export function log(tag: string, ...args: unknown[]): void {
+  emit('log', tag, args)
+}
+export function logWarn(tag: string, ...args: unknown[]): void {
+  emit('warn', tag, args)
+}
+export function logError(tag: string, ...args: unknown[]): void {
+  emit('error', tag, args)
+}

@@ -37,5 +37,7 @@ export default defineConfig({
     environment: 'happy-dom',
     restoreMocks: true,
     testTimeout: 20000,
+    // vant's per-component style imports must go through Vite, not Node
+    server: { deps: { inline: [/vant/] } },
   },
 })

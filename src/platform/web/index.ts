@@ -240,7 +240,8 @@ export function createWebPlatform(): Platform {
         if (window.location.search) window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash)
       },
       exitApp() {
-        window.history.go(-Math.max(1, window.history.length))
+        // called from the client's first history entry: one step leaves the client
+        window.history.go(-1)
       },
     },
     style: {

@@ -1,0 +1,5 @@
+export { appBus } from './appBus'
+export { getApp } from './appObject'
+export { definePage } from './definePage'
+export { nav, navigateTo, redirectTo, reLaunch, navigateBack, switchTab, getCurrentPages, startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './nav'
+export type { PageQuery } from './hooks'

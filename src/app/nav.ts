@@ -1,0 +1,483 @@
+/**
+ * The page stack. Every open page stays mounted (only the top one is visible), each
+ * in its own scroll frame, so a covered page keeps its state and scroll place.
+ *
+ * Hook order: push = new onLoad, old onHide, new onShow; pop = top onUnload, then the
+ * uncovered page's onShow on the next tick; replace = old onUnload, new onLoad, new onShow.
+ * Browser history follows the stack: navigate pushes an entry, redirect and relaunch
+ * replace it, back by n is `history.go(-n)`; the browser's back button reaches the top
+ * page's `onBackPress` and then goes back one page.
+ */
+import { markRaw, nextTick, shallowReactive } from 'vue'
+import type { Component, ComponentPublicInstance } from 'vue'
+import { usePlatform } from '../platform'
+import type { Callbacks, PlatformError } from '../platform'
+import { findRoute, normalizeRoute, HOME_ROUTE, TAB_ROUTES } from './routes'
+import type { RouteInfo } from './routes'
+import { hookList } from './hooks'
+import type { PageHookName, PageQuery } from './hooks'
+import { logError } from '../utils/logger'
+import { appBus } from './appBus'
+import { getApp } from './appObject'
+
+export interface PageEntry {
+  id: number
+  route: string
+  options: PageQuery
+  /** the hash form: "/pages/forum/info?id=12" */
+  fullPath: string
+  info: RouteInfo
+  component: Component
+  vm: ComponentPublicInstance | null
+  scrollTop: number
+  refreshing: boolean
+  frame: HTMLElement | null
+  /** set when the page file is not built yet */
+  unavailable: boolean
+  loaded: boolean
+  unloaded: boolean
+  atBottom: boolean
+}
+
+export interface OpenedPage {
+  route: string
+  options: PageQuery
+  $vm: ComponentPublicInstance | null
+  id: number
+  fullPath: string
+}
+
+type NavCallbacks = Callbacks<{ errMsg: string }>
+
+export const stack = shallowReactive<PageEntry[]>([])
+let seq = 0
+let appShowHook: ((vm: ComponentPublicInstance) => void) | null = null
+let ignorePops = 0
+let pendingReplace: string | null = null
+/** history entries we pushed above the first page's own entry */
+let historyDepth = 0
+let unlistenPop: (() => void) | null = null
+/** serialises navigations: a second navigate waits for the first page to load */
+let queue: Promise<unknown> = Promise.resolve()
+
+export function setAppShowHook(fn: ((vm: ComponentPublicInstance) => void) | null): void {
+  appShowHook = fn
+}
+
+// ------------------------------------------------------------------ hooks
+
+export function callHook(vm: ComponentPublicInstance | null, hook: PageHookName, ...args: unknown[]): unknown[] {
+  if (!vm) return []
+  const out: unknown[] = []
+  for (const fn of hookList((vm.$options as Record<string, unknown>)[hook])) {
+    try {
+      out.push(fn.apply(vm, args))
+    } catch (e) {
+      logError('page', `${hook} of ${(vm as unknown as { $pageRoute?: string }).$pageRoute ?? '?'} failed`, e)
+    }
+  }
+  return out
+}
+
+function runShow(entry: PageEntry): void {
+  if (!entry.vm || entry.unloaded) return
+  if (appShowHook) {
+    try {
+      appShowHook(entry.vm)
+    } catch (e) {
+      logError('page', 'app show hook failed', e)
+    }
+  }
+  callHook(entry.vm, 'onShow')
+}
+
+// ------------------------------------------------------------------ urls
+
+/** Query values decoded once; a value that does not decode stays as written. */
+export function parseQuery(qs: string): PageQuery {
+  const out: PageQuery = {}
+  for (const pair of qs.split('&')) {
+    if (!pair) continue
+    const i = pair.indexOf('=')
+    const k = i >= 0 ? pair.slice(0, i) : pair
+    const v = i >= 0 ? pair.slice(i + 1) : ''
+    out[decodeOnce(k)] = decodeOnce(v)
+  }
+  return out
+}
+
+function decodeOnce(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+/** The hash text of a url: non-ASCII is percent-encoded, as the address bar keeps it. */
+export function toHashPath(url: string): string {
+  const route = normalizeRoute(url)
+  const qi = url.indexOf('?')
+  const qs = qi >= 0 ? url.slice(qi + 1) : ''
+  const enc = qs.replace(/[^\x00-\x7F]+/g, (m) => encodeURIComponent(m)).replace(/ /g, '%20')
+  return '/' + route + (enc ? '?' + enc : '')
+}
+
+function queryOf(url: string): PageQuery {
+  const qi = url.indexOf('?')
+  return qi >= 0 ? parseQuery(url.slice(qi + 1).split('#')[0]) : {}
+}
+
+// ------------------------------------------------------------------ entries
+
+function fail(cb: NavCallbacks | undefined, errMsg: string): void {
+  const err: PlatformError = { errMsg }
+  try {
+    cb?.fail?.(err)
+  } finally {
+    cb?.complete?.()
+  }
+}
+function succeed(cb: NavCallbacks | undefined, op: string): void {
+  try {
+    cb?.success?.({ errMsg: `${op}:ok` })
+  } finally {
+    cb?.complete?.()
+  }
+}
+
+async function makeEntry(url: string, info: RouteInfo): Promise<PageEntry> {
+  // loaded lazily: the screen is itself a page, and pages import this module
+  const unavailable = !info.load
+  const component: Component = info.load ? await info.load() : (await import('./NotAvailable.vue')).default
+  const fullPath = toHashPath(url)
+  return shallowReactive({
+    id: ++seq,
+    route: info.route,
+    options: queryOf(fullPath),
+    fullPath,
+    info,
+    component: markRaw(component),
+    vm: null,
+    scrollTop: 0,
+    refreshing: false,
+    frame: null,
+    unavailable,
+    loaded: false,
+    unloaded: false,
+    atBottom: false,
+  }) as PageEntry
+}
+
+/** Resolves when the entry's page has run onLoad (its instance exists). */
+const loadWaiters = new Map<number, () => void>()
+function whenLoaded(entry: PageEntry): Promise<void> {
+  if (entry.loaded) return Promise.resolve()
+  return new Promise((resolve) => loadWaiters.set(entry.id, resolve))
+}
+
+/** Called by the page mixin's `created`: binds the instance and runs onLoad. */
+export function pageCreated(entry: PageEntry, vm: ComponentPublicInstance): void {
+  entry.vm = vm
+  callHook(vm, 'onLoad', { ...entry.options })
+  entry.loaded = true
+  loadWaiters.get(entry.id)?.()
+  loadWaiters.delete(entry.id)
+}
+
+/** A page that failed to create still settles its navigation. */
+export function pageLoadFailed(entry: PageEntry): void {
+  entry.loaded = true
+  loadWaiters.get(entry.id)?.()
+  loadWaiters.delete(entry.id)
+}
+
+/** Called by the page mixin's `mounted`. */
+export function pageMounted(entry: PageEntry): void {
+  void nextTick(() => {
+    if (entry.unloaded) return
+    callHook(entry.vm, 'onReady')
+    entry.frame?.setAttribute('data-page-ready', '1')
+  })
+}
+
+function top(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+function saveScroll(entry: PageEntry | undefined): void {
+  if (entry?.frame) entry.scrollTop = entry.frame.scrollTop
+}
+
+function unload(entry: PageEntry): void {
+  if (entry.unloaded) return
+  callHook(entry.vm, 'onUnload')
+  entry.unloaded = true
+}
+
+function resolveTarget(url: string, cb: NavCallbacks | undefined, op: string): RouteInfo | null {
+  if (typeof url !== 'string' || !url) {
+    fail(cb, `${op}:fail url is required`)
+    return null
+  }
+  const info = findRoute(url)
+  if (!info) {
+    fail(cb, `${op}:fail page "${normalizeRoute(url)}" is not found`)
+    return null
+  }
+  return info
+}
+
+function enqueue<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+// ------------------------------------------------------------------ operations
+
+export interface NavigateOptions extends NavCallbacks {
+  url: string
+}
+
+export function navigateTo(opts: NavigateOptions): Promise<void> {
+  const info = resolveTarget(opts.url, opts, 'navigateTo')
+  if (!info) return Promise.resolve()
+  return enqueue(async () => {
+    let entry: PageEntry
+    try {
+      entry = await makeEntry(opts.url, info)
+    } catch (e) {
+      logError('nav', 'page failed to load', e)
+      return fail(opts, 'navigateTo:fail page failed to load')
+    }
+    const prev = top()
+    saveScroll(prev)
+    stack.push(entry)
+    await whenLoaded(entry)
+    if (prev) callHook(prev.vm, 'onHide')
+    runShow(entry)
+    if (prev) {
+      historyDepth++
+      usePlatform().history.pushHash(entry.fullPath)
+    } else {
+      usePlatform().history.replaceHash(entry.fullPath)
+    }
+    succeed(opts, 'navigateTo')
+  })
+}
+
+export function redirectTo(opts: NavigateOptions): Promise<void> {
+  const info = resolveTarget(opts.url, opts, 'redirectTo')
+  if (!info) return Promise.resolve()
+  return enqueue(async () => {
+    let entry: PageEntry
+    try {
+      entry = await makeEntry(opts.url, info)
+    } catch (e) {
+      logError('nav', 'page failed to load', e)
+      return fail(opts, 'redirectTo:fail page failed to load')
+    }
+    const old = top()
+    if (old) {
+      unload(old)
+      stack.pop()
+    }
+    stack.push(entry)
+    await whenLoaded(entry)
+    runShow(entry)
+    usePlatform().history.replaceHash(entry.fullPath)
+    succeed(opts, 'redirectTo')
+  })
+}
+
+export function reLaunch(opts: NavigateOptions): Promise<void> {
+  const info = resolveTarget(opts.url, opts, 'reLaunch')
+  if (!info) return Promise.resolve()
+  return enqueue(async () => {
+    let entry: PageEntry
+    try {
+      entry = await makeEntry(opts.url, info)
+    } catch (e) {
+      logError('nav', 'page failed to load', e)
+      return fail(opts, 'reLaunch:fail page failed to load')
+    }
+    for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
+    stack.splice(0, stack.length, entry)
+    await whenLoaded(entry)
+    runShow(entry)
+    const h = usePlatform().history
+    if (historyDepth > 0) {
+      // step back to the first entry, then write the new page over it
+      ignorePops++
+      pendingReplace = entry.fullPath
+      h.go(-historyDepth)
+      historyDepth = 0
+    } else {
+      h.replaceHash(entry.fullPath)
+    }
+    succeed(opts, 'reLaunch')
+  })
+}
+
+export interface NavigateBackOptions extends NavCallbacks {
+  delta?: number
+}
+
+function popPages(n: number): void {
+  for (let i = 0; i < n; i++) {
+    const e = stack[stack.length - 1]
+    unload(e)
+    stack.pop()
+  }
+  const uncovered = top()
+  if (!uncovered) return
+  void nextTick(() => {
+    if (uncovered.frame) uncovered.frame.scrollTop = uncovered.scrollTop
+    runShow(uncovered)
+  })
+}
+
+export function navigateBack(opts: NavigateBackOptions = {}): Promise<void> {
+  return enqueue(async () => {
+    const delta = Math.max(1, Math.floor(Number(opts.delta) || 1))
+    if (stack.length <= 1) return fail(opts, 'navigateBack:fail cannot navigate back at first page.')
+    const n = Math.min(delta, stack.length - 1)
+    popPages(n)
+    const back = Math.min(n, historyDepth)
+    if (back > 0) {
+      ignorePops++
+      historyDepth -= back
+      usePlatform().history.go(-back)
+    } else {
+      const t = top()
+      if (t) usePlatform().history.replaceHash(t.fullPath)
+    }
+    succeed(opts, 'navigateBack')
+  })
+}
+
+/** A tab route brings back the container page (or relaunches it) and selects that tab. */
+export function switchTab(opts: NavigateOptions): Promise<void> {
+  const route = normalizeRoute(opts.url ?? '')
+  const tab = TAB_ROUTES.indexOf(route)
+  if (tab < 0 && route !== HOME_ROUTE) {
+    fail(opts, `switchTab:fail can not switch to no-tabBar page "${route}"`)
+    return Promise.resolve()
+  }
+  const select = () => {
+    if (tab >= 0) {
+      getApp().globalData.__pendingTabIndex = tab
+      appBus.emit('runtimeSwitchTab', tab)
+    }
+  }
+  const homeAt = stack.findIndex((e) => e.route === HOME_ROUTE)
+  if (homeAt >= 0) {
+    const n = stack.length - 1 - homeAt
+    const done = n > 0 ? navigateBack({ delta: n }) : Promise.resolve()
+    return done.then(() => { select(); succeed(opts, 'switchTab') })
+  }
+  return reLaunch({ url: '/' + HOME_ROUTE }).then(() => { select(); succeed(opts, 'switchTab') })
+}
+
+export function getCurrentPages(): OpenedPage[] {
+  return stack.map((e) => ({ route: e.route, options: { ...e.options }, $vm: e.vm, id: e.id, fullPath: e.fullPath }))
+}
+
+// ------------------------------------------------------------------ pull-down, scrolling
+
+/** Starts the pull-down refresh of the top page, as if the user pulled. */
+export function startPullDownRefresh(): void {
+  const t = top()
+  if (!t || !t.info.pullDownRefresh) return
+  pullDownTriggered(t)
+}
+
+export function pullDownTriggered(entry: PageEntry): void {
+  entry.refreshing = true
+  callHook(entry.vm, 'onPullDownRefresh')
+}
+
+export function stopPullDownRefresh(): void {
+  for (const e of stack) if (e.refreshing) e.refreshing = false
+}
+
+const BOTTOM_DISTANCE = 50
+
+export function frameScrolled(entry: PageEntry): void {
+  const f = entry.frame
+  if (!f || entry !== top()) return
+  callHook(entry.vm, 'onPageScroll', { scrollTop: f.scrollTop })
+  const near = f.scrollHeight - f.scrollTop - f.clientHeight <= BOTTOM_DISTANCE
+  if (near && !entry.atBottom) {
+    entry.atBottom = true
+    callHook(entry.vm, 'onReachBottom')
+  } else if (!near) {
+    entry.atBottom = false
+  }
+}
+
+export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
+  const t = top()
+  if (t?.frame) usePlatform().dom.scrollTo(t.frame, opts.scrollTop, (opts.duration ?? 300) > 0)
+}
+
+// ------------------------------------------------------------------ browser history
+
+function onBrowserPop(): void {
+  if (ignorePops > 0) {
+    ignorePops--
+    if (pendingReplace) {
+      usePlatform().history.replaceHash(pendingReplace)
+      pendingReplace = null
+    }
+    return
+  }
+  const t = top()
+  if (!t) return
+  const kept = callHook(t.vm, 'onBackPress', { from: 'backbutton' }).some((r) => r === true)
+  if (kept) {
+    // the browser already moved back: put the page's entry again
+    usePlatform().history.pushHash(t.fullPath)
+    return
+  }
+  if (stack.length > 1) {
+    historyDepth = Math.max(0, historyDepth - 1)
+    popPages(1)
+    return
+  }
+  usePlatform().history.exitApp()
+}
+
+/**
+ * Opens the first page: the hash's route when it names a listed page, else `fallback`.
+ * A guard entry is pushed so that the first page's back press reaches `onBackPress`.
+ */
+export async function startRuntime(fallback = '/' + HOME_ROUTE): Promise<void> {
+  const h = usePlatform().history
+  unlistenPop?.()
+  unlistenPop = h.onPopState(onBrowserPop)
+  const hash = h.getHash()
+  const url = hash && findRoute(hash) ? hash : fallback
+  await reLaunch({ url })
+  h.pushHash(top()?.fullPath ?? toHashPath(url))
+}
+
+/** Tests start each case with an empty stack. */
+export function resetRuntime(): void {
+  for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
+  stack.splice(0, stack.length)
+  unlistenPop?.()
+  unlistenPop = null
+  ignorePops = 0
+  pendingReplace = null
+  historyDepth = 0
+  appShowHook = null
+  queue = Promise.resolve()
+  loadWaiters.clear()
+}
+
+export const nav = {
+  navigateTo, redirectTo, reLaunch, navigateBack, switchTab, getCurrentPages,
+  startPullDownRefresh, stopPullDownRefresh, pageScrollTo,
+}

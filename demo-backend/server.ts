@@ -1,0 +1,292 @@
+/**
+ * Stand-in backend for trying the client and for browser tests: /api/ and /web/ calls go to the
+ * handler files, /h5h5/ serves a built client, /__demo/ lets a test inject faults and read calls.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { readdir } from 'node:fs/promises'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { isRaw, type DemoRequest, type DemoReply, type HandlerMap } from './lib/types.ts'
+import { parseBody, readBody, searchParamsToRecord } from './lib/body.ts'
+import { FaultBook, FAULT_MODES, type FaultControl, type FaultMode, type FaultSpec } from './lib/faults.ts'
+import { sendStatic } from './lib/static.ts'
+
+export type { FaultControl, FaultSpec, FaultMode, RecordedRequest } from './lib/faults.ts'
+
+export interface DemoServerOptions {
+  port?: number
+  host?: string
+  /** a built client directory to serve under /h5h5/ */
+  clientDir?: string
+  /** log each call to the console */
+  verbose?: boolean
+  /** handlers added over the handler files (tests) */
+  extraHandlers?: HandlerMap
+}
+
+export interface DemoServer {
+  url: string
+  port: number
+  close(): Promise<void>
+  faults: FaultControl
+}
+
+interface HandlerModule {
+  handlers?: HandlerMap
+  reset?: () => void | Promise<void>
+}
+
+const HANDLER_DIR = fileURLToPath(new URL('./handlers/', import.meta.url))
+const CLIENT_MOUNT = '/h5h5/'
+
+async function loadHandlers(): Promise<{ map: HandlerMap; resets: (() => void | Promise<void>)[] }> {
+  const names = (await readdir(HANDLER_DIR).catch(() => [] as string[]))
+    .filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && !n.endsWith('.d.ts'))
+    .sort()
+  const map: HandlerMap = {}
+  const resets: (() => void | Promise<void>)[] = []
+  for (const name of names) {
+    const mod = (await import(pathToFileURL(resolve(HANDLER_DIR, name)).href)) as HandlerModule
+    for (const [key, fn] of Object.entries(mod.handlers ?? {})) {
+      if (key in map) console.warn(`[demo] ${name} redefines ${key}`)
+      map[key] = fn
+    }
+    if (typeof mod.reset === 'function') resets.push(mod.reset)
+  }
+  return { map, resets }
+}
+
+function cors(res: ServerResponse, req: IncomingMessage): void {
+  res.setHeader('Access-Control-Allow-Origin', '*')
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+  res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*')
+  res.setHeader('Access-Control-Max-Age', '600')
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body ?? null)
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) })
+  res.end(text)
+}
+
+function sendReply(res: ServerResponse, reply: DemoReply): void {
+  const status = reply.status ?? 200
+  const body = reply.body
+  if (typeof body === 'string' || Buffer.isBuffer(body)) {
+    const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
+    res.writeHead(status, {
+      'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8',
+      'Content-Length': buf.length,
+    })
+    res.end(buf)
+    return
+  }
+  if (reply.contentType) {
+    const text = JSON.stringify(body ?? null)
+    res.writeHead(status, { 'Content-Type': reply.contentType, 'Content-Length': Buffer.byteLength(text) })
+    res.end(text)
+    return
+  }
+  sendJson(res, status, body)
+}
+
+/** The handler key candidates of a call: the older plugin form keeps its `act` in the key. */
+function keysFor(path: string, query: Record<string, string>): string[] {
+  return query.act !== undefined ? [`${path}?act=${query.act}`, path] : [path]
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = opts.host ?? '127.0.0.1'
+  const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined
+  const loaded = await loadHandlers()
+  const map: HandlerMap = { ...loaded.map, ...opts.extraHandlers }
+  const resets = loaded.resets
+  const book = new FaultBook()
+
+  const reset = async () => {
+    book.clear()
+    book.clearRequests()
+    for (const r of resets) await r()
+  }
+
+  const faults: FaultControl = {
+    fault: (spec) => book.add(spec),
+    clearFaults: () => book.clear(),
+    requests: (path) => book.requests(path),
+    reset,
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const what = url.pathname.slice('/__demo/'.length)
+    if (what === 'requests' && req.method === 'GET') {
+      sendJson(res, 200, book.requests(url.searchParams.get('path') ?? undefined))
+      return
+    }
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { code: 0, msg: 'POST only' })
+      return
+    }
+    const { fields } = await parseBody(req.headers['content-type'], await readBody(req))
+    if (what === 'reset') {
+      await reset()
+      sendJson(res, 200, { code: 1, msg: 'reset' })
+      return
+    }
+    if (what === 'fault') {
+      const mode = fields.mode as FaultMode
+      if (!fields.path || !FAULT_MODES.includes(mode)) {
+        sendJson(res, 400, { code: 0, msg: `path and mode (${FAULT_MODES.join('|')}) are required` })
+        return
+      }
+      const spec: FaultSpec = { path: fields.path, mode }
+      if (fields.times) spec.times = Number(fields.times)
+      if (fields.ms) spec.ms = Number(fields.ms)
+      if (fields.msg) spec.msg = fields.msg
+      book.add(spec)
+      sendJson(res, 200, { code: 1, msg: 'armed', data: spec })
+      return
+    }
+    sendJson(res, 404, { code: 0, msg: 'unknown control' })
+  }
+
+  async function endpoint(req: IncomingMessage, res: ServerResponse, url: URL, base: 'api' | 'web'): Promise<void> {
+    let path: string
+    try {
+      path = decodeURIComponent(url.pathname.slice(base.length + 2))
+    } catch {
+      path = url.pathname.slice(base.length + 2)
+    }
+    const query = searchParamsToRecord(url.searchParams)
+    const { fields: body, files } = await parseBody(req.headers['content-type'], await readBody(req))
+    const keys = keysFor(path, query)
+    const key = keys.find((k) => k in map) ?? keys[0]
+    const fields = { ...query, ...body }
+    book.record({
+      method: req.method ?? 'GET',
+      base,
+      path,
+      key,
+      fields,
+      files: files.map((f) => ({ field: f.field, name: f.name, type: f.type, size: f.data.length })),
+      time: Date.now(),
+    })
+    if (opts.verbose) console.log(`[demo] ${req.method} /${base}/${key}`)
+
+    const fault = book.take(path, key)
+    if (fault) {
+      switch (fault.mode) {
+        case 'drop':
+          req.socket.destroy()
+          return
+        case 'refuse':
+          sendJson(res, 200, { code: 0, msg: fault.msg ?? '服务器拒绝了请求' })
+          return
+        case 'garbage':
+          sendReply(res, { status: 200, body: '<html><body>502 Bad Gateway</body></html> not json {', contentType: 'text/html; charset=utf-8' })
+          return
+        case 'empty':
+          sendReply(res, { status: 200, body: '', contentType: 'application/json; charset=utf-8' })
+          return
+        case 'status500':
+          sendReply(res, { status: 500, body: 'Internal Server Error' })
+          return
+        case 'delay':
+          await sleep(fault.ms ?? 1000)
+          if (res.destroyed) return
+          break
+      }
+    }
+
+    const handler = map[key]
+    if (!handler) {
+      sendJson(res, 404, { code: 0, msg: '未知接口' })
+      return
+    }
+    const demoReq: DemoRequest = { method: req.method ?? 'GET', base, path, query, body, fields, files, headers: req.headers }
+    const out = await handler(demoReq)
+    if (isRaw(out)) sendReply(res, out)
+    else sendJson(res, 200, out === undefined ? null : out)
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    cors(res, req)
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'Content-Length': 0 })
+      res.end()
+      return
+    }
+    const url = new URL(req.url ?? '/', 'http://demo.local')
+    const p = url.pathname
+    if (p.startsWith('/api/')) return endpoint(req, res, url, 'api')
+    if (p.startsWith('/web/')) return endpoint(req, res, url, 'web')
+    if (p.startsWith('/__demo/')) return control(req, res, url)
+    if (p === '/' || p === '/h5h5') {
+      res.writeHead(302, { Location: CLIENT_MOUNT + url.search })
+      res.end()
+      return
+    }
+    if (p.startsWith(CLIENT_MOUNT) && (req.method === 'GET' || req.method === 'HEAD')) {
+      if (!clientDir) {
+        sendReply(res, { status: 404, body: 'No client is served: build it (npm run build) and start with --serve-client dist' })
+        return
+      }
+      // the raw path, so encoded separators are checked after decoding
+      const rawPath = (req.url ?? '').split('?')[0].slice(CLIENT_MOUNT.length)
+      const result = await sendStatic(clientDir, rawPath, res, req.method === 'HEAD')
+      if (result === 'forbidden') sendReply(res, { status: 403, body: 'Forbidden' })
+      else if (result === 'missing') sendReply(res, { status: 404, body: 'Not Found' })
+      return
+    }
+    sendJson(res, 404, { code: 0, msg: '未知接口' })
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((err: unknown) => {
+      console.error('[demo] handler failed:', err)
+      if (res.headersSent) res.destroy()
+      else sendJson(res, 500, { code: 0, msg: '服务器内部错误' })
+    })
+  })
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail)
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', fail)
+      ok()
+    })
+  })
+  const port = (server.address() as AddressInfo).port
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    faults,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok())
+        server.closeAllConnections()
+      }),
+  }
+}
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name)
+  return i >= 0 ? args[i + 1] : undefined
+}
+
+const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+
+if (isMain) {
+  const args = process.argv.slice(2)
+  const port = Number(argValue(args, '--port') ?? process.env.PORT ?? 8787)
+  const host = argValue(args, '--host') ?? process.env.HOST ?? '127.0.0.1'
+  const clientDir = argValue(args, '--serve-client')
+  const srv = await startDemoServer({ port, host, clientDir, verbose: args.includes('--verbose') })
+  console.log(`Demo backend on ${srv.url}  (API ${srv.url}/api/, web ${srv.url}/web/)`)
+  if (clientDir) console.log(`Open ${srv.url}${CLIENT_MOUNT}`)
+  const stop = () => void srv.close().then(() => process.exit(0))
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}

@@ -1,0 +1,90 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+
+// Browser and device APIs are reached only through src/platform/web.
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'history',
+  'screen',
+  'matchMedia',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'XMLHttpRequest',
+  'FileReader',
+  'IntersectionObserver',
+  'location',
+]
+const boundaryMessage = 'use the platform layer (src/platform); only src/platform/web touches browser APIs'
+
+const boundary = (globals) => ({
+  'no-restricted-globals': ['error', ...globals.map((name) => ({ name, message: boundaryMessage }))],
+  'no-restricted-properties': [
+    'error',
+    ...['globalThis', 'self', 'window'].flatMap((object) =>
+      BROWSER_GLOBALS.map((property) => ({ object, property, message: boundaryMessage })),
+    ),
+  ],
+})
+
+export default tseslint.config(
+  {
+    ignores: ['dist/**', 'node_modules/**', 'e2e/screens/**', 'test-results/**', 'playwright-report/**', 'coverage/**', 'demo-backend/.uploads/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module', extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      // TypeScript (vue-tsc) already reports undefined names
+      'no-undef': 'off',
+    },
+  },
+  {
+    rules: {
+      ...pluginVue.configs['no-layout-rules'].rules,
+      'vue/multi-word-component-names': 'off',
+      'vue/require-default-prop': 'off',
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      'vue/attributes-order': 'off',
+      'vue/order-in-components': 'off',
+      'vue/no-v-html': 'off', // every v-html value passes the one sanitiser first
+      '@typescript-eslint/no-explicit-any': 'off',
+      // text sanitising matches control characters on purpose
+      'no-control-regex': 'off',
+      // flags defensive initial values before a try; TypeScript's flow checks cover the real cases
+      'no-useless-assignment': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    // tests and the test kit run in happy-dom and set up its document
+    ignores: ['src/platform/web/**', 'src/**/*.test.ts', 'src/testing/**'],
+    rules: boundary(BROWSER_GLOBALS),
+  },
+  {
+    // the entry finds its mount element and nothing else
+    files: ['src/main.ts'],
+    rules: boundary(BROWSER_GLOBALS.filter((g) => g !== 'document')),
+  },
+  {
+    // list items are changed in place by design
+    files: ['src/pages/components/**'],
+    rules: { 'vue/no-mutating-props': 'off' },
+  },
+  {
+    files: ['eslint.config.js', '.ci/**/*.js'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+  },
+)

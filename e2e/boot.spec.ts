@@ -1,0 +1,58 @@
+import { test, expect, waitForPage, CLIENT } from './fixtures.ts'
+
+const BOOT = 'XvpMultiApp/info'
+const BOOT_FAILED = '获取应用配置信息失败'
+
+test.describe('boot', () => {
+  test('the app boots under /h5h5/ and the bootstrap call reaches the backend once', async ({ page, demo, pageErrors }) => {
+    await page.goto(CLIENT)
+    await waitForPage(page)
+    await expect(page.locator('.page-frame:visible')).toHaveCount(1)
+    await expect.poll(async () => (await demo.requests(BOOT)).length).toBe(1)
+    const [call] = await demo.requests(BOOT)
+    expect(call.method).toBe('GET')
+    expect(call.fields.key).toMatch(/^[A-Za-z0-9]{8}$/)
+    await page.waitForLoadState('networkidle')
+    expect(await demo.requests(BOOT)).toHaveLength(1)
+    await expect(page.getByText(BOOT_FAILED)).toHaveCount(0)
+    expect(pageErrors).toEqual([])
+    await demo.shot('boot first page')
+  })
+
+  test('/ leads to the client', async ({ page }) => {
+    await page.goto('/')
+    await waitForPage(page)
+    expect(new URL(page.url()).pathname).toBe(CLIENT)
+  })
+})
+
+test.describe('bootstrap transport failures show the toast', () => {
+  const cases = [
+    { name: 'connection dropped', arm: (demo: import('./fixtures.ts').Demo) => demo.fault(BOOT, 'drop') },
+    { name: 'backend stopped', arm: (demo: import('./fixtures.ts').Demo) => demo.stop() },
+  ]
+  for (const c of cases) {
+    test(c.name, async ({ page, demo, pageErrors }) => {
+      await c.arm(demo)
+      await page.goto(CLIENT)
+      await expect(page.getByText(BOOT_FAILED)).toBeVisible()
+      await waitForPage(page)
+      await demo.shot(`bootstrap ${c.name}`)
+      expect(pageErrors).toEqual([])
+    })
+  }
+})
+
+test.describe('bad bootstrap answers change nothing and show nothing', () => {
+  for (const mode of ['refuse', 'garbage', 'status500', 'empty'] as const) {
+    test(mode, async ({ page, demo, pageErrors }) => {
+      await demo.fault(BOOT, mode)
+      await page.goto(CLIENT)
+      await waitForPage(page)
+      await expect.poll(async () => (await demo.requests(BOOT)).length).toBe(1)
+      await page.waitForLoadState('networkidle')
+      await expect(page.getByText(BOOT_FAILED)).toHaveCount(0)
+      expect(pageErrors).toEqual([])
+    })
+  }
+})

@@ -1,0 +1,89 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FaultMode, RecordedRequest } from '../demo-backend/lib/faults.ts'
+
+export const DEMO_ORIGIN = 'http://127.0.0.1:8787'
+export const CLIENT = '/h5h5/'
+const SCREENS = join(dirname(fileURLToPath(import.meta.url)), 'screens')
+
+export interface FaultOptions {
+  times?: number
+  ms?: number
+  msg?: string
+}
+
+export interface Demo {
+  /** the client address, optionally at a hash route ("pages/user/login?x=1") */
+  clientUrl(route?: string): string
+  /** opens the client and waits for its first page to be mounted */
+  open(route?: string): Promise<void>
+  fault(path: string, mode: FaultMode, opts?: FaultOptions): Promise<void>
+  /** calls the client sent to one endpoint path (or to all), oldest first */
+  requests(path?: string): Promise<RecordedRequest[]>
+  reset(): Promise<void>
+  /** makes the backend look stopped to the page: every call to it is refused */
+  stop(): Promise<void>
+  /** saves a screenshot under e2e/screens/ */
+  shot(name: string): Promise<void>
+}
+
+/** The element the runtime marks once the top page is mounted. */
+export const PAGE_READY = '.page-frame[data-page-ready]'
+
+export async function waitForPage(page: Page): Promise<void> {
+  await page.locator(PAGE_READY).first().waitFor({ state: 'attached' })
+}
+
+function fileSafe(s: string): string {
+  return s.replace(/[^\p{L}\p{N}._-]+/gu, '-').replace(/^-+|-+$/g, '').slice(0, 120)
+}
+
+export const test = base.extend<{ demo: Demo; pageErrors: Error[] }>({
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = []
+    page.on('pageerror', (e) => errors.push(e))
+    await use(errors)
+  },
+
+  demo: [
+    async ({ page, request }, use, info) => {
+      const control = async (what: string, data?: Record<string, unknown>) => {
+        const r = await request.post(`${DEMO_ORIGIN}/__demo/${what}`, { data: data ?? {} })
+        if (!r.ok()) throw new Error(`demo ${what} failed: ${r.status()} ${await r.text()}`)
+      }
+      await control('reset')
+      mkdirSync(SCREENS, { recursive: true })
+
+      const demo: Demo = {
+        clientUrl: (route) => `${DEMO_ORIGIN}${CLIENT}${route ? '#/' + route.replace(/^\/+/, '') : ''}`,
+        async open(route) {
+          await page.goto(demo.clientUrl(route))
+          await waitForPage(page)
+        },
+        fault: (path, mode, opts = {}) => control('fault', { path, mode, ...opts }),
+        async requests(path) {
+          const r = await request.get(`${DEMO_ORIGIN}/__demo/requests`, { params: path ? { path } : {} })
+          return (await r.json()) as RecordedRequest[]
+        },
+        reset: () => control('reset'),
+        async stop() {
+          await page.route(/\/\/127\.0\.0\.1:8787\/(api|web)\//, (route) => route.abort('connectionrefused'))
+        },
+        async shot(name) {
+          await page.screenshot({ path: join(SCREENS, `${fileSafe(name)}.png`) })
+        },
+      }
+      await use(demo)
+      // the last state of every test, for a look at the screens
+      if (!page.isClosed()) {
+        const name = fileSafe([info.titlePath.slice(1).join(' '), info.status === 'passed' ? '' : info.status].filter(Boolean).join(' '))
+        await page.screenshot({ path: join(SCREENS, `${name}.png`) }).catch(() => undefined)
+      }
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }

@@ -1,0 +1,55 @@
+import { defineConfig } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+
+/** Debian's chromium: never a downloaded browser. */
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined
+}
+
+// The build's default addresses name 127.0.0.1:8787, so the test backend listens there.
+export const DEMO_ORIGIN = 'http://127.0.0.1:8787'
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  // one stateful backend is shared, so tests run one at a time
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: DEMO_ORIGIN,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: { executablePath: chromiumPath() },
+  },
+  projects: [{ name: 'phone' }],
+  webServer: {
+    // build only when there is no client yet; `npm test` builds just before
+    command: 'sh -c "[ -f dist/index.html ] || npx vite build; exec npx tsx demo-backend/server.ts --serve-client dist --port 8787"',
+    url: `${DEMO_ORIGIN}/h5h5/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+})

@@ -1,0 +1,31 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { budgetLine, firstScreenScripts } from './size.ts'
+import { median } from './coldstart.ts'
+
+describe('firstScreenScripts', () => {
+  it.each([
+    ['entry and preloads, relative base', '<script type="module" crossorigin src="./assets/index-a.js"></script><link rel="modulepreload" crossorigin href="./assets/vue-b.js">', ['assets/index-a.js', 'assets/vue-b.js']],
+    ['absolute base', '<script type="module" src="/assets/i.js"></script>', ['assets/i.js']],
+    ['stylesheets, classic and outside scripts left out', '<link rel="stylesheet" href="./assets/a.css"><script src="./legacy.js"></script><script type="module" src="https://cdn.test/x.js"></script>', []],
+    ['a file named twice counts once', '<script type="module" src="./assets/a.js"></script><link rel="modulepreload" href="assets/a.js">', ['assets/a.js']],
+  ])('%s', (_name, html, files) => {
+    expect(firstScreenScripts(html)).toEqual(files)
+  })
+})
+
+describe('report lines', () => {
+  it.each([
+    [100 * 1024, 'ok'],
+    [100 * 1024 + 1, 'OVER BUDGET'],
+  ])('%i bytes against 100 KB is %s', (bytes, verdict) => {
+    expect(budgetLine('x', bytes, 100)).toContain(verdict)
+  })
+
+  it.each([
+    [[5, 1, 3], 3],
+    [[4, 1, 3, 2], 2.5],
+  ])('median of %j is %d', (xs, m) => {
+    expect(median(xs)).toBe(m)
+  })
+})

@@ -137,13 +137,15 @@ describe('page stack', () => {
 
 describe('browser history', () => {
   it('pushes on navigate, replaces on redirect, goes back by n', async () => {
-    await openPage(A)
+    platform.hash = '/' + A
+    await bootRuntime()
     await openPage(B, { id: 3 })
     void redirectTo({ url: '/' + C + '?x=1' })
     await settle()
     await navigateBack()
     expect(platform.historyLog).toEqual([
       { op: 'replace', value: '/' + A },
+      { op: 'push', value: '/' + A },
       { op: 'push', value: '/' + B + '?id=3' },
       { op: 'replace', value: '/' + C + '?x=1' },
       { op: 'go', value: -1 },
@@ -190,5 +192,68 @@ describe('browser history', () => {
     platform.hash = '/pages/unknown/x'
     await bootRuntime()
     expect(stack[0].route).toBe(HOME)
+  })
+})
+
+describe('browser history places', () => {
+  async function bootAt(hash: string) {
+    platform.hash = hash
+    await bootRuntime()
+  }
+
+  it('goes back through pages, then leaves from the first page', async () => {
+    await bootAt('/' + A)
+    await openPage(B)
+    await openPage(C)
+    platform.browserBack()
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual([A, B])
+    platform.browserBack()
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual([A])
+    platform.browserBack()
+    await flush()
+    expect(platform.historyLog.at(-1)).toEqual({ op: 'exit', value: 0 })
+  })
+
+  it('opens a typed address on top and comes back from it', async () => {
+    await bootAt('/' + A)
+    platform.typeHash('/pages/forum/info?id=9&t=%E4%B8%AD')
+    await settle()
+    expect(getCurrentPages().map((p) => [p.route, p.options.id, p.options.t])).toEqual([[A, undefined, undefined], [B, '9', '中']])
+    platform.browserBack()
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual([A])
+  })
+
+  it('after a reload, back shows the page of the entry behind', async () => {
+    await bootAt('/' + A)
+    await openPage(B, { id: 5 })
+    // reload: a fresh runtime on the same history
+    const entries = platform.historyEntries
+    const pos = platform.historyPos
+    platform = setupTestApp().platform
+    platform.historyEntries = entries
+    platform.historyPos = pos
+    platform.hash = entries[pos].hash
+    await bootRuntime()
+    expect(getCurrentPages().map((p) => [p.route, p.options.id])).toEqual([[B, '5']])
+    platform.browserBack()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual([A])
+  })
+
+  it('relaunch from deep in the stack writes the new page over the first entry', async () => {
+    await bootAt('/' + A)
+    await openPage(B)
+    await openPage(C)
+    void reLaunch({ url: '/' + HOME })
+    await settle()
+    await flush()
+    expect(platform.historyPos).toBe(1)
+    expect(platform.historyEntries[1].hash).toBe('/' + HOME)
+    platform.browserBack()
+    await flush()
+    expect(platform.historyLog.at(-1)).toEqual({ op: 'exit', value: 0 })
   })
 })

@@ -52,10 +52,11 @@ type NavCallbacks = Callbacks<{ errMsg: string }>
 export const stack = shallowReactive<PageEntry[]>([])
 let seq = 0
 let appShowHook: ((vm: ComponentPublicInstance) => void) | null = null
-let ignorePops = 0
+/** the place of the current browser entry in the client's history (0 is the base entry) */
+let histIdx = 0
+/** a move we started ourselves (back by n, relaunch): its popstate is ours, not the user's */
+let expectedIdx: number | null = null
 let pendingReplace: string | null = null
-/** history entries we pushed above the first page's own entry */
-let historyDepth = 0
 let unlistenPop: (() => void) | null = null
 /** serialises navigations: a second navigate waits for the first page to load */
 let queue: Promise<unknown> = Promise.resolve()
@@ -257,12 +258,8 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
     await whenLoaded(entry)
     if (prev) callHook(prev.vm, 'onHide')
     runShow(entry)
-    if (prev) {
-      historyDepth++
-      usePlatform().history.pushHash(entry.fullPath)
-    } else {
-      usePlatform().history.replaceHash(entry.fullPath)
-    }
+    if (prev) usePlatform().history.pushHash(entry.fullPath, ++histIdx)
+    else usePlatform().history.replaceHash(entry.fullPath, histIdx)
     succeed(opts, 'navigateTo')
   })
 }
@@ -286,12 +283,16 @@ export function redirectTo(opts: NavigateOptions): Promise<void> {
     stack.push(entry)
     await whenLoaded(entry)
     runShow(entry)
-    usePlatform().history.replaceHash(entry.fullPath)
+    usePlatform().history.replaceHash(entry.fullPath, histIdx)
     succeed(opts, 'redirectTo')
   })
 }
 
 export function reLaunch(opts: NavigateOptions): Promise<void> {
+  return relaunchAt(opts, false)
+}
+
+function relaunchAt(opts: NavigateOptions, inPlace: boolean): Promise<void> {
   const info = resolveTarget(opts.url, opts, 'reLaunch')
   if (!info) return Promise.resolve()
   return enqueue(async () => {
@@ -307,14 +308,14 @@ export function reLaunch(opts: NavigateOptions): Promise<void> {
     await whenLoaded(entry)
     runShow(entry)
     const h = usePlatform().history
-    if (historyDepth > 0) {
-      // step back to the first entry, then write the new page over it
-      ignorePops++
+    if (histIdx > 1 && !inPlace) {
+      // step back to the first page's entry, then write the new page over it
+      expectedIdx = 1
       pendingReplace = entry.fullPath
-      h.go(-historyDepth)
-      historyDepth = 0
+      h.go(1 - histIdx)
+      histIdx = 1
     } else {
-      h.replaceHash(entry.fullPath)
+      h.replaceHash(entry.fullPath, histIdx)
     }
     succeed(opts, 'reLaunch')
   })
@@ -344,14 +345,15 @@ export function navigateBack(opts: NavigateBackOptions = {}): Promise<void> {
     if (stack.length <= 1) return fail(opts, 'navigateBack:fail cannot navigate back at first page.')
     const n = Math.min(delta, stack.length - 1)
     popPages(n)
-    const back = Math.min(n, historyDepth)
+    // after a reload the stack can hold fewer pages than history has entries
+    const back = Math.min(n, Math.max(0, histIdx - 1))
     if (back > 0) {
-      ignorePops++
-      historyDepth -= back
+      expectedIdx = histIdx - back
+      histIdx -= back
       usePlatform().history.go(-back)
     } else {
       const t = top()
-      if (t) usePlatform().history.replaceHash(t.fullPath)
+      if (t) usePlatform().history.replaceHash(t.fullPath, histIdx)
     }
     succeed(opts, 'navigateBack')
   })
@@ -424,34 +426,76 @@ export function pageScrollTo(opts: { scrollTop: number; duration?: number }): vo
 
 // ------------------------------------------------------------------ browser history
 
-function onBrowserPop(): void {
-  if (ignorePops > 0) {
-    ignorePops--
+function onBrowserPop(hash: string, index: number | null): void {
+  const h = usePlatform().history
+  if (expectedIdx !== null && index === expectedIdx) {
+    expectedIdx = null
     if (pendingReplace) {
-      usePlatform().history.replaceHash(pendingReplace)
+      h.replaceHash(pendingReplace, index)
       pendingReplace = null
     }
     return
   }
   const t = top()
   if (!t) return
+  if (index === null || index > histIdx) {
+    // a typed address or a forward step: open that page on top
+    const info = findRoute(hash)
+    histIdx = index ?? histIdx + 1
+    if (index === null) h.replaceHash(toHashPath(hash), histIdx)
+    if (info) void openFromHistory(hash, info)
+    return
+  }
+  if (index === histIdx) return
   const kept = callHook(t.vm, 'onBackPress', { from: 'backbutton' }).some((r) => r === true)
   if (kept) {
     // the browser already moved back: put the page's entry again
-    usePlatform().history.pushHash(t.fullPath)
+    h.pushHash(t.fullPath, index + 1)
+    histIdx = index + 1
     return
   }
-  if (stack.length > 1) {
-    historyDepth = Math.max(0, historyDepth - 1)
-    popPages(1)
+  const steps = histIdx - index
+  histIdx = index
+  if (stack.length > steps) {
+    popPages(steps)
     return
   }
-  usePlatform().history.exitApp()
+  if (index >= 1 && findRoute(hash)) {
+    // more entries than open pages (the client was reloaded): show the page of that entry
+    void replaceFromHistory(hash)
+    return
+  }
+  h.exitApp()
+}
+
+function openFromHistory(hash: string, info: RouteInfo): Promise<void> {
+  return enqueue(async () => {
+    const entry = await makeEntry(hash, info)
+    const prev = top()
+    saveScroll(prev)
+    stack.push(entry)
+    await whenLoaded(entry)
+    if (prev) callHook(prev.vm, 'onHide')
+    runShow(entry)
+  })
+}
+
+function replaceFromHistory(hash: string): Promise<void> {
+  const info = findRoute(hash)
+  if (!info) return Promise.resolve()
+  return enqueue(async () => {
+    const entry = await makeEntry(hash, info)
+    for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
+    stack.splice(0, stack.length, entry)
+    await whenLoaded(entry)
+    runShow(entry)
+  })
 }
 
 /**
  * Opens the first page: the hash's route when it names a listed page, else `fallback`.
- * A guard entry is pushed so that the first page's back press reaches `onBackPress`.
+ * On a fresh start a guard entry is pushed so that the first page's back press reaches
+ * `onBackPress`; after a reload the entry keeps its place.
  */
 export async function startRuntime(fallback = '/' + HOME_ROUTE): Promise<void> {
   const h = usePlatform().history
@@ -459,8 +503,13 @@ export async function startRuntime(fallback = '/' + HOME_ROUTE): Promise<void> {
   unlistenPop = h.onPopState(onBrowserPop)
   const hash = h.getHash()
   const url = hash && findRoute(hash) ? hash : fallback
-  await reLaunch({ url })
-  h.pushHash(top()?.fullPath ?? toHashPath(url))
+  const reloadedAt = h.getIndex()
+  histIdx = reloadedAt !== null && reloadedAt >= 1 ? reloadedAt : 0
+  await relaunchAt({ url }, true)
+  if (histIdx === 0) {
+    h.pushHash(top()?.fullPath ?? toHashPath(url), 1)
+    histIdx = 1
+  }
 }
 
 /** Tests start each case with an empty stack. */
@@ -469,9 +518,9 @@ export function resetRuntime(): void {
   stack.splice(0, stack.length)
   unlistenPop?.()
   unlistenPop = null
-  ignorePops = 0
+  histIdx = 0
+  expectedIdx = null
   pendingReplace = null
-  historyDepth = 0
   appShowHook = null
   queue = Promise.resolve()
   loadWaiters.clear()

@@ -213,11 +213,14 @@ export interface SystemCapability {
 export interface HistoryCapability {
   /** the part after "#", without the "#" */
   getHash(): string
-  pushHash(hash: string): void
-  replaceHash(hash: string): void
+  /** each entry the client writes carries its place in the client's history */
+  pushHash(hash: string, index: number): void
+  replaceHash(hash: string, index: number): void
+  /** the place stored with the current entry; null for an entry the client did not write */
+  getIndex(): number | null
   go(delta: number): void
-  /** called when the user moves through history (browser back/forward) */
-  onPopState(cb: (hash: string) => void): () => void
+  /** the user moved through history (back/forward, or typed a new address after "#") */
+  onPopState(cb: (hash: string, index: number | null) => void): () => void
   /** the query of the address the client was opened with (before the hash) */
   getLaunchQuery(): Record<string, string>
   /** drop the launch query from the address bar, keeping the hash */

@@ -80,9 +80,14 @@ export interface MemoryPlatform extends Platform {
   systemInfo: SystemInfo
   launchQuery: Record<string, string>
   hash: string
-  popListeners: Set<(hash: string) => void>
-  /** simulate the browser back button */
+  /** a browser history: entries with the index the client stored (null: not written by it) */
+  historyEntries: { hash: string; index: number | null }[]
+  historyPos: number
+  popListeners: Set<(hash: string, index: number | null) => void>
+  /** the browser back button */
   browserBack(): void
+  /** the user types a new address after "#" */
+  typeHash(hash: string): void
   styleVars: Record<string, string>
   styleElements: Map<string, string>
   rootClasses: Set<string>
@@ -158,6 +163,16 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     run(() => deliver({ statusCode: 200, data: out }))
   }
 
+  // popstate comes after the move, as in a browser
+  const moveHistory = (delta: number) => {
+    const to = p.historyPos + delta
+    if (to < 0 || to >= p.historyEntries.length) return
+    p.historyPos = to
+    const e = p.historyEntries[to]
+    p.hash = e.hash
+    queueMicrotask(() => { for (const cb of [...p.popListeners]) cb(e.hash, e.index) })
+  }
+
   const p: MemoryPlatform = {
     name: 'memory',
     requests: [],
@@ -175,6 +190,8 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     systemInfo: defaultSystemInfo(),
     launchQuery: {},
     hash: '',
+    historyEntries: [],
+    historyPos: -1,
     popListeners: new Set(),
     styleVars: {},
     styleElements: new Map(),
@@ -198,7 +215,14 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
       return !!last && last.hiddenAt === undefined
     },
     browserBack() {
-      for (const cb of [...p.popListeners]) cb(p.hash)
+      moveHistory(-1)
+    },
+    typeHash(hash) {
+      p.historyEntries.splice(p.historyPos + 1)
+      p.historyEntries.push({ hash, index: null })
+      p.historyPos = p.historyEntries.length - 1
+      p.hash = hash
+      queueMicrotask(() => { for (const cb of [...p.popListeners]) cb(hash, null) })
     },
 
     http: {
@@ -324,9 +348,24 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
 
     history: {
       getHash: () => p.hash,
-      pushHash(h) { p.hash = h; p.historyLog.push({ op: 'push', value: h }) },
-      replaceHash(h) { p.hash = h; p.historyLog.push({ op: 'replace', value: h }) },
-      go(delta) { p.historyLog.push({ op: 'go', value: delta }) },
+      pushHash(h, index) {
+        p.hash = h
+        p.historyLog.push({ op: 'push', value: h })
+        p.historyEntries.splice(p.historyPos + 1)
+        p.historyEntries.push({ hash: h, index })
+        p.historyPos = p.historyEntries.length - 1
+      },
+      replaceHash(h, index) {
+        p.hash = h
+        p.historyLog.push({ op: 'replace', value: h })
+        if (p.historyPos < 0) { p.historyEntries.push({ hash: h, index }); p.historyPos = 0 }
+        else p.historyEntries[p.historyPos] = { hash: h, index }
+      },
+      getIndex: () => p.historyEntries[p.historyPos]?.index ?? null,
+      go(delta) {
+        p.historyLog.push({ op: 'go', value: delta })
+        moveHistory(delta)
+      },
       onPopState(cb) { p.popListeners.add(cb); return () => p.popListeners.delete(cb) },
       getLaunchQuery: () => ({ ...p.launchQuery }),
       clearLaunchQuery() { p.launchQuery = {} },

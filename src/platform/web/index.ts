@@ -154,6 +154,11 @@ function webFiles(): FilesCapability {
   }
 }
 
+function indexOf(state: unknown): number | null {
+  const i = (state as { tessaryIndex?: unknown } | null)?.tessaryIndex
+  return typeof i === 'number' ? i : null
+}
+
 export function createWebPlatform(): Platform {
   const files = webFiles()
   const launchQuery = decodeForm(window.location.search.replace(/^\?/, ''))
@@ -226,11 +231,12 @@ export function createWebPlatform(): Platform {
     },
     history: {
       getHash: () => window.location.hash.replace(/^#/, ''),
-      pushHash(h) { window.history.pushState(null, '', '#' + h) },
-      replaceHash(h) { window.history.replaceState(null, '', '#' + h) },
+      pushHash(h, index) { window.history.pushState({ tessaryIndex: index }, '', '#' + h) },
+      replaceHash(h, index) { window.history.replaceState({ tessaryIndex: index }, '', '#' + h) },
+      getIndex: () => indexOf(window.history.state),
       go(delta) { window.history.go(delta) },
       onPopState(cb) {
-        const on = () => cb(window.location.hash.replace(/^#/, ''))
+        const on = (e: PopStateEvent) => cb(window.location.hash.replace(/^#/, ''), indexOf(e.state))
         window.addEventListener('popstate', on)
         return () => window.removeEventListener('popstate', on)
       },

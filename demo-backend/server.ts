@@ -283,7 +283,11 @@ if (isMain) {
   const port = Number(argValue(args, '--port') ?? process.env.PORT ?? 8787)
   const host = argValue(args, '--host') ?? process.env.HOST ?? '127.0.0.1'
   const clientDir = argValue(args, '--serve-client')
-  const srv = await startDemoServer({ port, host, clientDir, verbose: args.includes('--verbose') })
+  const srv = await startDemoServer({ port, host, clientDir, verbose: args.includes('--verbose') }).catch((err: NodeJS.ErrnoException) => {
+    if (err.code === 'EADDRINUSE') console.error(`Port ${port} on ${host} is in use: stop the other server or choose another with --port or PORT.`)
+    else console.error(err)
+    process.exit(1)
+  })
   console.log(`Demo backend on ${srv.url}  (API ${srv.url}/api/, web ${srv.url}/web/)`)
   if (clientDir) console.log(`Open ${srv.url}${CLIENT_MOUNT}`)
   const stop = () => void srv.close().then(() => process.exit(0))

@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http'
 import { mkdtemp, mkdir, writeFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startDemoServer, type DemoServer } from './server.ts'
+import { startDemoServer, loadHandlerFiles, type DemoServer } from './server.ts'
 import { raw, ok } from './lib/types.ts'
 import { DEMO_TOKENS, userByToken } from './data/users.ts'
 
@@ -121,6 +121,18 @@ describe('endpoints', () => {
     const [rec] = srv.faults.requests('Test/upload')
     expect(rec.fields).toEqual({ token: DEMO_TOKENS.admin })
     expect(rec.files).toEqual([{ field: 'file', name: '图.png', type: 'image/png', size: 13 }])
+  })
+})
+
+describe('handler files', () => {
+  it('every file loads and keys its handlers by the path after the base', async () => {
+    const { map, errors, files } = await loadHandlerFiles()
+    expect(errors.map((e) => `${e.file}: ${String(e.error)}`)).toEqual([])
+    expect(files.length).toBeGreaterThan(0)
+    for (const [key, fn] of Object.entries(map)) {
+      expect(typeof fn, key).toBe('function')
+      expect(key, 'no leading "/" and no base in the key').not.toMatch(/^\/|^(api|web)\//)
+    }
   })
 })
 

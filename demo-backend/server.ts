@@ -40,21 +40,33 @@ interface HandlerModule {
 const HANDLER_DIR = fileURLToPath(new URL('./handlers/', import.meta.url))
 const CLIENT_MOUNT = '/h5h5/'
 
-async function loadHandlers(): Promise<{ map: HandlerMap; resets: (() => void | Promise<void>)[] }> {
-  const names = (await readdir(HANDLER_DIR).catch(() => [] as string[]))
+export interface LoadedHandlers {
+  map: HandlerMap
+  resets: (() => void | Promise<void>)[]
+  /** files that failed to load; the server still starts without them */
+  errors: { file: string; error: unknown }[]
+  files: string[]
+}
+
+export async function loadHandlerFiles(dir = HANDLER_DIR): Promise<LoadedHandlers> {
+  const files = (await readdir(dir).catch(() => [] as string[]))
     .filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && !n.endsWith('.d.ts'))
     .sort()
-  const map: HandlerMap = {}
-  const resets: (() => void | Promise<void>)[] = []
-  for (const name of names) {
-    const mod = (await import(pathToFileURL(resolve(HANDLER_DIR, name)).href)) as HandlerModule
-    for (const [key, fn] of Object.entries(mod.handlers ?? {})) {
-      if (key in map) console.warn(`[demo] ${name} redefines ${key}`)
-      map[key] = fn
+  const out: LoadedHandlers = { map: {}, resets: [], errors: [], files }
+  for (const file of files) {
+    try {
+      const mod = (await import(pathToFileURL(resolve(dir, file)).href)) as HandlerModule
+      for (const [key, fn] of Object.entries(mod.handlers ?? {})) {
+        if (key in out.map) console.warn(`[demo] ${file} redefines ${key}`)
+        out.map[key] = fn
+      }
+      if (typeof mod.reset === 'function') out.resets.push(mod.reset)
+    } catch (error) {
+      // one broken handler file must not take every other endpoint down with it
+      out.errors.push({ file, error })
     }
-    if (typeof mod.reset === 'function') resets.push(mod.reset)
   }
-  return { map, resets }
+  return out
 }
 
 function cors(res: ServerResponse, req: IncomingMessage): void {
@@ -101,7 +113,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? '127.0.0.1'
   const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined
-  const loaded = await loadHandlers()
+  const loaded = await loadHandlerFiles()
+  for (const e of loaded.errors) console.error(`[demo] handlers/${e.file} failed to load:`, e.error)
   const map: HandlerMap = { ...loaded.map, ...opts.extraHandlers }
   const resets = loaded.resets
   const book = new FaultBook()

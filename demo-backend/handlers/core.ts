@@ -1,6 +1,6 @@
-import { ok, fail, type HandlerMap } from '../lib/types.ts'
+import { ok, fail, raw, type HandlerMap } from '../lib/types.ts'
 import { resetUsers } from '../data/users.ts'
-import { coverUri, avatarUri } from '../lib/svg.ts'
+import { coverUri, avatarUri, avatarSvg } from '../lib/svg.ts'
 
 function appRecord() {
   return {
@@ -31,6 +31,8 @@ export const handlers: HandlerMap = {
     if (!req.fields.key) return fail('缺少应用key')
     return ok(appRecord(), '获取成功')
   },
+  // the outside badge picture of plugin pages (a build setting points here by default)
+  'img/rz.png': () => raw({ body: avatarSvg('badge', '证'), contentType: 'image/svg+xml' }),
 }
 
 export function reset(): void {

@@ -322,7 +322,7 @@ export interface ScanCapability {
 
 export interface ShareCapability {
   /** the system share sheet */
-  share(opts: { title?: string; summary?: string; href: string; imageUrl?: string } & Callbacks): void
+  share(opts: { title?: string; summary?: string; href: string; imageUrl?: string; /** copied where there is no share sheet */ copyText?: string } & Callbacks): void
 }
 
 export interface WebViewCapability {

@@ -1,5 +1,6 @@
 import type { Platform, StorageCapability, SystemInfo, Callbacks, PickedFile, FilesCapability } from '../types'
-import { failUnsupported, settle, platformError } from '../index'
+import { failUnsupported, settle, platformError, usePlatform } from '../index'
+import { createWebShare } from './share'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
 import { decodeForm } from '../formEncoding'
@@ -333,16 +334,7 @@ export function createWebPlatform(): Platform {
       },
     },
     scan: { scanCode: (o) => failUnsupported('scanCode', o as Callbacks<never>) },
-    share: {
-      share(o) {
-        const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
-        if (!nav.share) return failUnsupported('system share sheet', o as Callbacks<never>)
-        nav.share({ title: o.title, text: o.summary, url: o.href }).then(
-          () => settle(o, true, undefined),
-          () => settle(o, false, platformError('share:fail cancel', 'cancel')),
-        )
-      },
-    },
+    share: createWebShare(() => usePlatform()),
     webview: { canOpen: (url) => /^https?:\/\//i.test(url) },
     push: {
       getClientId: (o) => failUnsupported('push client id', o as Callbacks<never>),

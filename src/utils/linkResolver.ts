@@ -1,0 +1,275 @@
+/**
+ * Links tapped in messages and rich texts turned into in-app routes, the post router
+ * that picks the short-video feed or the forum post page, and a redirect that falls
+ * back to the home page.
+ */
+import { GetLinkRule, GetforumXov, GetVideoXov, GetappXov, GetshopXov, GetLotteryXov } from './api'
+import {
+  buildShortVideoUrl, initShortVideoSwitchFromCache, isShortVideoEnabled, shouldMpWeixinForceForumForVideo,
+} from './shortVideoUrl'
+import type { VideoEntryContext } from './shortVideoUrl'
+import { navigateTo, redirectTo, reLaunch } from '../app/nav'
+import { hasPlatform, usePlatform } from '../platform'
+import { logWarn } from './logger'
+
+const TAG = 'linkResolver'
+const HOME = '/pages/home/index'
+
+type Params = Record<string, string>
+
+function given(v: unknown): boolean {
+  return v !== undefined && v !== null && String(v) !== ''
+}
+
+function enc(v: unknown): string {
+  return encodeURIComponent(String(v))
+}
+
+// ---------------------------------------------------------------- post routes
+
+export function buildForumDetailUrl(id: unknown, title?: unknown, focusComment?: unknown): string {
+  let url = '/pages/forum/info?id=' + enc(id ?? '')
+  if (given(focusComment)) url += '&focusComment=' + enc(focusComment)
+  if (given(title)) url += '&title=' + enc(title)
+  return url
+}
+
+export interface PostNavigateOptions {
+  title?: unknown
+  isVideo?: unknown
+  scene?: unknown
+  focusComment?: unknown
+  order?: unknown
+  searchKey?: unknown
+  section?: unknown
+  sectionName?: unknown
+  authorId?: unknown
+  reviewStatus?: unknown
+  [key: string]: unknown
+}
+
+/** The forum post page, or the short-video feed for a video post while the feed is on. */
+export function buildPostNavigateUrl(id: unknown, opts: PostNavigateOptions = {}): string {
+  initShortVideoSwitchFromCache()
+  if (String(opts.isVideo ?? '') === '1' && isShortVideoEnabled() && !shouldMpWeixinForceForumForVideo()) {
+    return buildShortVideoUrl(id, {
+      scene: opts.scene, order: opts.order, searchKey: opts.searchKey, reviewStatus: opts.reviewStatus,
+      sectionId: opts.section, sectionName: opts.sectionName, authorId: opts.authorId,
+    })
+  }
+  return buildForumDetailUrl(id, opts.title, opts.focusComment)
+}
+
+// ---------------------------------------------------------------- link resolver
+
+/** Trims, undoes HTML escaping of "&" and a link that arrived percent-encoded as a whole. */
+export function normalizeLinkText(link: unknown): string {
+  if (typeof link !== 'string') return ''
+  let s = link.trim().replace(/&amp;/gi, '&')
+  if (/^https?%3A/i.test(s) || (!s.includes('?') && /%3F|%23/i.test(s))) {
+    try {
+      s = decodeURIComponent(s)
+    } catch {
+      /* stays as written */
+    }
+  }
+  return s.trim()
+}
+
+function withoutScheme(s: string): string {
+  return s.replace(/^[a-z][a-z0-9+.-]*:/i, '')
+}
+
+/** Value standing in the link where the template has its placeholder, or null. */
+export function matchTemplate(link: string, template: string, placeholder: string): string | null {
+  const at = template.indexOf(placeholder)
+  if (at < 0 || link === '') return null
+  const prefix = withoutScheme(template.slice(0, at)).toLowerCase()
+  const l = link.toLowerCase()
+  const start = l.indexOf(prefix)
+  if (prefix === '' || start < 0) return null
+  const rest = link.slice(start + prefix.length)
+  const value = /^[^&#?/\s]*/.exec(rest)?.[0] ?? ''
+  return value === '' ? null : decodeOnce(value)
+}
+
+function decodeOnce(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+/** Every key=value pair after the first "?" (hash routes carry their query behind "#"). */
+export function readLinkParams(link: string): Params {
+  const out: Params = {}
+  const qi = link.indexOf('?')
+  if (qi < 0) return out
+  for (const pair of link.slice(qi + 1).split(/[?&#]/)) {
+    if (!pair) continue
+    const i = pair.indexOf('=')
+    if (i <= 0) continue
+    out[decodeOnce(pair.slice(0, i))] = decodeOnce(pair.slice(i + 1))
+  }
+  return out
+}
+
+const articleRoute = (id: string) => '/pages/contents/info?cid=' + enc(id) + '&title=xovik'
+const goodsRoute = (id: string) => '/pages/shop/shopinfo?sid=' + enc(id) + '&title=xovik'
+const appRoute = (id: string) => '/pages/plugins/qd_appbox/info?id=' + enc(id) + '&title=xovik'
+const lotteryRoute = (kind: string, id: string) =>
+  '/pages/plugins/qd_lottery/' + kind.toLowerCase() + '?activity_id=' + enc(id) + '&title=xovik'
+
+function pick(p: Params, keys: string[]): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const k of keys) if (given(p[k])) out[k] = p[k]
+  return out
+}
+
+function lotteryId(p: Params): string {
+  for (const k of ['activityId', 'activity_id', 'activityid']) if (given(p[k])) return p[k]
+  return ''
+}
+
+function lotteryOf(link: string, p: Params): string {
+  const tpl = GetLotteryXov()
+  const fixed = withoutScheme(tpl.slice(0, tpl.indexOf('{type}'))).toLowerCase()
+  const l = link.toLowerCase()
+  const at = fixed === '' ? -1 : l.indexOf(fixed)
+  let kind: string | undefined
+  if (at >= 0) {
+    kind = /^(box|grid|wheel)(?=[?#&]|$)/i.exec(link.slice(at + fixed.length))?.[1]
+  } else {
+    kind = /\/pages\/plugins\/qd_lottery\/(box|grid|wheel)/i.exec(link)?.[1]
+  }
+  const id = lotteryId(p)
+  return kind && id ? lotteryRoute(kind, id) : ''
+}
+
+const has = (link: string, path: string) => link.toLowerCase().includes(path.toLowerCase())
+
+/** A link text in; the in-app route of what it links to, or "". */
+export function resolveMessageLink(raw: unknown): string {
+  const link = normalizeLinkText(raw)
+  if (link === '') return ''
+  const cid = matchTemplate(link, GetLinkRule(), '{cid}')
+  if (cid) return articleRoute(cid)
+  const sid = matchTemplate(link, GetshopXov(), '{sid}')
+  if (sid) return goodsRoute(sid)
+  const p = readLinkParams(link)
+
+  const videoId = matchTemplate(link, GetVideoXov(), '{id}')
+  if (videoId) {
+    return buildPostNavigateUrl(videoId, {
+      ...pick(p, ['order', 'searchKey', 'section', 'sectionName', 'authorId']),
+      title: 'xovik', isVideo: given(p.isVideo) ? p.isVideo : 1, scene: p.scene || 'share',
+    })
+  }
+  if (has(link, '/pages/shortvideo/redirect') && given(p.id)) {
+    return buildPostNavigateUrl(p.id, { title: 'xovik', scene: p.scene || 'share', ...p })
+  }
+  if (/\/pages\/shortvideo\/tabvideo(-v)?/i.test(link) && given(p.id)) {
+    return buildPostNavigateUrl(p.id, { title: 'xovik', isVideo: p.isVideo || 1, scene: p.scene || 'share', ...p })
+  }
+
+  const postId = matchTemplate(link, GetforumXov(), '{id}')
+  if (postId) return buildPostNavigateUrl(postId, { title: 'xovik' })
+  const appId = matchTemplate(link, GetappXov(), '{id}')
+  if (appId) return appRoute(appId)
+
+  const lottery = lotteryOf(link, p)
+  if (lottery) return lottery
+
+  if (has(link, '/pages/contents/info') && given(p.cid)) return articleRoute(p.cid)
+  if (has(link, '/pages/forum/info') && given(p.id)) {
+    return buildPostNavigateUrl(p.id, { title: 'xovik', focusComment: p.focusComment })
+  }
+  if (has(link, '/pages/shop/shopinfo') && given(p.sid)) return goodsRoute(p.sid)
+  if (has(link, '/pages/plugins/qd_appbox/info') && given(p.id)) return appRoute(p.id)
+  return ''
+}
+
+/**
+ * Opens a tapped link: an in-app item on the page stack; any other http(s) address in
+ * the system browser. Other schemes are dropped, so a message cannot run script.
+ */
+export function openMessageLink(link: unknown): void {
+  const route = resolveMessageLink(link)
+  if (route) {
+    void navigateTo({ url: route, fail: (e) => logWarn(TAG, 'open failed', e.errMsg) })
+    return
+  }
+  const url = normalizeLinkText(link)
+  if (!/^https?:\/\//i.test(url) || !hasPlatform()) return
+  usePlatform().system.openUrl({ url, fail: (e) => logWarn(TAG, 'browser open failed', e.errMsg) })
+}
+
+// ---------------------------------------------------------------- post target
+
+export interface PostTargetRecord {
+  id?: unknown
+  isVideo?: unknown
+  title?: unknown
+  focusComment?: unknown
+  scene?: unknown
+  order?: unknown
+  searchKey?: unknown
+  section?: unknown
+  sectionName?: unknown
+  authorId?: unknown
+  reviewStatus?: unknown
+}
+
+/** Entry texts end up in a route: drop control characters and surrounding blanks. */
+export function cleanEntryText(v: unknown): string {
+  if (!given(v)) return ''
+  // eslint-disable-next-line no-control-regex
+  return String(v).replace(/[\u0000-\u001f\u007f]/g, '').trim()
+}
+
+function textOr(v: unknown, fallback: string): string {
+  return given(v) ? String(v) : fallback
+}
+
+function videoFlag(v: unknown): 1 | 0 | undefined {
+  if (v === 1 || v === '1') return 1
+  if (v === 0 || v === '0') return 0
+  return undefined
+}
+
+export function resolvePostTarget(record: PostTargetRecord | null | undefined): Promise<string> {
+  initShortVideoSwitchFromCache()
+  const r = record ?? {}
+  if (!given(r.id)) return Promise.resolve('')
+  if (isShortVideoEnabled() && videoFlag(r.isVideo) === 1 && !shouldMpWeixinForceForumForVideo()) {
+    let ctx: VideoEntryContext
+    if (given(r.scene)) {
+      ctx = {
+        scene: String(r.scene),
+        order: textOr(r.order, 'created'),
+        searchKey: cleanEntryText(r.searchKey),
+        sectionName: cleanEntryText(r.sectionName),
+        sectionId: textOr(r.section, ''),
+        authorId: textOr(r.authorId, ''),
+        reviewStatus: textOr(r.reviewStatus, ''),
+      }
+      if (ctx.scene === 'follow') ctx = { ...ctx, scene: 'home', order: 'follow' }
+    } else {
+      ctx = { scene: 'share', order: 'recommendScore' }
+    }
+    return Promise.resolve(buildShortVideoUrl(r.id, ctx))
+  }
+  return Promise.resolve(buildForumDetailUrl(r.id, r.title, r.focusComment))
+}
+
+// ---------------------------------------------------------------- redirect
+
+export function redirectOrHome(route?: string | null): void {
+  const home = () => void reLaunch({ url: HOME, fail: (e) => logWarn(TAG, 'home relaunch failed', e.errMsg) })
+  if (typeof route !== 'string' || route === '') return home()
+  void redirectTo({
+    url: route,
+    fail: () => void reLaunch({ url: route, fail: home }),
+  })
+}

@@ -1,0 +1,702 @@
+/**
+ * The site configuration for the whole client: settings, announcement, ad images,
+ * icon images and the app info, fetched once per launch for the container page,
+ * kept in global data and storage, and handed out through callback accessors.
+ *
+ * Each accessor serves from memory or storage when it can; callers that wait at
+ * the same time share one request; while the launch fetch is reserved or running
+ * the callers are parked with it and answered when it ends.
+ */
+import { markRaw } from 'vue'
+import { hasPlatform, usePlatform } from '../platform'
+import type { PlatformError, RequestOptions, RequestSuccess, RequestTask } from '../platform'
+import { getApp } from '../app/appObject'
+import { API } from './api'
+import { request as netRequest, Net } from './request'
+import { logWarn } from './logger'
+import { applyV2DefaultThemeColor } from './themeColorHelper'
+import {
+  isRecord, normalizeMultiAppInfoBody, deliverMergedXvSet, deliverXvGonggao, extractSiteParts,
+  isUsableAppInfo, appRecordOf, SITE_PART_KEYS,
+} from './appInfo'
+import type { AppInfo, Rec, SiteAnnouncement, SiteConfigBundle, SiteSettings } from './appInfo'
+
+export type { AppInfo, AppRecord, SiteAnnouncement, SiteConfigBundle, SiteSettings } from './appInfo'
+
+const TAG = 'siteConfig'
+
+export const SITE_BUNDLE_KEY = 'XOV_SITE_CONFIG_BUNDLE_V1'
+export const APP_INFO_CACHE_KEY = 'XOV_APP_INFO_CACHE_V1'
+export const VIP_INFO_CACHE_KEY = 'XOV_VIP_INFO_CACHE_V1'
+export const VIP_INFO_MAX_AGE = 3600000
+export const POLL_INTERVAL = 30
+export const POLL_LIMIT = 6000
+export const POLL_TIMEOUT_MESSAGE = 'site bundle poll timeout'
+/** pause between app-info retries, so a quick failure does not spend every try at once */
+export const APP_INFO_RETRY_GAP = 1000
+
+const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
+
+/** What the module uses of the endpoint table. */
+export interface SiteConfigApi {
+  getAppinfo(): string
+  XVadimg(): string
+  XViconimg(): string
+  getVipInfo(): string
+  getMultiAppKey(): string
+  setV2PluginBlock?(text: unknown): void
+}
+
+export interface RequestHelper {
+  request(opts: RequestOptions): RequestTask
+}
+
+/** The calling page: its endpoint table and request helper (both default to the app's). */
+export interface SiteConfigPage {
+  $API?: SiteConfigApi
+  $Net?: RequestHelper
+}
+
+type Ok<A extends unknown[]> = ((...args: A) => void) | null | undefined
+type Fail = ((err: unknown) => void) | null | undefined
+
+// ---------------------------------------------------------------- global data
+
+interface Flags {
+  __xovSiteConfigBundle?: SiteConfigBundle
+  __xovAppInfo?: AppInfo
+  __xovSiteConfigFetchReserved?: boolean
+  __xovSiteConfigFetching?: boolean
+  __xovSiteConfigNetworkDone?: boolean
+  __xovAppInfoNetworkDone?: boolean
+}
+
+function gd(): Flags {
+  return getApp().globalData as Flags
+}
+
+function apiOf(page: unknown): SiteConfigApi {
+  const api = isRecord(page) ? (page.$API as SiteConfigApi | undefined) : undefined
+  return api && typeof api.getAppinfo === 'function' ? api : API
+}
+
+function netOf(page: unknown): RequestHelper {
+  const net = isRecord(page) ? (page.$Net as RequestHelper | undefined) : undefined
+  return net && typeof net.request === 'function' ? net : Net
+}
+
+function now(): number {
+  return hasPlatform() ? usePlatform().system.now() : Date.now()
+}
+
+function readJson(key: string): unknown {
+  let raw = ''
+  try {
+    raw = usePlatform().storage.get(key)
+  } catch {
+    return null
+  }
+  if (raw === '') return null
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return null
+  }
+}
+
+function writeJson(key: string, value: unknown): void {
+  try {
+    usePlatform().storage.set(key, JSON.stringify(value))
+  } catch (e) {
+    logWarn(TAG, `write ${key} failed`, e)
+  }
+}
+
+function safeCall<A extends unknown[]>(fn: ((...args: A) => void) | null | undefined, ...args: A): void {
+  if (typeof fn !== 'function') return
+  try {
+    fn(...args)
+  } catch (e) {
+    logWarn(TAG, 'a callback threw', e)
+  }
+}
+
+// ---------------------------------------------------------------- bundle and app info
+
+/** The current bundle: global data, else the stored copy (not copied into global data), else null. */
+export function getSiteBundle(): SiteConfigBundle | null {
+  const mem = gd().__xovSiteConfigBundle
+  if (isRecord(mem)) return mem
+  const stored = readJson(SITE_BUNDLE_KEY)
+  return isRecord(stored) ? (stored as unknown as SiteConfigBundle) : null
+}
+
+const DEFAULT_XV_SET: SiteSettings = {
+  assetsname: '积分',
+  wzof: 1,
+  tzof: 1,
+  shopof: 0,
+  modOrder: 0,
+  shareof: 1,
+  dsof: 0,
+  kuaijie: 2,
+  radiusStyle: 0,
+  radiusBoxStyle: 0,
+  fatherTitle: 2,
+  swiperType: 0,
+  recommendOf: 0,
+  viptext: '',
+  logintext: '',
+  registertext: '',
+  fogettext: '',
+}
+
+const DEFAULT_XV_GONGGAO: SiteAnnouncement = {
+  gonggao: '',
+  ggtime: 604800000,
+  sousuok: '',
+}
+
+/** The built-in bundle: neutral settings, no announcement, no ads, no app info. */
+export function getDefaultSiteBundle(): SiteConfigBundle {
+  return { savedAt: 0, xvSet: { ...DEFAULT_XV_SET }, xvGonggao: { ...DEFAULT_XV_GONGGAO }, xvAdimg: {}, iconimg: [], appInfo: null }
+}
+
+/** Saves the parts given (present, even if null) over a copy of the current bundle. */
+export function saveSiteBundleParts(parts: Partial<Omit<SiteConfigBundle, 'savedAt'>>): SiteConfigBundle {
+  const next = { ...(getSiteBundle() ?? {}), savedAt: now() } as SiteConfigBundle
+  for (const k of SITE_PART_KEYS) if (k in parts) (next as unknown as Rec)[k] = parts[k]
+  writeJson(SITE_BUNDLE_KEY, next)
+  gd().__xovSiteConfigBundle = markRaw(next)
+  return next
+}
+
+/** Global data, else the bundle's `appInfo`, else the cache record's `body`. */
+export function readCachedAppInfo(): AppInfo | null {
+  const mem = gd().__xovAppInfo
+  if (isRecord(mem)) return mem
+  const b = getSiteBundle()
+  if (b && isRecord(b.appInfo)) return b.appInfo
+  const rec = readJson(APP_INFO_CACHE_KEY)
+  return isRecord(rec) && isRecord(rec.body) ? (rec.body as unknown as AppInfo) : null
+}
+
+function saveAppInfo(info: AppInfo): void {
+  gd().__xovAppInfo = markRaw(info)
+  saveSiteBundleParts({ appInfo: info })
+  writeJson(APP_INFO_CACHE_KEY, { t: now(), body: info })
+}
+
+function applyAppInfoDefaults(info: AppInfo | null, api: SiteConfigApi): void {
+  const rec = appRecordOf(info)
+  if (!rec) return
+  try {
+    const block = api.setV2PluginBlock ?? API.setV2PluginBlock
+    block(rec.pluginBlockList)
+  } catch (e) {
+    logWarn(TAG, 'plugin block failed', e)
+  }
+  try {
+    applyV2DefaultThemeColor(rec.defaultThemeColor)
+  } catch (e) {
+    logWarn(TAG, 'default theme colour failed', e)
+  }
+}
+
+/** App info from the network: saved everywhere, its defaults applied. */
+function adoptAppInfo(info: AppInfo, api: SiteConfigApi): void {
+  saveAppInfo(info)
+  applyAppInfoDefaults(info, api)
+}
+
+/** The bundle-building step: saves and returns a bundle when the answer carries the site's parts. */
+export function buildSiteBundleFromAppInfo(info: unknown): SiteConfigBundle | null {
+  if (!isUsableAppInfo(info)) return null
+  const parts = extractSiteParts(info)
+  if (!parts.xvSet || !parts.xvGonggao) return null
+  return saveSiteBundleParts({ ...parts, appInfo: info })
+}
+
+export function hasBundleValidV2AppInfo(bundle: unknown): boolean {
+  return isRecord(bundle) && isUsableAppInfo(bundle.appInfo)
+}
+
+// ---------------------------------------------------------------- shared requests
+
+interface Waiter {
+  success?: (...args: any[]) => void
+  fail?: (err: unknown) => void
+  page: unknown
+}
+
+interface Channel {
+  queue: Waiter[]
+  inFlight: boolean
+  send: (taken: Waiter[], done: () => void) => void
+}
+
+function channel(send: Channel['send']): Channel {
+  return { queue: [], inFlight: false, send }
+}
+
+function pump(ch: Channel): void {
+  if (ch.inFlight || ch.queue.length === 0) return
+  const taken = ch.queue.splice(0)
+  ch.inFlight = true
+  let finished = false
+  const done = () => {
+    if (finished) return
+    finished = true
+    ch.inFlight = false
+    pump(ch)
+  }
+  try {
+    ch.send(taken, done)
+  } catch (e) {
+    logWarn(TAG, 'send failed', e)
+    deliverFail(taken, e)
+    done()
+  }
+}
+
+function enqueue(ch: Channel, w: Waiter): void {
+  ch.queue.push(w)
+  pump(ch)
+}
+
+function deliverOk(taken: Waiter[], ...args: unknown[]): void {
+  for (const w of taken) safeCall(w.success, ...args)
+}
+
+function deliverFail(taken: Waiter[], err: unknown): void {
+  for (const w of taken) safeCall(w.fail, err)
+}
+
+/** Settings and announcement callers: success when they gave one, else the failure. */
+function deliverOkOrFail(taken: Waiter[], value: unknown, err: unknown): void {
+  for (const w of taken) {
+    if (typeof w.success === 'function') safeCall(w.success, value)
+    else safeCall(w.fail, err)
+  }
+}
+
+function getAppInfoRequest(api: SiteConfigApi, opts: Pick<RequestOptions, 'success' | 'fail' | 'complete'>): void {
+  netRequest({ url: api.getAppinfo(), method: 'GET', data: { key: api.getMultiAppKey() }, header: { ...FORM_HEADER }, ...opts })
+}
+
+const appInfoChannel = channel((taken, done) => {
+  const api = apiOf(taken[0]?.page)
+  getAppInfoRequest(api, {
+    success(res) {
+      const info = normalizeMultiAppInfoBody(res.data)
+      if (info) adoptAppInfo(info, api)
+      gd().__xovAppInfoNetworkDone = true
+      deliverOk(taken, info)
+    },
+    fail(err) {
+      const cached = readCachedAppInfo()
+      if (cached) deliverOk(taken, cached)
+      else deliverFail(taken, err)
+    },
+    complete: done,
+  })
+})
+
+/** The ad record of an `XVadimg` answer: the plain record, or the envelope's `data`. */
+function adimgBody(data: unknown): Rec | null {
+  if (!isRecord(data)) return null
+  if ('code' in data && isRecord(data.data)) return data.data
+  return data
+}
+
+function iconimgBody(data: unknown): unknown[] | Rec | null {
+  if (Array.isArray(data)) return data
+  if (!isRecord(data)) return null
+  if ('code' in data && (Array.isArray(data.data) || isRecord(data.data))) return data.data as unknown[] | Rec
+  return data
+}
+
+const adimgChannel = channel((taken, done) => {
+  const api = apiOf(taken[0]?.page)
+  netRequest({
+    url: api.XVadimg(),
+    method: 'GET',
+    header: { ...FORM_HEADER },
+    success(res) {
+      const body = adimgBody(res.data) ?? {}
+      saveSiteBundleParts({ xvAdimg: body })
+      deliverOk(taken, body)
+    },
+    fail(err) {
+      deliverFail(taken, err)
+    },
+    complete: done,
+  })
+})
+
+type PartKind = 'xvSet' | 'xvGonggao'
+
+function partChannel(kind: PartKind): Channel {
+  // what each kind derives from the bundle or from app info alone
+  const fromBundle = (b: SiteConfigBundle | null, info: AppInfo | null): unknown =>
+    kind === 'xvSet' ? (b?.xvSet ? deliverMergedXvSet(b.xvSet, info) : null) : (b?.xvGonggao ?? null)
+  const fromInfo = (info: AppInfo | null): unknown => (kind === 'xvSet' ? deliverMergedXvSet(undefined, info) : deliverXvGonggao(info))
+  return channel((taken, done) => {
+    const api = apiOf(taken[0]?.page)
+    getAppInfoRequest(api, {
+      success(res) {
+        const info = normalizeMultiAppInfoBody(res.data)
+        if (info) {
+          adoptAppInfo(info, api)
+          gd().__xovAppInfoNetworkDone = true
+          const built = buildSiteBundleFromAppInfo(info)
+          deliverOk(taken, built ? fromBundle(built, info) : fromInfo(info))
+          return
+        }
+        const cached = readCachedAppInfo()
+        deliverOk(taken, fromBundle(getSiteBundle(), cached) ?? fromInfo(cached))
+      },
+      fail(err) {
+        const cached = readCachedAppInfo()
+        if (cached) {
+          deliverOk(taken, fromInfo(cached))
+          return
+        }
+        const def = getDefaultSiteBundle()[kind]
+        deliverOkOrFail(taken, def ? { ...def } : {}, err)
+      },
+      complete: done,
+    })
+  })
+}
+
+const xvSetChannel = partChannel('xvSet')
+const xvGonggaoChannel = partChannel('xvGonggao')
+
+// ---------------------------------------------------------------- parking with the launch fetch
+
+type ParkKind = 'appInfo' | 'xvAdimg' | 'xvGonggao' | 'xvSet'
+
+interface Parked {
+  kind: ParkKind
+  success?: (value: unknown) => void
+  fail?: (err: unknown) => void
+}
+
+let parked: Parked[] = []
+
+function launchPending(): boolean {
+  const f = gd()
+  return !!f.__xovSiteConfigFetchReserved || !!f.__xovSiteConfigFetching
+}
+
+function park(kind: ParkKind, success: Ok<[any]>, fail: Fail): void {
+  parked.push({ kind, success: success ?? undefined, fail: fail ?? undefined })
+}
+
+function answerParked(bundle: SiteConfigBundle): void {
+  const list = parked
+  parked = []
+  const info = isRecord(bundle.appInfo) ? bundle.appInfo : readCachedAppInfo()
+  const missing = (kind: string): PlatformError => ({ errMsg: `site config: no ${kind} after the launch fetch` })
+  for (const p of list) {
+    let value: unknown = null
+    if (p.kind === 'appInfo') value = info
+    else if (p.kind === 'xvAdimg') value = isRecord(bundle.xvAdimg) && Object.keys(bundle.xvAdimg).length ? bundle.xvAdimg : null
+    else if (p.kind === 'xvGonggao') value = bundle.xvGonggao ?? null
+    else value = bundle.xvSet ? deliverMergedXvSet(bundle.xvSet, info) : null
+    if (value) safeCall(p.success, value)
+    else safeCall(p.fail, missing(p.kind))
+  }
+}
+
+/** Runs once the launch fetch ends (or a waiting call gives up). */
+function finishSiteConfigFetch(bundle: SiteConfigBundle): void {
+  const f = gd()
+  f.__xovSiteConfigBundle = markRaw(bundle)
+  if (isUsableAppInfo(bundle.appInfo)) f.__xovAppInfo = markRaw(bundle.appInfo)
+  f.__xovSiteConfigFetching = false
+  f.__xovSiteConfigFetchReserved = false
+  f.__xovSiteConfigNetworkDone = true
+  answerParked(bundle)
+}
+
+/**
+ * The launch fetch: the app info (which carries the settings and the announcement),
+ * the ad images and the icon images, in parallel. Calls back once all three ended
+ * with the app info's error (or null) and the saved bundle, when it is complete.
+ */
+function fetchSiteBundle(api: SiteConfigApi, cb: (err: unknown, bundle: SiteConfigBundle | null) => void): void {
+  let pending = 3
+  let info: AppInfo | null = null
+  let infoErr: unknown = null
+  let adimg: Rec | null = null
+  let icons: unknown[] | Rec | null = null
+  const end = () => {
+    if (--pending > 0) return
+    const parts: Partial<Omit<SiteConfigBundle, 'savedAt'>> = {}
+    if (info) Object.assign(parts, extractSiteParts(info), { appInfo: info })
+    if (adimg) parts.xvAdimg = adimg
+    if (icons) parts.iconimg = icons
+    const saved = Object.keys(parts).length ? saveSiteBundleParts(parts) : null
+    const complete = info && saved && saved.xvSet && saved.xvGonggao ? saved : null
+    safeCall(cb, info ? null : infoErr ?? new Error('site config: app info answer unusable'), complete)
+  }
+  const guard = (fn: () => void) => {
+    try {
+      fn()
+    } catch (e) {
+      logWarn(TAG, 'launch request failed', e)
+      end()
+    }
+  }
+  guard(() =>
+    getAppInfoRequest(api, {
+      success(res: RequestSuccess) {
+        info = normalizeMultiAppInfoBody(res.data)
+        if (info) adoptAppInfo(info, api)
+        gd().__xovAppInfoNetworkDone = true
+      },
+      fail(err) {
+        infoErr = err
+      },
+      complete: end,
+    }),
+  )
+  guard(() =>
+    netRequest({ url: api.XVadimg(), method: 'GET', header: { ...FORM_HEADER }, success: (res) => { adimg = adimgBody(res.data) }, complete: end }),
+  )
+  guard(() =>
+    netRequest({ url: api.XViconimg(), method: 'GET', header: { ...FORM_HEADER }, success: (res) => { icons = iconimgBody(res.data) }, complete: end }),
+  )
+}
+
+/** The container page announces, before it is created, that it will run the launch fetch. */
+export function reserveSiteConfigFetch(): void {
+  // a second container after the launch fetch would park callers that nobody answers
+  if (gd().__xovSiteConfigNetworkDone) return
+  gd().__xovSiteConfigFetchReserved = true
+}
+
+/** The container page's launch fetch; always calls back with some bundle. */
+export function ensureSiteConfigForIndex(page: unknown, cb: (err: unknown, bundle: SiteConfigBundle) => void): void {
+  const f = gd()
+  if (f.__xovSiteConfigNetworkDone && isRecord(f.__xovSiteConfigBundle)) {
+    f.__xovSiteConfigFetchReserved = false
+    safeCall(cb, null, f.__xovSiteConfigBundle)
+    return
+  }
+  const stored = getSiteBundle()
+  if (stored && stored.xvSet && stored.xvGonggao) {
+    f.__xovSiteConfigBundle = markRaw(stored)
+    if (isRecord(stored.appInfo)) f.__xovAppInfo = markRaw(stored.appInfo)
+  }
+  if (f.__xovSiteConfigFetching) {
+    let waited = 0
+    const check = () => {
+      if (!gd().__xovSiteConfigFetching) {
+        safeCall(cb, null, getSiteBundle() ?? getDefaultSiteBundle())
+        return
+      }
+      waited += POLL_INTERVAL
+      if (waited >= POLL_LIMIT) {
+        const b = getSiteBundle() ?? getDefaultSiteBundle()
+        finishSiteConfigFetch(b)
+        safeCall(cb, new Error(POLL_TIMEOUT_MESSAGE), b)
+        return
+      }
+      setTimeout(check, POLL_INTERVAL)
+    }
+    check()
+    return
+  }
+  f.__xovSiteConfigFetchReserved = false
+  f.__xovSiteConfigFetching = true
+  fetchSiteBundle(apiOf(page), (err, fetched) => {
+    const b = fetched ?? getSiteBundle() ?? getDefaultSiteBundle()
+    finishSiteConfigFetch(b)
+    safeCall(cb, err, b)
+  })
+}
+
+/** Asks for the app info again, up to `tries` times; `onBundle` gets the updated bundle. */
+export function retryAppInfoIfMissing(
+  api: unknown,
+  tries: number,
+  onBundle?: ((bundle: SiteConfigBundle) => void) | null,
+  onGiveUp?: (() => void) | null,
+): void {
+  const table = isRecord(api) && typeof api.getAppinfo === 'function' ? (api as unknown as SiteConfigApi) : apiOf(api)
+  let left = Math.max(0, Math.floor(Number(tries) || 0))
+  const next = () => {
+    if (left > 0) setTimeout(attempt, APP_INFO_RETRY_GAP)
+    else safeCall(onGiveUp)
+  }
+  const attempt = () => {
+    left--
+    let gained = false
+    getAppInfoRequest(table, {
+      success(res) {
+        const info = normalizeMultiAppInfoBody(res.data)
+        if (!info) return
+        gained = true
+        adoptAppInfo(info, table)
+        gd().__xovAppInfoNetworkDone = true
+        safeCall(onBundle, buildSiteBundleFromAppInfo(info) ?? getSiteBundle() ?? saveSiteBundleParts({ appInfo: info }))
+      },
+      complete() {
+        if (!gained) next()
+      },
+    })
+  }
+  if (left === 0) safeCall(onGiveUp)
+  else attempt()
+}
+
+/**
+ * On every show of the container: re-applies the defaults that come from the app
+ * info (plugin block list, site colour); calls back only when the bundle gained
+ * app info that it lacked.
+ */
+export function refreshAppInfoDefaults(page: unknown, cb?: ((bundle: SiteConfigBundle) => void) | null): void {
+  const info = readCachedAppInfo()
+  if (!isUsableAppInfo(info)) return
+  if (!isRecord(gd().__xovAppInfo)) gd().__xovAppInfo = markRaw(info)
+  applyAppInfoDefaults(info, apiOf(page))
+  const b = getSiteBundle()
+  if (b && !isUsableAppInfo(b.appInfo)) safeCall(cb, saveSiteBundleParts({ appInfo: info }))
+}
+
+// ---------------------------------------------------------------- accessors
+
+export function withAppInfo(page: unknown, success?: Ok<[AppInfo | null]>, fail?: Fail): void {
+  const info = readCachedAppInfo()
+  if (info) {
+    safeCall(success, info)
+    return
+  }
+  if (launchPending()) {
+    park('appInfo', success, fail)
+    return
+  }
+  enqueue(appInfoChannel, { success: success ?? undefined, fail: fail ?? undefined, page })
+}
+
+export function withXVadimg(page: unknown, success?: Ok<[Rec]>, fail?: Fail): void {
+  const b = getSiteBundle()
+  if (b && isRecord(b.xvAdimg) && Object.keys(b.xvAdimg).length > 0) {
+    safeCall(success, b.xvAdimg)
+    return
+  }
+  if (launchPending()) {
+    park('xvAdimg', success, fail)
+    return
+  }
+  enqueue(adimgChannel, { success: success ?? undefined, fail: fail ?? undefined, page })
+}
+
+export function withXvGonggao(page: unknown, success?: Ok<[SiteAnnouncement]>, fail?: Fail): void {
+  const b = getSiteBundle()
+  if (b && b.xvGonggao) {
+    safeCall(success, b.xvGonggao)
+    return
+  }
+  if (launchPending()) {
+    park('xvGonggao', success, fail)
+    return
+  }
+  enqueue(xvGonggaoChannel, { success: success ?? undefined, fail: fail ?? undefined, page })
+}
+
+export function withXvSet(page: unknown, success?: Ok<[SiteSettings]>, fail?: Fail): void {
+  const b = getSiteBundle()
+  if (b && b.xvSet) {
+    safeCall(success, deliverMergedXvSet(b.xvSet, readCachedAppInfo() ?? b.appInfo))
+    return
+  }
+  if (launchPending()) {
+    park('xvSet', success, fail)
+    return
+  }
+  enqueue(xvSetChannel, { success: success ?? undefined, fail: fail ?? undefined, page })
+}
+
+// ---------------------------------------------------------------- VIP info (one hour)
+
+interface VipCacheRecord {
+  t: number
+  body: unknown
+}
+
+function readVipCache(): VipCacheRecord | null {
+  const r = readJson(VIP_INFO_CACHE_KEY)
+  if (!isRecord(r) || !('body' in r)) return null
+  return { t: typeof r.t === 'number' ? r.t : NaN, body: r.body }
+}
+
+const vipChannel = channel((taken, done) => {
+  const page = taken[0]?.page
+  netOf(page).request({
+    url: apiOf(page).getVipInfo(),
+    method: 'GET',
+    header: { ...FORM_HEADER },
+    success(res) {
+      const body = res.data
+      if (isRecord(body) && body.code === 1) writeJson(VIP_INFO_CACHE_KEY, { t: now(), body })
+      deliverOk(taken, body, false)
+    },
+    fail(err) {
+      const old = readVipCache()
+      if (old) deliverOk(taken, old.body, true)
+      else deliverFail(taken, err)
+    },
+    complete: done,
+  })
+})
+
+/** The `XvpShop/vipInfo` reply body and whether it came from the cache. */
+export function withVipInfo(page: unknown, success?: Ok<[unknown, boolean]>, fail?: Fail): void {
+  const cached = readVipCache()
+  if (cached && now() - cached.t < VIP_INFO_MAX_AGE) {
+    safeCall(success, cached.body, true)
+    return
+  }
+  enqueue(vipChannel, { success: success ?? undefined, fail: fail ?? undefined, page })
+}
+
+// ---------------------------------------------------------------- readers
+
+function isOn(v: unknown): boolean {
+  return v === 1 || v === '1'
+}
+
+/** Whether sharing is switched on for the site. */
+export function isShareEnabled(): boolean {
+  try {
+    const b = getSiteBundle()
+    let info: unknown = b?.appInfo
+    if (!isRecord(info)) {
+      const rec = readJson(APP_INFO_CACHE_KEY)
+      info = isRecord(rec) ? rec.body : null
+    }
+    const merged = deliverMergedXvSet(b?.xvSet, info)
+    if (merged.shareof !== undefined && merged.shareof !== null) return isOn(merged.shareof)
+    const rec = appRecordOf(info)
+    if (rec) {
+      if (rec.shareEnabled !== undefined && rec.shareEnabled !== null) return isOn(rec.shareEnabled)
+      if (rec.shareof !== undefined && rec.shareof !== null) return isOn(rec.shareof)
+    }
+    return false
+  } catch {
+    return false
+  }
+}
+
+/** Tests start with empty queues. */
+export function resetSiteConfigCacheForTests(): void {
+  parked = []
+  for (const ch of [appInfoChannel, adimgChannel, xvSetChannel, xvGonggaoChannel, vipChannel]) {
+    ch.queue = []
+    ch.inFlight = false
+  }
+}

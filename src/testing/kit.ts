@@ -12,6 +12,7 @@ import { createClientApp } from '../app/boot'
 import { navigateTo, resetRuntime, stack, getCurrentPages, startRuntime } from '../app/nav'
 import { appBus } from '../app/appBus'
 import { resetApp } from '../app/appObject'
+import { installTheme, resetAppThemeForTests } from '../utils/appThemeHelper'
 
 export interface TestApp {
   platform: MemoryPlatform
@@ -27,8 +28,10 @@ export function setupTestApp(init: { storage?: Record<string, string>; now?: num
   resetRuntime()
   appBus.reset()
   resetApp()
+  resetAppThemeForTests()
   const platform = createMemoryPlatform(init)
   setPlatform(platform)
+  installTheme()
   const root = document.createElement('div')
   root.id = 'app'
   const column = document.createElement('div')

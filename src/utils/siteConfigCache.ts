@@ -232,31 +232,41 @@ interface Waiter {
 interface Channel {
   queue: Waiter[]
   inFlight: boolean
+  scheduled: boolean
   send: (taken: Waiter[], done: () => void) => void
 }
 
 function channel(send: Channel['send']): Channel {
-  return { queue: [], inFlight: false, send }
+  return { queue: [], inFlight: false, scheduled: false, send }
 }
 
+/**
+ * Sends once for every caller queued so far. The send waits for the end of the
+ * current turn, so callers that arrive together (pages created in one go) share it.
+ */
 function pump(ch: Channel): void {
-  if (ch.inFlight || ch.queue.length === 0) return
-  const taken = ch.queue.splice(0)
-  ch.inFlight = true
-  let finished = false
-  const done = () => {
-    if (finished) return
-    finished = true
-    ch.inFlight = false
-    pump(ch)
-  }
-  try {
-    ch.send(taken, done)
-  } catch (e) {
-    logWarn(TAG, 'send failed', e)
-    deliverFail(taken, e)
-    done()
-  }
+  if (ch.inFlight || ch.scheduled || ch.queue.length === 0) return
+  ch.scheduled = true
+  void Promise.resolve().then(() => {
+    ch.scheduled = false
+    if (ch.inFlight || ch.queue.length === 0) return
+    const taken = ch.queue.splice(0)
+    ch.inFlight = true
+    let finished = false
+    const done = () => {
+      if (finished) return
+      finished = true
+      ch.inFlight = false
+      pump(ch)
+    }
+    try {
+      ch.send(taken, done)
+    } catch (e) {
+      logWarn(TAG, 'send failed', e)
+      deliverFail(taken, e)
+      done()
+    }
+  })
 }
 
 function enqueue(ch: Channel, w: Waiter): void {
@@ -698,5 +708,6 @@ export function resetSiteConfigCacheForTests(): void {
   for (const ch of [appInfoChannel, adimgChannel, xvSetChannel, xvGonggaoChannel, vipChannel]) {
     ch.queue = []
     ch.inFlight = false
+    ch.scheduled = false
   }
 }

@@ -257,7 +257,10 @@ export interface Rect {
 export interface DomCapability {
   /** the rectangle of the first element matching a selector inside a root element */
   queryRect(root: unknown, selector: string): Rect | null
-  scrollTo(el: unknown, top: number, smooth?: boolean): void
+  /** `duration` (ms) is a hint; a smooth scroll takes the browser's own pace */
+  scrollTo(el: unknown, top: number, smooth?: boolean, duration?: number): void
+  /** the scroll offset of a scroll container; null when it cannot be read */
+  scrollOffset(el: unknown): number | null
 }
 
 export interface PickedFile {
@@ -280,13 +283,29 @@ export interface FilesCapability {
   chooseFile(opts: { count?: number; extension?: string[] } & Callbacks<{ tempFilePaths: string[]; tempFiles: PickedFile[] }>): void
   saveImageToPhotosAlbum(opts: { filePath: string } & Callbacks): void
   downloadFile(opts: { url: string } & Callbacks<{ tempFilePath: string; statusCode: number }>): void
+  /** keeps a downloaded file across launches; answers its saved path */
+  saveFile?(opts: { tempFilePath: string } & Callbacks<{ savedFilePath: string }>): void
+  /** a saved file's size and an address to show it by; fails when the file is gone */
+  getSavedFileInfo?(opts: { filePath: string } & Callbacks<{ size: number; url: string }>): void
 }
 
+export type ScreenLockOrientation = 'landscape-primary' | 'portrait-primary'
+
 export interface MediaCapability {
+  /** `current` is the address or the index of the picture shown first */
   previewImage(opts: { urls: string[]; current?: number | string } & Callbacks): void
+  /** the player of the video element with this id (looked up on each call) */
   createVideoContext(id: string): VideoContext
   createAudioContext(): AudioContext
   getRecorderManager(): RecorderManager
+  /** locks the screen while a video plays full screen; fails where the device cannot */
+  lockOrientation(opts: { orientation: ScreenLockOrientation } & Callbacks): void
+}
+
+export interface FullScreenChange {
+  fullScreen: boolean
+  /** "vertical" or "horizontal" where known */
+  direction?: string
 }
 
 export interface VideoContext {
@@ -296,6 +315,8 @@ export interface VideoContext {
   stop(): void
   requestFullScreen(opts?: { direction?: number }): void
   exitFullScreen(): void
+  /** entering and leaving full screen; gives the function that stops listening */
+  onFullScreenChange(cb: (e: FullScreenChange) => void): () => void
 }
 
 export interface AudioContext {
@@ -348,8 +369,13 @@ export interface AdsCapability {
   showRewardedVideo(opts: { adpid: string; urlCallback?: Record<string, string> } & Callbacks<{ isEnded: boolean }>): void
 }
 
+/**
+ * `granted` false with `permanent` true: the user refused for good (only the app's
+ * settings page can change it). A permission the platform cannot grant fails.
+ */
 export interface PermissionCapability {
-  request(opts: { permission: string } & Callbacks<{ granted: boolean }>): void
+  /** "camera", "microphone", "storage" (pictures and files) */
+  request(opts: { permission: string } & Callbacks<{ granted: boolean; permanent?: boolean }>): void
   openAppSettings(opts?: Callbacks): void
 }
 

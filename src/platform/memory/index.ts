@@ -9,7 +9,7 @@
 import type {
   Platform, RequestOptions, RequestSuccess, UploadOptions, UploadProgress, ToastOptions,
   ModalOptions, ModalResult, ActionSheetOptions, LoadingOptions, SystemInfo, PlatformError,
-  Callbacks, VideoContext, AudioContext, RecorderManager, PickedFile,
+  Callbacks, VideoContext, AudioContext, RecorderManager, PickedFile, FullScreenChange, ScreenLockOrientation, Rect,
 } from '../types'
 import { platformError, settle, failUnsupported } from '../index'
 import { encodeForm, joinQuery, decodeForm } from '../formEncoding'
@@ -97,6 +97,17 @@ export interface MemoryPlatform extends Platform {
   sharedItems: { title?: string; href: string }[]
   previews: { urls: string[]; current?: number | string }[]
   videoCalls: { id: string; op: string; arg?: unknown }[]
+  /** full-screen changes a test sends to the players that listen: `emitFullScreenChange(id, e)` */
+  emitFullScreenChange(id: string, e: FullScreenChange): void
+  orientationLocks: ScreenLockOrientation[]
+  /** element rectangles by selector; a function is asked on each measure */
+  rects: Record<string, Rect | null | (() => Rect | null)>
+  /** the scroll offset every scroll container reports; null: cannot be read */
+  scrollOffsetValue: number | null
+  scrolls: { top: number; smooth: boolean; duration?: number }[]
+  /** answers to permission requests by name (default granted); "unsupported" fails */
+  permissionAnswers: Record<string, { granted: boolean; permanent?: boolean } | 'unsupported'>
+  permissionRequests: string[]
 }
 
 function defaultSystemInfo(): SystemInfo {
@@ -126,6 +137,7 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
   const blobs = new Map<string, Blob>()
   const names = new Map<string, string>()
   let fileSeq = 0
+  const fsListeners = new Set<{ id: string; cb: (e: FullScreenChange) => void }>()
 
   const findHandler = (path: string, fullUrl: string): unknown => {
     // the longest matching key wins, so "XvpForum/postInfo" beats "postInfo"
@@ -201,6 +213,15 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     sharedItems: [],
     previews: [],
     videoCalls: [],
+    emitFullScreenChange(id, e) {
+      for (const l of [...fsListeners]) if (l.id === id) l.cb(e)
+    },
+    orientationLocks: [],
+    rects: {},
+    scrollOffsetValue: 0,
+    scrolls: [],
+    permissionAnswers: {},
+    permissionRequests: [],
     route(path, handler) {
       handlers.push({ path: path.replace(/^\//, ''), h: handler })
     },
@@ -383,8 +404,16 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     },
 
     dom: {
-      queryRect: () => null,
-      scrollTo() {},
+      queryRect(_root, selector) {
+        const r = p.rects[selector]
+        const v = typeof r === 'function' ? r() : r
+        return v ? { ...v } : null
+      },
+      scrollTo(_el, top, smooth, duration) {
+        p.scrolls.push({ top, smooth: !!smooth, duration })
+        if (p.scrollOffsetValue !== null) p.scrollOffsetValue = top
+      },
+      scrollOffset: () => p.scrollOffsetValue,
     },
 
     files: {
@@ -420,8 +449,14 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
         return {
           play: () => rec('play'), pause: () => rec('pause'), seek: (s) => rec('seek', s), stop: () => rec('stop'),
           requestFullScreen: (o) => rec('requestFullScreen', o), exitFullScreen: () => rec('exitFullScreen'),
+          onFullScreenChange(cb) {
+            const l = { id, cb }
+            fsListeners.add(l)
+            return () => { fsListeners.delete(l) }
+          },
         }
       },
+      lockOrientation(o) { p.orientationLocks.push(o.orientation); queueMicrotask(() => settle(o, true, undefined)) },
       createAudioContext(): AudioContext {
         return { src: '', loop: false, play() {}, pause() {}, stop() {}, destroy() {}, onEnded() {}, onError() {} }
       },
@@ -446,7 +481,14 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     payment: { requestPayment: (o) => failUnsupported('payment', o as Callbacks<never>) },
     ads: { showRewardedVideo: (o) => failUnsupported('rewarded video ads', o as Callbacks<never>) },
     permission: {
-      request(o) { queueMicrotask(() => settle(o, true, { granted: true })) },
+      request(o) {
+        p.permissionRequests.push(o.permission)
+        const a = p.permissionAnswers[o.permission] ?? { granted: true }
+        queueMicrotask(() => {
+          if (a === 'unsupported') failUnsupported(`permission "${o.permission}"`, o as Callbacks<never>)
+          else settle(o, true, { ...a })
+        })
+      },
       openAppSettings: (o) => failUnsupported('app settings', o as Callbacks<never>),
     },
     shortcuts: { setShortcuts: (o) => failUnsupported('launcher shortcuts', o as Callbacks<never>) },

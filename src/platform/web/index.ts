@@ -4,6 +4,8 @@ import { createWebShare } from './share'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
 import { decodeForm } from '../formEncoding'
+import { createWebMedia } from './media'
+import { requestWebPermission } from './permission'
 
 const COLUMN_MAX = 480
 
@@ -293,46 +295,13 @@ export function createWebPlatform(): Platform {
       scrollTo(el, top, smooth) {
         (el as Element | null)?.scrollTo?.({ top, behavior: smooth ? 'smooth' : 'auto' })
       },
+      scrollOffset(el) {
+        const t = (el as Element | null)?.scrollTop
+        return typeof t === 'number' ? t : null
+      },
     },
     files,
-    media: {
-      previewImage(o) { failUnsupported('previewImage', o as Callbacks<never>) },
-      createVideoContext(id) {
-        const find = () => document.getElementById(id)?.querySelector('video') ?? (document.getElementById(id) as HTMLVideoElement | null)
-        return {
-          play: () => { void find()?.play?.().catch(() => {}) },
-          pause: () => find()?.pause?.(),
-          seek: (s) => { const v = find(); if (v) v.currentTime = s },
-          stop: () => { const v = find(); if (v) { v.pause(); v.currentTime = 0 } },
-          requestFullScreen: () => { void find()?.requestFullscreen?.().catch(() => {}) },
-          exitFullScreen: () => { if (document.fullscreenElement) void document.exitFullscreen().catch(() => {}) },
-        }
-      },
-      createAudioContext() {
-        const a = new Audio()
-        return {
-          get src() { return a.src },
-          set src(v: string) { a.src = v },
-          get loop() { return a.loop },
-          set loop(v: boolean) { a.loop = v },
-          play: () => { void a.play().catch(() => {}) },
-          pause: () => a.pause(),
-          stop: () => { a.pause(); a.currentTime = 0 },
-          destroy: () => { a.pause(); a.removeAttribute('src'); a.load() },
-          onEnded: (cb) => a.addEventListener('ended', cb),
-          onError: (cb) => a.addEventListener('error', () => cb(platformError('audio error'))),
-        }
-      },
-      getRecorderManager() {
-        const errs: ((e: ReturnType<typeof platformError>) => void)[] = []
-        return {
-          start: () => { for (const cb of errs) cb(platformError('recorder: not available on this platform', 'unsupported')) },
-          stop() {},
-          onStop() {},
-          onError: (cb) => { errs.push(cb) },
-        }
-      },
-    },
+    media: createWebMedia(),
     scan: { scanCode: (o) => failUnsupported('scanCode', o as Callbacks<never>) },
     share: createWebShare(() => usePlatform()),
     webview: { canOpen: (url) => /^https?:\/\//i.test(url) },
@@ -347,8 +316,7 @@ export function createWebPlatform(): Platform {
     payment: { requestPayment: (o) => failUnsupported('native payment', o as Callbacks<never>) },
     ads: { showRewardedVideo: (o) => failUnsupported('rewarded video ads', o as Callbacks<never>) },
     permission: {
-      // a browser asks for camera or storage itself when a feature needs it
-      request(o) { settle(o, true, { granted: true }) },
+      request: requestWebPermission,
       openAppSettings: (o) => failUnsupported('app settings', o as Callbacks<never>),
     },
     shortcuts: { setShortcuts: (o) => failUnsupported('launcher shortcuts', o as Callbacks<never>) },

@@ -1,0 +1,130 @@
+/**
+ * Media in the browser: picture preview (Vant's image preview inside the app column),
+ * video players by element id with full screen and its change event, orientation
+ * lock, audio playback. Recording is not available in a browser build.
+ */
+import type { Callbacks, FullScreenChange, MediaCapability, PlatformError, VideoContext } from '../types'
+import { failUnsupported, platformError, settle } from '../index'
+
+const SAFE_IMAGE = /^(https?:|blob:|data:image\/)/i
+
+type WebkitVideo = HTMLVideoElement & {
+  webkitEnterFullscreen?: () => void
+  webkitExitFullscreen?: () => void
+  webkitDisplayingFullscreen?: boolean
+}
+
+function findVideo(id: string): WebkitVideo | null {
+  const el = document.getElementById(id)
+  if (!el) return null
+  if (el instanceof HTMLVideoElement) return el
+  return el.querySelector('video')
+}
+
+function isFullScreen(v: WebkitVideo | null): boolean {
+  if (!v) return false
+  const fs = document.fullscreenElement
+  return (fs !== null && (fs === v || fs.contains(v))) || v.webkitDisplayingFullscreen === true
+}
+
+function videoContext(id: string): VideoContext {
+  return {
+    play: () => { void findVideo(id)?.play?.().catch(() => {}) },
+    pause: () => findVideo(id)?.pause?.(),
+    seek: (s) => { const v = findVideo(id); if (v) v.currentTime = s },
+    stop: () => { const v = findVideo(id); if (v) { v.pause(); v.currentTime = 0 } },
+    requestFullScreen: () => {
+      const v = findVideo(id)
+      if (!v) return
+      if (v.requestFullscreen) void v.requestFullscreen().catch(() => v.webkitEnterFullscreen?.())
+      else v.webkitEnterFullscreen?.()
+    },
+    exitFullScreen: () => {
+      if (document.fullscreenElement) void document.exitFullscreen().catch(() => {})
+      else findVideo(id)?.webkitExitFullscreen?.()
+    },
+    onFullScreenChange(cb: (e: FullScreenChange) => void) {
+      let was = isFullScreen(findVideo(id))
+      const check = () => {
+        const v = findVideo(id)
+        const now = isFullScreen(v)
+        if (now === was) return
+        was = now
+        const direction = v && v.videoWidth > v.videoHeight ? 'horizontal' : 'vertical'
+        cb({ fullScreen: now, direction })
+      }
+      // iOS Safari plays full screen in its own player and reports it on the element
+      const onEnd = () => { if (was) { was = false; cb({ fullScreen: false }) } }
+      const onBegin = () => { if (!was) { was = true; cb({ fullScreen: true }) } }
+      document.addEventListener('fullscreenchange', check)
+      const v = findVideo(id)
+      v?.addEventListener('webkitendfullscreen', onEnd)
+      v?.addEventListener('webkitbeginfullscreen', onBegin)
+      return () => {
+        document.removeEventListener('fullscreenchange', check)
+        v?.removeEventListener('webkitendfullscreen', onEnd)
+        v?.removeEventListener('webkitbeginfullscreen', onBegin)
+      }
+    },
+  }
+}
+
+function startIndex(urls: string[], current: number | string | undefined): number {
+  if (typeof current === 'number') return Math.max(0, Math.min(urls.length - 1, Math.floor(current)))
+  if (typeof current === 'string') {
+    const i = urls.indexOf(current)
+    if (i >= 0) return i
+  }
+  return 0
+}
+
+export function createWebMedia(): MediaCapability {
+  return {
+    previewImage(o) {
+      // only picture addresses: a record's text never becomes a script or page address
+      const urls = (o.urls ?? []).filter((u): u is string => typeof u === 'string' && SAFE_IMAGE.test(u))
+      if (!urls.length) return settle(o, false, platformError('previewImage:fail no picture', 'invalid'))
+      const start = startIndex(urls, o.current)
+      Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')])
+        .then(([m]) => {
+          m.showImagePreview({ images: urls, startPosition: start, teleport: '#column', closeable: true })
+          settle(o, true, undefined)
+        })
+        .catch(() => settle(o, false, platformError('previewImage:fail could not load the viewer')))
+    },
+    createVideoContext: videoContext,
+    lockOrientation(o) {
+      const so = (typeof screen !== 'undefined' ? screen.orientation : undefined) as (ScreenOrientation & { lock?: (x: string) => Promise<void> }) | undefined
+      if (!so?.lock) return failUnsupported('screen orientation lock', o as Callbacks<never>)
+      so.lock(o.orientation).then(
+        () => settle(o, true, undefined),
+        // browsers lock only while a page is full screen, and desktop browsers never
+        () => settle(o, false, platformError('lockOrientation:fail not allowed here', 'unsupported')),
+      )
+    },
+    createAudioContext() {
+      const a = new Audio()
+      return {
+        get src() { return a.src },
+        set src(v: string) { a.src = v },
+        get loop() { return a.loop },
+        set loop(v: boolean) { a.loop = v },
+        play: () => { void a.play().catch(() => {}) },
+        pause: () => a.pause(),
+        stop: () => { a.pause(); a.currentTime = 0 },
+        destroy: () => { a.pause(); a.removeAttribute('src'); a.load() },
+        onEnded: (cb) => a.addEventListener('ended', cb),
+        onError: (cb) => a.addEventListener('error', () => cb(platformError('audio error'))),
+      }
+    },
+    getRecorderManager() {
+      const errs: ((e: PlatformError) => void)[] = []
+      return {
+        start: () => { for (const cb of errs) cb(platformError('recorder: not available on this platform', 'unsupported')) },
+        stop() {},
+        onStop() {},
+        onError: (cb) => { errs.push(cb) },
+      }
+    },
+  }
+}

@@ -45,9 +45,11 @@ export default defineConfig({
   projects: [{ name: 'phone' }],
   webServer: {
     // build only when there is no client yet; `npm test` builds just before
-    command: 'sh -c "[ -f dist/index.html ] || npx vite build; exec npx tsx demo-backend/server.ts --serve-client dist --port 8787"',
+    command: 'sh -c "[ -f dist/index.html ] || npx vite build; exec npx tsx demo-backend/server.ts --serve-client dist --snapshot --port 8787"',
     url: `${DEMO_ORIGIN}/h5h5/`,
     reuseExistingServer: false,
+    // lets the server remove its copy of the client
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -4,8 +4,10 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { readdir } from 'node:fs/promises'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { isRaw, type DemoRequest, type DemoReply, type HandlerMap } from './lib/types.ts'
 import { parseBody, readBody, searchParamsToRecord } from './lib/body.ts'
@@ -295,7 +297,14 @@ if (isMain) {
   const args = process.argv.slice(2)
   const port = Number(argValue(args, '--port') ?? process.env.PORT ?? 8787)
   const host = argValue(args, '--host') ?? process.env.HOST ?? '127.0.0.1'
-  const clientDir = argValue(args, '--serve-client')
+  let clientDir = argValue(args, '--serve-client')
+  if (clientDir && args.includes('--snapshot')) {
+    // serve a private copy, so a rebuild in the same tree cannot change the client under a running test
+    const copy = mkdtempSync(join(tmpdir(), 'tessary-client-'))
+    cpSync(clientDir, copy, { recursive: true })
+    clientDir = copy
+    process.on('exit', () => rmSync(copy, { recursive: true, force: true }))
+  }
   const srv = await startDemoServer({ port, host, clientDir, verbose: args.includes('--verbose') }).catch((err: NodeJS.ErrnoException) => {
     if (err.code === 'EADDRINUSE') console.error(`Port ${port} on ${host} is in use: stop the other server or choose another with --port or PORT.`)
     else console.error(err)

@@ -60,8 +60,8 @@ export default tseslint.config(
       'vue/order-in-components': 'off',
       'vue/no-v-html': 'off', // every v-html value passes the one sanitiser first
       '@typescript-eslint/no-explicit-any': 'off',
-      // text sanitising matches control characters on purpose
-      'no-control-regex': 'off',
+      // components are named PascalCase or as their route or file names them
+      'vue/component-definition-name-casing': 'off',
       // flags defensive initial values before a try; TypeScript's flow checks cover the real cases
       'no-useless-assignment': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
@@ -77,6 +77,11 @@ export default tseslint.config(
     // the entry finds its mount element and nothing else
     files: ['src/main.ts'],
     rules: boundary(BROWSER_GLOBALS.filter((g) => g !== 'document')),
+  },
+  {
+    // matches every non-ASCII character, the control range included on purpose
+    files: ['src/app/nav.ts'],
+    rules: { 'no-control-regex': 'off' },
   },
   {
     // list items are changed in place by design

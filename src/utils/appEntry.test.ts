@@ -1,0 +1,58 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { setPlatform } from '../platform'
+import { createMemoryPlatform, memoryFail } from '../platform/memory'
+import type { MemoryPlatform } from '../platform/memory'
+import { runLaunchWrites, pluginNamesOf, adsOf } from './appEntry'
+
+let p: MemoryPlatform
+beforeEach(() => {
+  p = createMemoryPlatform({ storage: { pushAds: '[{"aid":1}]' } })
+  setPlatform(p)
+})
+
+const json = (key: string) => JSON.parse(p.store.get(key) ?? 'null')
+
+describe('launch writes', () => {
+  it('stores the legacy app record, the plugin names and the three ad lists', async () => {
+    p.route('systemXovik/app', (r: { data: Record<string, string> }) => ({ code: 1, msg: '', data: { key: r.data.key, adpid: 'ad1', verifyLevel: 1 } }))
+    p.route('Plugins/Load_Plugin.php', { code: 1, data: [{ name: 'qd_lottery' }, 'qd_cardkey'] })
+    p.route('XvpAds/adsList', (r: { data: Record<string, string> }) => {
+      const f = JSON.parse(r.data.searchParams) as { type: number; status: number }
+      return { code: 1, data: [{ aid: 10 + f.type, type: f.type, status: f.status }] }
+    })
+    await runLaunchWrites()
+    expect(json('AppInfo')).toEqual({ key: 'DEMO0001', adpid: 'ad1', verifyLevel: 1 })
+    expect(json('getPlugins')).toEqual(['qd_lottery', 'qd_cardkey'])
+    expect(json('pushAds')).toEqual([{ aid: 10, type: 0, status: 1 }])
+    expect(json('bannerAds')).toEqual([{ aid: 11, type: 1, status: 1 }])
+    expect(json('startAds')).toEqual([{ aid: 12, type: 2, status: 1 }])
+    expect(p.requestsTo('XvpAds/adsList')[0].data).toMatchObject({ limit: '20', page: '1' })
+  })
+
+  it('a failure or a refusal leaves the stored values as they were', async () => {
+    p.route('systemXovik/app', { code: 0, msg: 'key错误' })
+    p.route('Plugins/Load_Plugin.php', 'oops')
+    p.route('XvpAds/adsList', memoryFail('network'))
+    await runLaunchWrites()
+    expect(p.store.has('AppInfo')).toBe(false)
+    expect(p.store.has('getPlugins')).toBe(false)
+    expect(json('pushAds')).toEqual([{ aid: 1 }])
+  })
+
+  it.each([
+    [['a', 'b', 'a', ' '], ['a', 'b']],
+    [{ code: 200, data: { list: [{ plugin: 'qd_gpt' }] } }, ['qd_gpt']],
+    [{ code: 0, data: [] }, null],
+    ['text', null],
+  ])('pluginNamesOf(%j) is %j', (body, out) => {
+    expect(pluginNamesOf(body)).toEqual(out)
+  })
+
+  it.each([
+    [{ code: 1, data: { list: [{ aid: 1 }] } }, [{ aid: 1 }]],
+    [{ code: 1, data: null }, []],
+    [{ code: 0, data: [] }, null],
+  ])('adsOf(%j) is %j', (body, out) => {
+    expect(adsOf(body)).toEqual(out)
+  })
+})

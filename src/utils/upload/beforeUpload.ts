@@ -47,9 +47,11 @@ function localPath(entry: SmartUploadEntry): string {
   const files = usePlatform().files
   if (typeof entry.filePath === 'string' && entry.filePath) return entry.filePath
   if (typeof entry.url === 'string' && entry.url && files.lookup(entry.url)) return entry.url
-  if (typeof Blob !== 'undefined' && entry.file instanceof Blob) {
-    const name = (entry.file as File).name
-    entry.filePath = files.register(entry.file, typeof name === 'string' && name ? name : undefined)
+  // a list made reactive wraps the File in a proxy, which native Blob reads refuse
+  const file = toRaw(entry.file)
+  if (typeof Blob !== 'undefined' && file instanceof Blob) {
+    const name = (file as File).name
+    entry.filePath = files.register(file, typeof name === 'string' && name ? name : undefined)
     return entry.filePath
   }
   return typeof entry.url === 'string' ? entry.url : ''

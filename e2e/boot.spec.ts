@@ -1,4 +1,4 @@
-import { test, expect, waitForPage, CLIENT } from './fixtures.ts'
+import { test, expect, waitForPage, CLIENT, type Demo } from './fixtures.ts'
 
 const BOOT = 'XvpMultiApp/info'
 const BOOT_FAILED = '获取应用配置信息失败'
@@ -15,6 +15,9 @@ test.describe('boot', () => {
     await page.waitForLoadState('networkidle')
     expect(await demo.requests(BOOT)).toHaveLength(1)
     await expect(page.getByText(BOOT_FAILED)).toHaveCount(0)
+    // the seeded app record carries a swiper style and a video poster
+    expect(await demo.storage('appSwiperStyle')).toBe('1')
+    expect(await demo.storage('appVideoPoster')).toMatch(/^data:image\/svg\+xml/)
     expect(pageErrors).toEqual([])
     await demo.shot('boot first page')
   })
@@ -28,8 +31,8 @@ test.describe('boot', () => {
 
 test.describe('bootstrap transport failures show the toast', () => {
   const cases = [
-    { name: 'connection dropped', arm: (demo: import('./fixtures.ts').Demo) => demo.fault(BOOT, 'drop') },
-    { name: 'backend stopped', arm: (demo: import('./fixtures.ts').Demo) => demo.stop() },
+    { name: 'connection dropped', arm: (demo: Demo) => demo.fault(BOOT, 'drop') },
+    { name: 'backend stopped', arm: (demo: Demo) => demo.stop() },
   ]
   for (const c of cases) {
     test(c.name, async ({ page, demo, pageErrors }) => {
@@ -37,6 +40,7 @@ test.describe('bootstrap transport failures show the toast', () => {
       await page.goto(CLIENT)
       await expect(page.getByText(BOOT_FAILED)).toBeVisible()
       await waitForPage(page)
+      expect(await demo.storage('appSwiperStyle')).toBe('0')
       await demo.shot(`bootstrap ${c.name}`)
       expect(pageErrors).toEqual([])
     })
@@ -52,7 +56,22 @@ test.describe('bad bootstrap answers change nothing and show nothing', () => {
       await expect.poll(async () => (await demo.requests(BOOT)).length).toBe(1)
       await page.waitForLoadState('networkidle')
       await expect(page.getByText(BOOT_FAILED)).toHaveCount(0)
+      expect([await demo.storage('appSwiperStyle'), await demo.storage('appVideoPoster')]).toEqual(['', ''])
       expect(pageErrors).toEqual([])
     })
   }
+})
+
+test.describe('a stored session', () => {
+  test('reaches the client before its first load and survives a reload', async ({ page, demo }) => {
+    await demo.loginAs('editor')
+    await demo.open()
+    const stored = JSON.parse(await demo.storage('userinfo')) as { uid: number; group: string; token: string; password?: string }
+    expect([stored.uid, stored.group, stored.password]).toEqual([2, 'editor', undefined])
+    expect(await demo.storage('token')).toBe(stored.token)
+    await page.evaluate(() => localStorage.setItem('token', 'changed'))
+    await page.reload()
+    await waitForPage(page)
+    expect(await demo.storage('token')).toBe('changed')
+  })
 })

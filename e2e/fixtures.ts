@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FaultMode, RecordedRequest } from '../demo-backend/lib/faults.ts'
+import { DEMO_TOKENS, publicUser, userByToken } from '../demo-backend/data/users.ts'
 
 export const DEMO_ORIGIN = 'http://127.0.0.1:8787'
 export const CLIENT = '/h5h5/'
@@ -27,6 +28,12 @@ export interface Demo {
   stop(): Promise<void>
   /** saves a screenshot under e2e/screens/ */
   shot(name: string): Promise<void>
+  /** puts values into the client's storage before its first load in this test (not again on reload) */
+  seedStorage(values: Record<string, unknown>): Promise<void>
+  /** stores the session of a seeded account ("token" and "userinfo") before the first load */
+  loginAs(who: keyof typeof DEMO_TOKENS): Promise<void>
+  /** a value of the client's storage ("" when missing, as the client reads it) */
+  storage(key: string): Promise<string>
 }
 
 /** The element the runtime marks once the top page is mounted. */
@@ -55,6 +62,7 @@ export const test = base.extend<{ demo: Demo; pageErrors: Error[] }>({
       }
       await control('reset')
       mkdirSync(SCREENS, { recursive: true })
+      let seeds = 0
 
       const demo: Demo = {
         clientUrl: (route) => `${DEMO_ORIGIN}${CLIENT}${route ? '#/' + route.replace(/^\/+/, '') : ''}`,
@@ -74,6 +82,23 @@ export const test = base.extend<{ demo: Demo; pageErrors: Error[] }>({
         async shot(name) {
           await page.screenshot({ path: join(SCREENS, `${fileSafe(name)}.png`) })
         },
+        async seedStorage(values) {
+          const flag = `__demo_seed_${++seeds}`
+          await page.addInitScript(
+            ({ flag, values }) => {
+              // once per tab: a reload must see what the client itself stored since
+              if (sessionStorage.getItem(flag)) return
+              sessionStorage.setItem(flag, '1')
+              for (const [k, v] of Object.entries(values)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v))
+            },
+            { flag, values },
+          )
+        },
+        async loginAs(who) {
+          const user = userByToken(DEMO_TOKENS[who])!
+          await demo.seedStorage({ token: user.token, userinfo: publicUser(user) })
+        },
+        storage: (key) => page.evaluate((k) => localStorage.getItem(k) ?? '', key),
       }
       await use(demo)
       // the last state of every test, for a look at the screens

@@ -91,6 +91,11 @@ describe('endpoints', () => {
     expect(body.data).toBe(expected)
   })
 
+  it('takes the act of the older plugin form from a posted body too', async () => {
+    const r = await fetch(`${srv.url}/web/Plugins/qd_xovik/api.php`, form({ act: 'adimg2' }))
+    expect(((await r.json()) as { data: unknown }).data).toBe('older form')
+  })
+
   it('hands the plugin gateway its action field', async () => {
     const r = await fetch(`${srv.url}/web/Plugins/qd_demo/index.php?plugin=qd_demo`, form({ action: 'list' }))
     expect(((await r.json()) as { data: unknown }).data).toEqual({ action: 'list' })

@@ -106,8 +106,8 @@ function sendReply(res: ServerResponse, reply: DemoReply): void {
 }
 
 /** The handler key candidates of a call: the older plugin form keeps its `act` in the key. */
-function keysFor(path: string, query: Record<string, string>): string[] {
-  return query.act !== undefined ? [`${path}?act=${query.act}`, path] : [path]
+function keysFor(path: string, fields: Record<string, string>): string[] {
+  return fields.act !== undefined ? [`${path}?act=${fields.act}`, path] : [path]
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -176,9 +176,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     }
     const query = searchParamsToRecord(url.searchParams)
     const { fields: body, files } = await parseBody(req.headers['content-type'], await readBody(req))
-    const keys = keysFor(path, query)
-    const key = keys.find((k) => k in map) ?? keys[0]
     const fields = { ...query, ...body }
+    const keys = keysFor(path, fields)
+    const key = keys.find((k) => k in map) ?? keys[0]
     book.record({
       method: req.method ?? 'GET',
       base,

@@ -4,6 +4,7 @@ import { setPlatform } from '../../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { UploadResult } from './types'
 import type { SmartUploadOptions } from './smartUpload'
+import type { SmartUploadEntry } from './beforeUpload'
 
 const calls: SmartUploadOptions[] = []
 let next: (o: SmartUploadOptions) => Promise<UploadResult>
@@ -28,7 +29,8 @@ beforeEach(() => {
   next = async () => ({ ok: true, url: 'https://cdn.test/a.jpg', msg: '' })
 })
 
-const entry = (o: Record<string, unknown> = {}) => ({ url: 'memfile://x/a.jpg', ...o })
+const entry = (o: Record<string, unknown> = {}): SmartUploadEntry => ({ url: 'memfile://x/a.jpg', ...o })
+const settle = (out: unknown) => Promise.resolve(out).catch(() => {})
 
 describe('createSmartBeforeUpload', () => {
   it.each([
@@ -78,12 +80,12 @@ describe('createSmartBeforeUpload', () => {
     ['the token option', { token: 'given' }, 'given'],
     ['the owner token', {}, 'owner-token'],
   ])('takes the token from %s', async (_l, opts, token) => {
-    await createSmartBeforeUpload(owner, opts).call(null, 0, [entry()]).catch(() => {})
+    await settle(createSmartBeforeUpload(owner, opts)(0, [entry()]))
     expect(calls[0].token).toBe(token)
   })
 
   it('normalises the scene', async () => {
-    await createSmartBeforeUpload(owner, { scene: 'CHAT' })(0, [entry()]).catch(() => {})
+    await settle(createSmartBeforeUpload(owner, { scene: 'CHAT' })(0, [entry()]))
     expect(calls[0].scene).toBe('chat')
   })
 
@@ -96,7 +98,7 @@ describe('createSmartBeforeUpload', () => {
     })
     const list = reactive([entry(), entry()])
     const first = list[0]
-    const out = createSmartBeforeUpload(owner)(0, list).catch(() => {})
+    const out = settle(createSmartBeforeUpload(owner)(0, list))
     report(40)
     expect(first).toMatchObject({ progress: 40, message: '40%', status: 'uploading' })
     list.splice(0, 1)

@@ -98,7 +98,7 @@ describe('uploadChunkWithRetry', () => {
     await vi.advanceTimersByTimeAsync(20000)
     expect(srv.sent.map((s) => s.at - T0)).toEqual([0, 1000, 3000, 7000])
     expect(p.requestsTo('upload/resumable/status')).toHaveLength(3)
-    expect((await caught).message).toContain('fail network')
+    expect(((await caught) as Error).message).toContain('fail network')
   })
 
   it('gives "分片上传失败" when refusals carry no message, and honours a given delay of 0', async () => {

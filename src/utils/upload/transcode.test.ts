@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '../../platform'
-import { createMemoryPlatform, memoryFail, type MemoryPlatform } from '../../platform/memory'
+import { createMemoryPlatform, memoryFail, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
 import { appBus } from '../../app/appBus'
 import {
   prepareUploadMedia, getActiveTranscodeCount, hasActiveTranscodes, getTranscodeTask, cancelTranscodeWatch,
@@ -175,7 +175,7 @@ describe('waitForAllTranscodes', () => {
 
   it('waits for every task under the loading title', async () => {
     let first = true
-    p.route('upload/transcode/status', (req) => (req.data.fileId === '1' || !first ? done : processing))
+    p.route('upload/transcode/status', (req: RecordedRequest) => (req.data.fileId === '1' || !first ? done : processing))
     prepareUploadMedia(video({ fileId: 1 }), {})
     prepareUploadMedia(video({ fileId: 2 }), {})
     let resolved = false

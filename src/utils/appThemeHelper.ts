@@ -10,7 +10,7 @@ import { appBus } from '../app/appBus'
 import { getCurrentPages, setAppShowHook } from '../app/nav'
 import { logError } from './logger'
 import { applyDarkClass, checkDarkMode, readShowStyle, syncAutoThemeIfNeeded } from './darkModeHelper'
-import { applyThemeColor, applyThemeColorVarsToVm, getThemeColor, getThemeColorTone } from './themeColorHelper'
+import { applyThemeColor, applyThemeColorVarsToVm, getThemeColor, getThemeColorTone, resetThemeColorForTests } from './themeColorHelper'
 import { loadAppStyleFromStorage } from './appStore'
 
 export const DARK_BACKGROUND = '#1c1c1c'
@@ -174,8 +174,9 @@ export function installTheme(): void {
   }
 }
 
-/** Tests: drop pending background timers. */
+/** Tests: drop pending background timers and the colour of the last run. */
 export function resetAppThemeForTests(): void {
   for (const t of pendingTimers) clearTimeout(t)
   pendingTimers.clear()
+  resetThemeColorForTests()
 }

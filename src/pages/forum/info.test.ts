@@ -1,0 +1,249 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
+import { memoryFail } from '../../platform/memory'
+import type { MemoryPlatform } from '../../platform/memory'
+import { resetTipRateForTests } from '../../utils/tipFee'
+import { setRouteForTests } from '../../app/routes'
+import { h } from 'vue'
+import { definePage } from '../../app/definePage'
+
+const BODY = '<p>公开内容</p>[hide]<p>隐藏内容</p>[/hide]<p>中间</p>[vip]<p>会员内容</p>[/vip]'
+const HIDE_LOCKED = '该内容评论后显示！'
+const VIP_LOCKED = '该内容仅会员可查看！'
+
+interface Viewer {
+  uid: number
+  group?: string
+}
+
+function post(over: Record<string, unknown> = {}) {
+  return {
+    id: 12, title: '测试帖子', text: BODY, isMd: 0, images: [], videos: [], authorId: 3, section: 11, sid: 0, status: 1,
+    created: 1767225600, likes: 0, isLikes: 0, isMark: 0, commentsNum: 2, views: 10,
+    userJson: { uid: 3, name: 'writer', screenName: '阿青', avatar: 'https://a.test/3.png', isvip: 0, experience: 320 },
+    ...over,
+  }
+}
+
+function session(v: Viewer | null): Record<string, string> {
+  if (!v) return {}
+  const token = 'tok-' + v.uid
+  return { token, userinfo: JSON.stringify({ uid: v.uid, token, group: v.group ?? 'subscriber', name: 'u' + v.uid }) }
+}
+
+interface Backend {
+  comments?: unknown[]
+  purview?: { sectionId: number; purview: number }[]
+  isvip?: number
+  post?: Record<string, unknown>
+  info?: unknown
+  rewards?: unknown
+  /** answers put before the defaults (the first matching route wins) */
+  routes?: Record<string, unknown>
+}
+
+function serve(p: MemoryPlatform, b: Backend = {}) {
+  for (const [k, v] of Object.entries(b.routes ?? {})) p.route(k, v)
+  p.route('XvpForum/postInfo', b.info ?? { code: 1, msg: '', data: post(b.post) })
+  p.route('XvpForum/postCommentList', { code: 1, msg: '', data: b.comments ?? [] })
+  p.route('XvpForum/userPurview', { code: 1, data: b.purview ?? [] })
+  p.route('XvpForum/sectionInfo', { code: 1, data: { id: 11, name: '摄影爱好者', slug: 'photo', pic: '' } })
+  p.route('XvpUsers/userStatus', { code: 1, data: { isvip: b.isvip ?? 0 } })
+  p.route('XvpForum/postRewardList', b.rewards ?? { code: 1, data: [] })
+  p.route('task/tipConfig', { code: 1, data: { platformRate: 0.1 } })
+  p.route('XvpMultiApp/info', { code: 0 })
+}
+
+async function open(v: Viewer | null, b: Backend = {}, query: Record<string, string | number> = { id: 12 }) {
+  const t = setupTestApp({ storage: session(v) })
+  serve(t.platform, b)
+  const page = await openPage('pages/forum/info', query)
+  await flush(10)
+  return page
+}
+
+const homeStub = () => Promise.resolve(definePage({ render: () => h('div', 'home') }))
+const bodyText = (el: HTMLElement) => el.querySelector('.fi-body')?.textContent ?? ''
+
+beforeEach(() => {
+  resetTipRateForTests()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('forum post detail: loading', () => {
+  it('posts the id with the token and asks for the approved comment and the tips', async () => {
+    const { platform } = await open({ uid: 4 })
+    const info = platform.requestsTo('XvpForum/postInfo')[0]
+    expect(info.method).toBe('POST')
+    expect(info.body).toMatchObject({ id: '12', token: 'tok-4' })
+    const check = platform.requestsTo('XvpForum/postCommentList')[0]
+    expect(JSON.parse(check.data.searchParams)).toEqual({ forumid: 12, uid: 4, status: '1' })
+    expect(check.data).toMatchObject({ limit: '2', page: '1', token: 'tok-4' })
+    expect(platform.requestsTo('XvpForum/postRewardList')[0].data).toMatchObject({ limit: '15', page: '1', id: '12' })
+  })
+
+  it('without an id sends nothing and shows the empty page', async () => {
+    const { platform, el } = await open({ uid: 4 }, {}, {})
+    expect(platform.requestsTo('XvpForum/post')).toHaveLength(0)
+    expect(el.querySelector('.fi-empty')).not.toBeNull()
+  })
+
+  it('a refused post shows the server text in place of the post', async () => {
+    const { el, platform } = await open(null, { info: { code: 0, msg: '' } })
+    expect(el.querySelector('.fi-notfound')?.textContent).toContain('帖子不存在')
+    expect(platform.toastTitles()).toContain('帖子不存在')
+  })
+})
+
+describe('forum post detail: who sees the gated parts', () => {
+  it.each([
+    ['no comment', { uid: 4 }, {}, false, false],
+    ['an approved comment', { uid: 4 }, { comments: [{ id: 1 }] }, true, false],
+    ['the author', { uid: 3 }, {}, true, true],
+    ['a moderator of the section', { uid: 5 }, { purview: [{ sectionId: 11, purview: 1 }] }, true, true],
+    ['a moderator of another section', { uid: 5 }, { purview: [{ sectionId: 12, purview: 5 }] }, false, false],
+    ['a VIP member', { uid: 6 }, { isvip: 1 }, false, true],
+    ['an administrator', { uid: 1, group: 'administrator' }, {}, true, true],
+    ['a logged-out reader', null, {}, false, false],
+  ] as [string, Viewer | null, Backend, boolean, boolean][])('%s', async (_name, viewer, backend, hidden, vip) => {
+    const { el } = await open(viewer, backend)
+    const text = bodyText(el)
+    expect(text).toContain('公开内容')
+    expect(text).toContain('中间')
+    expect(text.includes('隐藏内容')).toBe(hidden)
+    expect(text.includes(HIDE_LOCKED)).toBe(!hidden)
+    expect(text.includes('会员内容')).toBe(vip)
+    expect(text.includes(VIP_LOCKED)).toBe(!vip)
+  })
+
+  it('an approved comment loads the post a second time', async () => {
+    const { platform } = await open({ uid: 4 }, { comments: [{ id: 1 }] })
+    expect(platform.requestsTo('XvpForum/postInfo')).toHaveLength(2)
+  })
+
+  it('a gated box that holds a file card stays whole', async () => {
+    const card = '[file]名称：资料包||rn||链接：https://f.test/a.zip||rn||提取码：8x8x[/file]'
+    const { el } = await open({ uid: 3 }, { post: { text: `[hide]<p>开头</p>${card}<p>结尾</p>[/hide]` } })
+    const box = el.querySelector('.fi-body .xv-mk-hide')
+    expect(box?.querySelector('.xv-mk-file')).not.toBeNull()
+    expect(box?.textContent).toContain('结尾')
+  })
+})
+
+describe('forum post detail: likes', () => {
+  it.each([
+    ['a refusal', { code: 0, msg: '点赞失败' }, '点赞失败'],
+    ['a transport failure', memoryFail('network'), '网络开小差了哦'],
+  ])('reverts on %s', async (_n, answer, text) => {
+    const { vm, platform } = await open({ uid: 4 }, { post: { likes: 7 } })
+    platform.route('XvpForum/postLikes', answer)
+    vm.toLike(12)
+    expect(vm.likes).toBe(8)
+    expect(vm.isLikes).toBe(1)
+    await flush(10)
+    expect(vm.likes).toBe(7)
+    expect(vm.isLikes).toBe(0)
+    expect(platform.toastTitles()).toContain(text)
+    expect(platform.requestsTo('XvpForum/postLikes')[0]).toMatchObject({ method: 'POST', body: { token: 'tok-4', id: '12' } })
+  })
+
+  it('keeps the like on success, a second tap sends nothing, a count of 0 never goes negative', async () => {
+    const { vm, platform } = await open({ uid: 4 }, { post: { likes: 0 } })
+    platform.route('XvpForum/postLikes', { code: 1, msg: '点赞成功' })
+    vm.toLike(12)
+    await flush(10)
+    expect([vm.likes, vm.isLikes]).toEqual([1, 1])
+    vm.toLike(12)
+    expect(platform.toastTitles()).toContain('你已经点赞过了')
+    expect(platform.requestsTo('XvpForum/postLikes')).toHaveLength(1)
+  })
+
+  it('a refused like of a post with 0 likes stays at 0', async () => {
+    const { vm } = await open({ uid: 4 }, { post: { likes: 0 }, routes: { 'XvpForum/postLikes': { code: 0, msg: 'no' } } })
+    vm.likes = 0
+    vm.toLike(12)
+    vm.likes = 0
+    await flush(10)
+    expect([vm.likes, vm.isLikes]).toEqual([0, 0])
+  })
+
+  it('without a session asks to log in', async () => {
+    const { vm, platform } = await open(null)
+    vm.toLike(12)
+    await flush(10)
+    expect(platform.toastTitles()).toContain('请先登录')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/user/login'))
+  })
+})
+
+describe('forum post detail: favourites and tips', () => {
+  it('a refused favourite reloads the post; an accepted removal leaves isMark 0', async () => {
+    const { vm, platform } = await open({ uid: 4 }, { post: { isMark: 1 } })
+    const marks: unknown[] = [{ code: 0, msg: '收藏失败' }, { code: 1, msg: '已取消收藏' }]
+    platform.route('XvpForum/postMark', () => marks.shift())
+    vm.toMark(0)
+    await flush(10)
+    expect(platform.requestsTo('XvpForum/postInfo')).toHaveLength(2)
+    vm.toMark(0)
+    await flush(10)
+    expect(vm.isMark).toBe(0)
+    expect(platform.requestsTo('XvpForum/postMark')[1].body).toMatchObject({ id: '12', type: '0' })
+  })
+
+  it('a tip refused for a short balance shows the server text and keeps the tip log', async () => {
+    const { vm, platform } = await open({ uid: 4 }, { routes: { 'XvpForum/postReward': { code: 0, msg: '余额不足' } } })
+    vm.openRewardPopup()
+    await flush(5)
+    expect(vm.dsShow).toBe(true)
+    expect(vm.checkbox.filter((o: { checked: boolean }) => o.checked).map((o: { num: number }) => o.num)).toEqual([10])
+    expect(vm.tipPlatformRate).toBe(0.1)
+    vm.ChooseCheckbox(3)
+    vm.confirmReward()
+    await flush(10)
+    const tip = platform.requests.filter((r) => r.path.endsWith('XvpForum/postReward'))
+    expect(tip).toHaveLength(1)
+    expect(tip[0]).toMatchObject({ method: 'POST', body: { id: '12', num: '50', token: 'tok-4' } })
+    expect(platform.toastTitles()).toContain('余额不足')
+    expect(platform.requestsTo('XvpForum/postRewardList')).toHaveLength(1)
+  })
+
+  it('an accepted tip reloads the log and acknowledges the amount; reopening checks the default again', async () => {
+    const { vm, platform } = await open({ uid: 4 }, {
+      routes: { 'XvpForum/postReward': { code: 1, msg: 'ok' } },
+      rewards: { code: 1, data: [{ num: 10 }, { num: '30' }] },
+    })
+    vm.currencyName = ''
+    vm.openRewardPopup()
+    vm.ChooseCheckbox(0)
+    vm.openRewardPopup()
+    expect(vm.selectedRewardNum).toBe(10)
+    vm.confirmReward()
+    await flush(10)
+    expect(platform.toastTitles()).toContain('成功打赏 10')
+    expect(platform.requestsTo('XvpForum/postRewardList')).toHaveLength(2)
+    expect(vm.rewardTotal).toBe(40)
+  })
+})
+
+describe('forum post detail: back', () => {
+  it('the only page is replaced by the home page', async () => {
+    const { vm, platform } = await open({ uid: 4 })
+    setRouteForTests('pages/home/index', homeStub)
+    vm.back()
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index']))
+    expect(platform.historyLog.at(-1)?.op).toBe('replace')
+  })
+
+  it('with a page below it goes back one page', async () => {
+    setupTestApp({ storage: session({ uid: 4 }) })
+    setRouteForTests('pages/home/index', homeStub)
+    await openPage('pages/home/index')
+    const t = await openPage('pages/forum/info', { id: 12 })
+    serve(t.platform)
+    ;(t.vm as { back(): void }).back()
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index']))
+  })
+})

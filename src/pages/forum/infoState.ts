@@ -1,0 +1,330 @@
+/**
+ * State of the forum post detail page, shared by the page and its method groups
+ * (`infoLoad`, `infoGallery`, `infoInteract`, `infoActions`).
+ */
+import type { ComponentPublicInstance, CSSProperties } from 'vue'
+import type { ApiTable, RewardAmountOption } from '../../utils/api'
+import { getRewardAmountOptions, getRewardDefaultAmount } from '../../utils/api'
+import type { GallerySlide } from '../../utils/postBodyDisplay'
+
+export interface UserSummary {
+  uid?: number | string
+  name?: string
+  screenName?: string
+  avatar?: string
+  isvip?: number | string
+  vip?: number | string
+  experience?: number | string
+  local?: string
+  [key: string]: unknown
+}
+
+/** `XvpForum/postInfo` → `data` */
+export interface ForumPost {
+  id?: number | string
+  title?: string
+  text?: string
+  isMd?: number | string
+  images?: unknown
+  videos?: unknown
+  mentions?: unknown
+  userJson?: UserSummary
+  authorId?: number | string
+  section?: number | string
+  sectionJson?: { id?: number | string; name?: string; slug?: string }
+  sid?: number | string
+  status?: number | string
+  created?: number | string
+  commentsNum?: number | string
+  likes?: number | string
+  views?: number | string
+  isLikes?: number | string
+  isMark?: number | string
+  isFollow?: number | string
+  isTop?: number | string
+  isrecommend?: number | string
+  isswiper?: number | string
+  lvrz?: number | string
+  smrz?: number | string
+  isVideo?: number | string
+  local?: string
+  [key: string]: unknown
+}
+
+export interface SectionInfo {
+  id?: number | string
+  slug: string
+  name: string
+  pic: string
+  [key: string]: unknown
+}
+
+export interface PostRewardRecord {
+  num?: number | string
+  text?: string
+  created?: number | string
+  userJson?: UserSummary
+  isvip?: number | string
+  vip?: number | string
+}
+
+/** `XvpShop/shopInfo`: the goods record itself, no envelope */
+export interface ShopGoods {
+  id?: number | string
+  title?: string
+  text?: string
+  isMd?: number | string
+  type?: number | string
+  imgurl?: string
+  price?: number | string
+  vipDiscount?: number | string
+  num?: number | string
+  sellNum?: number | string
+  [key: string]: unknown
+}
+
+export interface BannerAd {
+  url?: string
+  urltype?: number | string
+  img?: string
+  name?: string
+  [key: string]: unknown
+}
+
+export interface MenuAction {
+  name: string
+  key: string
+  color?: string
+}
+
+export interface InfoState {
+  id: number
+  isLoading: number
+  postNotFound: boolean
+  postNotFoundMsg: string
+  title: string
+  html: string
+  postSourceText: string
+  postIsMd: number
+  postMentions: unknown[]
+  images: string[]
+  videos: unknown[]
+  userJson: UserSummary
+  authorId: number | string | null
+  sectionId: number
+  sectionInfo: SectionInfo
+  isforumLoading: number
+  isComment: number
+  isvip: number
+  myPurview: number
+  token: string
+  uid: number
+  group: string
+  gallerySlides: GallerySlide[]
+  currentGalleryHeightPx: number
+  swiperCurrent: number
+  focusCommentId: number | null
+  NavBar: number
+  currencyName: string
+  dsof: number
+  dsstyle: number
+  shareof: number
+  bannerAdsInfo: BannerAd | null
+  show: boolean
+  isShare: boolean
+  curId: number
+  created: number
+  commentsNum: number
+  views: number
+  isFollow: number
+  lvrz: number
+  smrz: number
+  status: number
+  isrecommend: number
+  isTop: number | string
+  isswiper: number
+  isVideo: number
+  sid: number
+  shopInfo: ShopGoods | null
+  shopHtml: string
+  modalName: string
+  safeBottom: number
+  // likes, favourites, tips
+  likes: number
+  isLikes: number
+  isMark: number
+  dsShow: boolean
+  checkbox: RewardAmountOption[]
+  defaultRewardNum: number
+  tipPlatformRate: number
+  rewardLog: PostRewardRecord[]
+  rewardTotal: number
+}
+
+export function infoData(): InfoState {
+  return {
+    id: 0,
+    isLoading: 0,
+    postNotFound: false,
+    postNotFoundMsg: '帖子不存在',
+    title: '',
+    html: '',
+    postSourceText: '',
+    postIsMd: 0,
+    postMentions: [],
+    images: [],
+    videos: [],
+    userJson: { name: '未知用户', avatar: '' },
+    authorId: null,
+    sectionId: 0,
+    sectionInfo: { slug: 'null', name: '未知圈子', pic: '' },
+    isforumLoading: 1,
+    isComment: 0,
+    isvip: 0,
+    myPurview: 0,
+    token: '',
+    uid: 0,
+    group: '',
+    gallerySlides: [],
+    currentGalleryHeightPx: 300,
+    swiperCurrent: 0,
+    focusCommentId: null,
+    NavBar: 0,
+    currencyName: '',
+    dsof: 0,
+    dsstyle: 1,
+    shareof: 0,
+    bannerAdsInfo: null,
+    show: false,
+    isShare: false,
+    curId: 0,
+    created: 0,
+    commentsNum: 0,
+    views: 0,
+    isFollow: 0,
+    lvrz: 0,
+    smrz: 0,
+    status: 1,
+    isrecommend: 0,
+    isTop: 0,
+    isswiper: 0,
+    isVideo: 0,
+    sid: 0,
+    shopInfo: null,
+    shopHtml: '',
+    modalName: '',
+    safeBottom: 0,
+    likes: 0,
+    isLikes: 0,
+    isMark: 0,
+    dsShow: false,
+    checkbox: getRewardAmountOptions(),
+    defaultRewardNum: getRewardDefaultAmount(),
+    tipPlatformRate: 0,
+    rewardLog: [],
+    rewardTotal: 0,
+  }
+}
+
+export interface InfoComputed {
+  detailPostBodyHtml: string
+  selectedRewardNum: number
+  tipFeeText: string
+  authorReceiveEstimate: number
+  isAuthor: boolean
+  canGlobalPostOps: boolean
+  menuActions: MenuAction[]
+  gallerySwiperId: string
+}
+
+export interface InfoMethods {
+  // loading
+  readSession(): void
+  getInfo(): void
+  applyPost(post: ForumPost): void
+  expandBody(): void
+  markHtml(text: string): string
+  quillHtml(text: string): string
+  buildDetailPostBodyHtml(html: string): string
+  getSectionInfo(): void
+  getIsCommentsList(): void
+  userStatus(): void
+  userPurview(): void
+  getShopList(sid: number): void
+  pickBannerAd(): void
+  readSiteSettings(): void
+  reloadAll(): void
+  // gallery
+  rebuildGallery(): void
+  applyFirstSlideGalleryHeight(w: number, h: number): void
+  onSlideMediaLoad(index: number, e: Event): void
+  previewGalleryImage(index: number): void
+  pauseAllGalleryVideos(): void
+  pauseOtherGalleryVideos(index: number): void
+  pauseForumDetailAndShopMpHtml(): void
+  onSwiperChange(index: number): void
+  onForumGalleryVideoPlay(index: number): void
+  onForumDetailBodyVideoPlay(): void
+  onForumShopVideoPlay(): void
+  htmlToPlainCollapse(html: string): string
+  // likes, favourites, tips
+  toLike(id: number): void
+  toMark(type: number): void
+  openRewardPopup(): void
+  ChooseCheckbox(index: number): void
+  confirmReward(): void
+  toReward(): void
+  getRewardLog(id: number): void
+  goReward(id: number): void
+  resetRewardSelection(): void
+  getSelectedRewardNum(): number
+  formatRewardAmount(amount: number | string): string
+  interactMessage(msg: unknown): string
+  needLogin(): boolean
+  // actions and navigation
+  showModal(name: string): void
+  hideModal(): void
+  ToShare(): void
+  copyShare(): void
+  shareLink(): string
+  ToCopy(text: string): void
+  popup(): void
+  onMenuSelect(action: MenuAction): void
+  toLink(url: string): void
+  goSection(id?: number): void
+  toUserInfo(user: UserSummary | null | undefined): void
+  toJb(title: string): void
+  toBan(uid: number | string | undefined): void
+  goAds(ad: BannerAd | null): void
+  back(): void
+  backHome(): void
+  toSearch(): void
+  goLogin(): void
+  goRegister(): void
+  follow(type: number): void
+  setPostFlag(kind: 'swiper' | 'top' | 'recommend', type: number | string): void
+  toDelete(): void
+  toEdit(): void
+  movePost(): void
+  applyPendingMove(): void
+  onLinkTap(href: string): void
+}
+
+/** What a method group sees as `this`. */
+export type InfoVm = InfoState & InfoComputed & InfoMethods & ComponentPublicInstance & {
+  $API: ApiTable
+  isDark: boolean
+  themeColorVars: CSSProperties
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  navBarHeight: number
+}
+
+export type InfoGroup<K extends keyof InfoMethods> = Pick<InfoMethods, K> & ThisType<InfoVm>
+
+/** Numbers of a record arrive as numbers or numeric text. */
+export function num(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : fallback
+}

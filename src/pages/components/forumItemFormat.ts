@@ -1,0 +1,75 @@
+/** Count, date and media readers of the forum post row. */
+
+/** Two decimals on purpose: rows show "1.50k", not the one-decimal form of comments. */
+export function formatCount(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  if (!Number.isFinite(n)) return '0'
+  if (n >= 10000) return (n / 10000).toFixed(2) + 'w'
+  if (n >= 1000) return (n / 1000).toFixed(2) + 'k'
+  return String(n)
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** Relative time of a Unix-seconds stamp against `nowMs`; from seven days the month and day. */
+export function formatPostDate(seconds: unknown, nowMs: number): string {
+  const t = typeof seconds === 'number' ? seconds : typeof seconds === 'string' && seconds.trim() !== '' ? Number(seconds) : NaN
+  if (!Number.isFinite(t)) return ''
+  const diff = Math.max(0, Math.floor(nowMs / 1000 - t))
+  if (diff < 60) return diff + '秒前'
+  if (diff < 3600) return Math.floor(diff / 60) + '分钟前'
+  if (diff < 86400) return Math.floor(diff / 3600) + '小时前'
+  if (diff < 7 * 86400) return Math.floor(diff / 86400) + '天前'
+  const d = new Date(t * 1000)
+  const md = pad2(d.getMonth() + 1) + '月' + pad2(d.getDate()) + '日'
+  return d.getFullYear() < new Date(nowMs).getFullYear() ? d.getFullYear() + '年' + md : md
+}
+
+// records carry pictures and videos from members: only web and inline picture addresses are shown
+const SAFE_MEDIA = /^(https?:\/\/|data:image\/|blob:)/i
+
+export function safeMedia(url: unknown): string {
+  return typeof url === 'string' && SAFE_MEDIA.test(url.trim()) ? url.trim() : ''
+}
+
+function listOf(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v
+  if (typeof v === 'string' && v.trim() !== '') {
+    const t = v.trim()
+    if (t.startsWith('[')) {
+      try {
+        const parsed: unknown = JSON.parse(t)
+        return Array.isArray(parsed) ? parsed : []
+      } catch {
+        return []
+      }
+    }
+    return t.split(',')
+  }
+  return []
+}
+
+/** Picture addresses of a post (a list, its JSON text, or a comma list). */
+export function postImages(images: unknown): string[] {
+  const out: string[] = []
+  for (const e of listOf(images)) {
+    const url = safeMedia(typeof e === 'string' ? e : (e as { url?: unknown } | null)?.url)
+    if (url) out.push(url)
+  }
+  return out
+}
+
+export interface PostVideo {
+  src: string
+  poster: string
+}
+
+export function postVideos(videos: unknown): PostVideo[] {
+  const out: PostVideo[] = []
+  for (const e of listOf(videos)) {
+    const r = (typeof e === 'string' ? { src: e } : e) as { src?: unknown; url?: unknown; poster?: unknown } | null
+    const src = safeMedia(r?.src ?? r?.url)
+    if (src) out.push({ src, poster: safeMedia(r?.poster) })
+  }
+  return out
+}

@@ -13,6 +13,7 @@ import { navigateTo, resetRuntime, stack, getCurrentPages, startRuntime } from '
 import { appBus } from '../app/appBus'
 import { resetApp } from '../app/appObject'
 import { installTheme, resetAppThemeForTests } from '../utils/appThemeHelper'
+import { resetSiteConfigCacheForTests } from '../utils/siteConfigCache'
 
 export interface TestApp {
   platform: MemoryPlatform
@@ -29,6 +30,7 @@ export function setupTestApp(init: { storage?: Record<string, string>; now?: num
   appBus.reset()
   resetApp()
   resetAppThemeForTests()
+  resetSiteConfigCacheForTests()
   const platform = createMemoryPlatform(init)
   setPlatform(platform)
   installTheme()

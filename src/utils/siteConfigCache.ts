@@ -137,7 +137,6 @@ const DEFAULT_XV_SET: SiteSettings = {
   tzof: 1,
   shopof: 0,
   modOrder: 0,
-  shareof: 1,
   dsof: 0,
   kuaijie: 2,
   radiusStyle: 0,
@@ -157,7 +156,7 @@ const DEFAULT_XV_GONGGAO: SiteAnnouncement = {
   sousuok: '',
 }
 
-/** The built-in bundle: neutral settings, no announcement, no ads, no app info. */
+/** The built-in bundle: neutral settings (sharing and tipping left off), no announcement, no ads, no app info. */
 export function getDefaultSiteBundle(): SiteConfigBundle {
   return { savedAt: 0, xvSet: { ...DEFAULT_XV_SET }, xvGonggao: { ...DEFAULT_XV_GONGGAO }, xvAdimg: {}, iconimg: [], appInfo: null }
 }

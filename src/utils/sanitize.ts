@@ -89,22 +89,36 @@ function installHooks(p: Purifier): Purifier {
   return p
 }
 
-function createPurifier(): Purifier {
-  const standard = DOMPurify()
-  if (standard.isSupported && standard.sanitize('<b>x</b>') === '<b>x</b>') return installHooks(standard)
-  // Some DOM emulations (happy-dom) stub the Node.prototype getters DOMPurify
-  // reads; without `Node` it reads the node's own properties instead.
-  const host = Object.create(globalThis, { Node: { value: undefined } }) as typeof globalThis
-  return installHooks(DOMPurify(host as unknown as Parameters<typeof DOMPurify>[0]))
+interface Sanitiser {
+  purify: Purifier
+  /** passes until the output no longer changes (emulated DOMs only) */
+  passes: number
 }
 
-let purifier: Purifier | null = null
+function createSanitiser(): Sanitiser {
+  const standard = DOMPurify()
+  if (standard.isSupported && standard.sanitize('<b>x</b>') === '<b>x</b>') return { purify: installHooks(standard), passes: 1 }
+  // Some DOM emulations (happy-dom) stub the Node.prototype getters DOMPurify
+  // reads; without `Node` it reads the node's own properties instead. Their
+  // node iterators also skip nodes moved during a pass, so passes repeat.
+  const host = Object.create(globalThis, { Node: { value: undefined } }) as typeof globalThis
+  return { purify: installHooks(DOMPurify(host as unknown as Parameters<typeof DOMPurify>[0])), passes: 8 }
+}
+
+let sanitiser: Sanitiser | null = null
 
 /** Sanitised HTML for `v-html`; "" when there is no DOM to sanitise with. */
 export function sanitizeHtml(html: unknown): string {
   const s = typeof html === 'string' ? html : ''
   if (!s) return ''
-  if (!purifier) purifier = createPurifier()
-  if (!purifier.isSupported) return ''
-  return purifier.sanitize(s, CONFIG) as string
+  if (!sanitiser) sanitiser = createSanitiser()
+  const { purify, passes } = sanitiser
+  if (!purify.isSupported) return ''
+  let out = purify.sanitize(s, CONFIG) as string
+  for (let i = 1; i < passes; i++) {
+    const again = purify.sanitize(out, CONFIG) as string
+    if (again === out) return out
+    out = again
+  }
+  return passes > 1 ? '' : out
 }

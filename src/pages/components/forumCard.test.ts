@@ -1,0 +1,77 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { setupTestApp, flush, stack } from '../../testing/kit'
+import { vi } from 'vitest'
+import type { MemoryPlatform } from '../../platform/memory'
+import { setShortVideoEnabled } from '../../utils/shortVideoUrl'
+import ForumCard from './forumCard.vue'
+
+const entry = { scene: 'section', order: 'created', sectionId: '11', sectionName: '摄影 爱好者' }
+const post = (p: Record<string, unknown> = {}) => ({ id: 5, title: '标题', views: 12345, likes: 1500, commentsNum: 3, created: 1767225600, userJson: { uid: 1, name: 'a', screenName: '阿青' }, isTop: '0', ...p })
+
+let p: MemoryPlatform
+beforeEach(() => { p = setupTestApp().platform })
+afterEach(() => setShortVideoEnabled(null))
+
+function card(item: Record<string, unknown>, showType = 'views') {
+  return mount(ForumCard, { props: { item, showType, videoEntry: entry }, attachTo: document.getElementById('app')! })
+}
+
+describe('forumCard', () => {
+  it.each([
+    [{ isTop: '1' }, ['置顶']],
+    [{ isTop: '2', isrecommend: 1 }, ['全局', '精']],
+    [{ isAds: 1, url: 'https://ad.example' }, ['广告']],
+    [{}, []],
+  ])('tags of %j', (extra, tags) => {
+    const w = card(post(extra))
+    expect(w.findAll('.fc-tag').map((t) => t.text())).toEqual(tags)
+  })
+
+  it.each([
+    ['views', '1.2w'],
+    ['likes', '1500'],
+    ['comments', '3'],
+    ['nonsense', '1.2w'],
+  ])('shows the %s figure', (type, text) => {
+    expect(card(post(), type).find('.fc-stat').text()).toBe(text)
+  })
+
+  it('shows the review and processing states', () => {
+    expect(card(post({ status: 0 })).text()).toContain('审核中')
+    expect(card(post({ isVideo: 1, videos: [{ src: '', poster: 'https://img.example/p.png' }] })).text()).toContain('视频处理中')
+  })
+
+  it('a post tap is handed to the page', async () => {
+    const w = card(post())
+    await w.find('.fc-box').trigger('click')
+    expect(w.emitted('open')![0][0]).toMatchObject({ id: 5 })
+  })
+
+  it('a video post opens the short-video feed with the section context when the feed is on', async () => {
+    setShortVideoEnabled(true)
+    const w = card(post({ isVideo: 1, videos: [{ src: 'https://v.example/a.mp4', poster: '' }] }))
+    await w.find('.fc-box').trigger('click')
+    await vi.waitFor(() => expect(stack.at(-1)?.fullPath ?? '').toContain('/pages/shortvideo/tabVideo?id=5'))
+    const path = stack.at(-1)!.fullPath
+    expect(path).toContain('scene=section')
+    expect(path).toContain('order=created')
+    expect(path).toContain('section=11')
+    expect(w.emitted('open')).toBeUndefined()
+  })
+
+  it.each([
+    [1, 'https://ad.example/x', ['https://ad.example/x']],
+    [1, 'javascript:alert(1)', []],
+  ])('an ad with urltype %s and url %s opens the browser only for web addresses', async (urltype, url, opened) => {
+    const w = card(post({ isAds: 1, urltype, url }))
+    await w.find('.fc-box').trigger('click')
+    await flush()
+    expect(p.openedUrls).toEqual(opened)
+  })
+
+  it('renders no picture from an address that is not a web address', () => {
+    const w = card(post({ images: ['javascript:alert(1)'] }))
+    expect(w.find('.fc-cover').exists()).toBe(false)
+  })
+})

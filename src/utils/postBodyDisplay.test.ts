@@ -73,16 +73,17 @@ describe('body display', () => {
 describe('gallery', () => {
   it('slides: videos first, embedded media addresses and repeats left out, web addresses only', () => {
     const slides = buildGallerySlides({
-      images: ['https://i.test/1.jpg', 'https://i.test/cover.jpg', 'https://i.test/1.jpg', 'javascript:x', 3],
-      videos: [{ src: 'https://v.test/1.mp4', poster: 'https://v.test/1.jpg' }],
+      images: ['https://i.test/1.jpg', 'https://i.test/cover.jpg', 'https://i.test/1.jpg', 'javascript:x', 3, 'data:image/svg+xml;base64,AA'],
+      videos: [{ src: 'https://v.test/1.mp4', poster: 'https://v.test/1.jpg' }, { src: 'data:video/mp4;base64,AA' }],
       text: '<img src="https://p.test/ph.png" alt="src=https://v.test/2.mp4|poster=https://v.test/2.jpg|type=video">',
     }, new Set(['https://i.test/cover.jpg']))
     expect(slides).toEqual([
       { type: 'video', src: 'https://v.test/1.mp4', poster: 'https://v.test/1.jpg', id: 'fi-gallery-video-0' },
       { type: 'video', src: 'https://v.test/2.mp4', poster: 'https://v.test/2.jpg', id: 'fi-gallery-video-1' },
       { type: 'image', src: 'https://i.test/1.jpg', poster: '' },
+      { type: 'image', src: 'data:image/svg+xml;base64,AA', poster: '' },
     ])
-    expect(gallerySwiperKey(slides)).toBe('fi-gallery-swiper-3-' + 'https://v.test/1.mp4'.slice(-24))
+    expect(gallerySwiperKey(slides)).toBe('fi-gallery-swiper-4-' + 'https://v.test/1.mp4'.slice(-24))
     expect(gallerySwiperKey([])).toBe('fi-gallery-swiper-empty')
   })
 

@@ -214,6 +214,11 @@ function isWebUrl(u: unknown): u is string {
   return typeof u === 'string' && /^https?:\/\//i.test(u.trim())
 }
 
+/** Pictures may also be inline images: an image cannot run script. */
+function isPictureUrl(u: unknown): u is string {
+  return isWebUrl(u) || (typeof u === 'string' && /^data:image\//i.test(u.trim()))
+}
+
 function altField(alt: string, key: string): string {
   const m = new RegExp(`(?:^|\\|)${key}=([^|]*)`).exec(alt)
   return m ? m[1].trim() : ''
@@ -240,7 +245,7 @@ export function videosInBody(text: string): GallerySlide[] {
 /**
  * Picture and video slides of a post: its videos (and the videos of its body), then its
  * pictures, without the addresses that belong to embedded media and without repeats.
- * Only web addresses become slides.
+ * Videos need web addresses; pictures may also be inline images.
  */
 export function buildGallerySlides(post: GallerySource, embeddedUrls: Record<string, unknown> | Set<string> = {}): GallerySlide[] {
   const embedded = (u: string) => (embeddedUrls instanceof Set ? embeddedUrls.has(u) : Object.prototype.hasOwnProperty.call(embeddedUrls, u))
@@ -248,9 +253,10 @@ export function buildGallerySlides(post: GallerySource, embeddedUrls: Record<str
   const slides: GallerySlide[] = []
   const add = (s: GallerySlide) => {
     const src = s.src.trim()
-    if (!isWebUrl(src) || seen.has(src)) return
+    const allowed = s.type === 'image' ? isPictureUrl(src) : isWebUrl(src)
+    if (!allowed || seen.has(src)) return
     seen.add(src)
-    slides.push({ ...s, src, poster: isWebUrl(s.poster) ? s.poster : '' })
+    slides.push({ ...s, src, poster: isPictureUrl(s.poster) ? s.poster : '' })
   }
   const videos = Array.isArray(post.videos) ? post.videos : []
   for (const v of videos) {

@@ -10,6 +10,8 @@ import { usePlatform } from '../platform'
 import { getApp } from './appObject'
 import { pageCreated, pageMounted } from './nav'
 import type { PageEntry } from './nav'
+import { $onImageError, $IMAGE_FALLBACK_TYPE } from '../utils/helpers'
+import { appStore } from '../utils/appStore'
 
 export const PAGE_ENTRY = Symbol('pageEntry')
 export const NAV_BAR_HEIGHT = 44
@@ -44,10 +46,20 @@ export const pageMixin = defineComponent({
     themeColorVars(): CSSProperties {
       return (getApp().globalData.themeColorVars as CSSProperties) ?? {}
     },
+    $IMAGE_FALLBACK_TYPE() {
+      return $IMAGE_FALLBACK_TYPE
+    },
+    /** the skin class every page carries on its root */
+    AppStyle(): string {
+      return appStore.state.AppStyle
+    },
     /** the page root's background by theme */
     pageBackground(): string {
       return getApp().globalData.isDark ? '#1c1c1c' : '#f6f6f6'
     },
+  },
+  methods: {
+    $onImageError,
   },
   created() {
     const entry = this.__pageEntry as PageEntry | null
@@ -78,5 +90,8 @@ declare module 'vue' {
     themeColor: string
     themeColorVars: CSSProperties
     pageBackground: string
+    AppStyle: string
+    $IMAGE_FALLBACK_TYPE: typeof $IMAGE_FALLBACK_TYPE
+    $onImageError: typeof $onImageError
   }
 }

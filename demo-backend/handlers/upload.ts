@@ -75,10 +75,10 @@ function folder(): string {
   return dir
 }
 
-/** The folder that holds stored files (tests look inside). */
-export function uploadFolder(): string {
-  return folder()
-}
+// uploads of a demo run are not kept
+process.once('exit', () => {
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
 
 export function reset(): void {
   files = new Map()

@@ -10,6 +10,8 @@ export const DEFAULT_CHUNK_SIZE = 1024 * 1024
 export const MIN_CHUNK_SIZE = 256 * 1024
 export const MAX_CHUNK_SIZE = 8 * 1024 * 1024
 
+const CAPABILITIES_TIMEOUT = 5000
+
 const NONE: UploadCapabilities = { resumable: false, chunkSize: DEFAULT_CHUNK_SIZE, publishFirst: false }
 
 let known: UploadCapabilities | null = null
@@ -40,6 +42,8 @@ export function loadUploadCapabilities(): Promise<UploadCapabilities> {
       usePlatform().http.request({
         url: API.uploadCapabilities(),
         method: 'GET',
+        // uploads wait for this answer: an unreachable server must not hold them long
+        timeout: CAPABILITIES_TIMEOUT,
         success: (res) => done(decode(res.data)),
         fail: () => done(null),
       })

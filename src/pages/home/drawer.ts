@@ -1,0 +1,277 @@
+/** The side drawer: opening, finger dragging, its entries and the scanner. */
+import { nextTick } from 'vue'
+import { usePlatform } from '../../platform'
+import { appBus } from '../../app/appBus'
+import { navigateTo } from '../../app/nav'
+import { asEnvelope } from '../../utils/request'
+import { startScan } from '../../utils/scanLogin'
+import { logWarn } from '../../utils/logger'
+import type { IndexMethods, IndexVm, TouchLike, TouchPoint } from './state'
+import { storedToken, storedUser, isRecord, toNumber, toText } from './shellStore'
+import { isSiteAdmin, readModeratorSectionIds, applyPurviewAuth, getHighestPurview } from './purview'
+
+export const DRAWER_WIDTH_RATIO = 0.75
+export const DRAWER_LOCK_PX = 8
+export const DRAWER_CLOSE_MAX_PX = 80
+export const DRAWER_CLOSE_SPEED = -0.4
+export const DRAWER_SLIDE_MS = 280
+export const DRAWER_SLIDE = 'transform 0.28s cubic-bezier(0.25,0.46,0.45,0.94)'
+
+const CAMERA_EXPLAIN = '我们将申请获取相机权限和访问相册权限，便于您使用拍照上传您的照片/视频及用于更换头像、意见反馈、保存相册、发布动态等场景。'
+const CAMERA_REFUSED = '您没有给予使用相机权限，不给予权限将无法使用该功能，立即去设置开启？'
+const STORAGE_REFUSED = '您没有给予访问相册权限，不给予权限将无法使用该功能，立即去设置开启？'
+
+function firstTouch(e: TouchLike): TouchPoint | null {
+  const list = e.touches && e.touches.length ? e.touches : e.changedTouches
+  return list && list.length ? list[0] : null
+}
+
+function now(): number {
+  return usePlatform().system.now()
+}
+
+function toast(title: string): void {
+  usePlatform().feedback.showToast({ title, icon: 'none' })
+}
+
+function open(url: string): void {
+  void navigateTo({ url, fail: (e) => logWarn('index', 'drawer entry failed', e.errMsg) })
+}
+
+export const drawerMethods = {
+  openDrawerFromEvent(payload?: unknown): void {
+    this.isPost = false
+    this.resetDrawerDrag()
+    this.drawerOpen = true
+    this.readPluginFlags()
+    this.drawerToken = storedToken()
+    const user = storedUser()
+    if (user) {
+      this.drawerUid = toNumber(user.uid)
+      this.drawerGroup = toText(user.group)
+      this.drawerIsvip = toNumber(user.isvip)
+    }
+    if (isRecord(payload) && payload.myPurview !== undefined && payload.myPurview !== null) {
+      this.drawerMyPurview = toNumber(payload.myPurview)
+    }
+    this.syncDrawerPurview()
+    this.fetchAdminTodo()
+    this.syncDrawerInvite()
+    if (this.drawerToken !== '') this.unreadNum(true)
+    else this.syncTaskClaimable(0)
+  },
+
+  syncDrawerPurview(): void {
+    if (this.drawerToken === '') {
+      this.drawerMyPurview = 0
+      return
+    }
+    if (isSiteAdmin(this.drawerGroup)) return
+    if (this.drawerMyPurview === 0 && readModeratorSectionIds().length > 0) this.drawerMyPurview = 1
+    if (!this.drawerUid) return
+    this.$Net.request({
+      url: this.$API.userPurview(),
+      method: 'GET',
+      data: { uid: this.drawerUid },
+      success: (res) => {
+        const env = asEnvelope(res.data)
+        if (!env || env.code !== 1) return
+        const list = Array.isArray(env.data) ? env.data : []
+        applyPurviewAuth(this, list, this.drawerGroup)
+        this.drawerMyPurview = getHighestPurview(list)
+      },
+    })
+  },
+
+  syncDrawerInvite(): void {
+    if (this.drawerToken === '') {
+      this.drawerInviteEnabled = false
+      return
+    }
+    this.$Net.request({
+      url: this.$API.inviteMyCode(),
+      method: 'GET',
+      data: { token: this.drawerToken },
+      success: (res) => {
+        const env = asEnvelope(res.data)
+        const data = env?.data
+        this.drawerInviteEnabled = !!env && env.code === 1 && isRecord(data) && data.enabled !== false && data.enabled !== 0
+      },
+      fail: () => {
+        this.drawerInviteEnabled = false
+      },
+    })
+  },
+
+  getDrawerPanelWidth(): number {
+    return this.windowWidth * DRAWER_WIDTH_RATIO
+  },
+
+  onDrawerTouchStart(e: TouchLike): void {
+    if (!this.drawerOpen) return
+    const t = firstTouch(e)
+    if (!t) return
+    this.drawerTouchStartX = t.clientX
+    this.drawerTouchStartY = t.clientY
+    this.drawerTouchTime = now()
+    this.drawerSwipeLock = ''
+  },
+
+  onDrawerTouchMove(e: TouchLike): void {
+    if (!this.drawerOpen) return
+    const t = firstTouch(e)
+    if (!t) return
+    const dx = t.clientX - this.drawerTouchStartX
+    const dy = t.clientY - this.drawerTouchStartY
+    if (this.drawerSwipeLock === '') {
+      if (Math.abs(dx) < DRAWER_LOCK_PX && Math.abs(dy) < DRAWER_LOCK_PX) return
+      this.drawerSwipeLock = Math.abs(dx) > Math.abs(dy) ? 'horizontal' : 'vertical'
+    }
+    if (this.drawerSwipeLock !== 'horizontal') return
+    if (dx >= 0) {
+      this.drawerDragX = 0
+      return
+    }
+    this.drawerDragging = true
+    this.drawerDragX = dx
+  },
+
+  onDrawerPanelTouchMove(e: TouchLike): void {
+    this.onDrawerTouchMove(e)
+    if (this.drawerSwipeLock === 'horizontal') e.stopPropagation?.()
+  },
+
+  onDrawerTouchEnd(_e: TouchLike): void {
+    if (!this.drawerOpen) return
+    if (this.drawerSwipeLock !== 'horizontal') {
+      this.resetDrawerDrag()
+      return
+    }
+    const width = this.getDrawerPanelWidth()
+    const closeDistance = Math.min(DRAWER_CLOSE_MAX_PX, width * 0.25)
+    const speed = this.drawerDragX / Math.max(now() - this.drawerTouchTime, 1)
+    if (Math.abs(this.drawerDragX) > closeDistance || speed < DRAWER_CLOSE_SPEED) {
+      this.closeDrawerBySwipe()
+    } else {
+      // a displaced panel slides back; one at 0 just ends dragging
+      this.drawerDragging = false
+      this.drawerDragX = 0
+    }
+    this.drawerSwipeLock = ''
+  },
+
+  closeDrawerBySwipe(): void {
+    this.drawerOpen = false
+    this.drawerDragging = false
+    this.drawerDragX = -this.getDrawerPanelWidth()
+    if (this.shell.drawerTimer !== null) clearTimeout(this.shell.drawerTimer)
+    this.shell.drawerTimer = setTimeout(() => {
+      this.shell.drawerTimer = null
+      this.resetDrawerDrag()
+    }, DRAWER_SLIDE_MS)
+  },
+
+  closeDrawer(): void {
+    this.drawerOpen = false
+    this.resetDrawerDrag()
+  },
+
+  resetDrawerDrag(): void {
+    if (this.shell.drawerTimer !== null) clearTimeout(this.shell.drawerTimer)
+    this.shell.drawerTimer = null
+    this.drawerDragX = 0
+    this.drawerDragging = false
+    this.drawerSwipeLock = ''
+  },
+
+  drawerTo(route: string): void {
+    this.closeDrawer()
+    if (this.drawerToken === '') return toast('请先登录哦')
+    open(route)
+  },
+  drawerSignin(): void {
+    this.closeDrawer()
+    if (this.drawerToken === '') return toast('请先登录')
+    open('/pages/user/signin')
+  },
+  drawerMerchantApply(): void {
+    this.closeDrawer()
+    if (this.drawerToken === '') return toast('请先登录哦')
+    open('/pages/plugins/qd_cardkey/merchant')
+  },
+  drawerLottery(): void {
+    this.closeDrawer()
+    this.tabbarChange('find', 1)
+    void nextTick(() => appBus.emit('findSwitchFeature', 'lottery'))
+  },
+  drawerManage(): void {
+    this.closeDrawer()
+    open('/pages/user/manage')
+  },
+  drawerLogin(): void {
+    this.closeDrawer()
+    open('/pages/user/login')
+  },
+  drawerCallme(): void {
+    this.closeDrawer()
+    open('/pages/user/media')
+  },
+  drawerYjfk(): void {
+    this.closeDrawer()
+    open('/pages/user/help')
+  },
+  drawerSetup(): void {
+    this.closeDrawer()
+    open('/pages/user/setup')
+  },
+  drawerDarkMode(): void {
+    this.closeDrawer()
+    open('/pages/user/darkmode')
+  },
+  drawerScan(): void {
+    this.closeDrawer()
+    if (this.isHuaWei === 1 && !this.isTy) this.runPermissionExplanation(() => undefined)
+    // the explanation does not hold the scanner back
+    startScan()
+  },
+
+  /** Explains the camera and storage requests before asking (builds with the switch on). */
+  runPermissionExplanation(then: () => void): void {
+    const p = usePlatform()
+    const refused = (text: string) =>
+      p.feedback.showModal({
+        title: '温馨提示',
+        content: text,
+        confirmText: '去设置',
+        cancelText: '取消',
+        success: (r) => { if (r.confirm) p.permission.openAppSettings() },
+      })
+    p.feedback.showModal({
+      title: '权限申请说明',
+      content: CAMERA_EXPLAIN,
+      confirmText: '同意',
+      cancelText: '取消',
+      success: (r) => {
+        if (!r.confirm) return
+        p.permission.request({
+          permission: 'camera',
+          success: (cam) => {
+            if (!cam.granted) {
+              if (cam.permanent) refused(CAMERA_REFUSED)
+              return
+            }
+            p.permission.request({
+              permission: 'storage',
+              success: (st) => {
+                if (st.granted) {
+                  this.isTy = true
+                  then()
+                } else if (st.permanent) refused(STORAGE_REFUSED)
+              },
+            })
+          },
+        })
+      },
+    })
+  },
+} satisfies Partial<IndexMethods> & ThisType<IndexVm>

@@ -16,8 +16,10 @@ export function chromiumPath(): string | undefined {
   return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined
 }
 
-// The build's default addresses name 127.0.0.1:8787, so the test backend listens there.
+// The build's default addresses name 127.0.0.1:8787, so the test backend listens there. Another port
+// (E2E_PORT, for a second run beside a running one) is reached by rewriting those addresses in the browser.
 export const DEMO_ORIGIN = 'http://127.0.0.1:8787'
+export const E2E_PORT = Number(process.env.E2E_PORT || 8787)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,8 +47,8 @@ export default defineConfig({
   projects: [{ name: 'phone' }],
   webServer: {
     // build only when there is no client yet; `npm test` builds just before
-    command: 'sh -c "[ -f dist/index.html ] || npx vite build; exec npx tsx demo-backend/server.ts --serve-client dist --snapshot --port 8787"',
-    url: `${DEMO_ORIGIN}/h5h5/`,
+    command: `sh -c "[ -f dist/index.html ] || npx vite build; exec npx tsx demo-backend/server.ts --serve-client dist --snapshot --port ${E2E_PORT}"`,
+    url: `http://127.0.0.1:${E2E_PORT}/h5h5/`,
     reuseExistingServer: false,
     // lets the server remove its copy of the client
     gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },

@@ -5,7 +5,11 @@ import { fileURLToPath } from 'node:url'
 import type { FaultMode, RecordedRequest } from '../demo-backend/lib/faults.ts'
 import { DEMO_TOKENS, publicUser, userByToken } from '../demo-backend/data/users.ts'
 
+/** The origin the build's addresses name; the browser sees only this one. */
 export const DEMO_ORIGIN = 'http://127.0.0.1:8787'
+const E2E_PORT = Number(process.env.E2E_PORT || 8787)
+/** Where the test backend really listens. */
+const BACKEND = `http://127.0.0.1:${E2E_PORT}`
 export const CLIENT = '/h5h5/'
 const SCREENS = join(dirname(fileURLToPath(import.meta.url)), 'screens')
 
@@ -47,7 +51,10 @@ function fileSafe(s: string): string {
   return s.replace(/[^\p{L}\p{N}._-]+/gu, '-').replace(/^-+|-+$/g, '').slice(0, 120)
 }
 
-export const test = base.extend<{ demo: Demo; pageErrors: Error[] }>({
+export const test = base.extend<{ demo: Demo; pageErrors: Error[]; showAnnouncement: boolean }>({
+  // the home page's announcement dialog covers every screen; a test that checks it sets this
+  showAnnouncement: [false, { option: true }],
+
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = []
     page.on('pageerror', (e) => errors.push(e))
@@ -55,13 +62,18 @@ export const test = base.extend<{ demo: Demo; pageErrors: Error[] }>({
   },
 
   demo: [
-    async ({ page, request }, use, info) => {
+    async ({ page, request, showAnnouncement }, use, info) => {
       const control = async (what: string, data?: Record<string, unknown>) => {
-        const r = await request.post(`${DEMO_ORIGIN}/__demo/${what}`, { data: data ?? {} })
+        const r = await request.post(`${BACKEND}/__demo/${what}`, { data: data ?? {} })
         if (!r.ok()) throw new Error(`demo ${what} failed: ${r.status()} ${await r.text()}`)
       }
       await control('reset')
       mkdirSync(SCREENS, { recursive: true })
+      if (BACKEND !== DEMO_ORIGIN) {
+        await page.context().route(/^http:\/\/127\.0\.0\.1:8787\//, (route) =>
+          route.continue({ url: BACKEND + route.request().url().slice(DEMO_ORIGIN.length) }),
+        )
+      }
       let seeds = 0
 
       const demo: Demo = {
@@ -72,7 +84,7 @@ export const test = base.extend<{ demo: Demo; pageErrors: Error[] }>({
         },
         fault: (path, mode, opts = {}) => control('fault', { path, mode, ...opts }),
         async requests(path) {
-          const r = await request.get(`${DEMO_ORIGIN}/__demo/requests`, { params: path ? { path } : {} })
+          const r = await request.get(`${BACKEND}/__demo/requests`, { params: path ? { path } : {} })
           return (await r.json()) as RecordedRequest[]
         },
         reset: () => control('reset'),
@@ -100,6 +112,8 @@ export const test = base.extend<{ demo: Demo; pageErrors: Error[] }>({
         },
         storage: (key) => page.evaluate((k) => localStorage.getItem(k) ?? '', key),
       }
+      // marks the announcement as read just now
+      if (!showAnnouncement) await demo.seedStorage({ isAnnouncement: String(Date.now()) })
       await use(demo)
       // the last state of every test, for a look at the screens
       if (!page.isClosed()) {

@@ -1,0 +1,205 @@
+/**
+ * Post detail endpoints: the post, the approved-comment check, likes, favourites,
+ * tips with a balance that can run short, tip logs and the tip fee, and the goods
+ * record of a paid part (answered without the envelope, as the real server does).
+ */
+import { ok, fail, raw, type HandlerMap, type DemoRequest } from '../lib/types.ts'
+import { userByToken, userById, type DemoUser } from '../data/users.ts'
+import { posts, sectionById, postById, purviews } from '../data/forum.ts'
+import {
+  POST_BODY_PATCHES, POST_PICTURES, seedGoods, seedComments, seedTips, TIP_AMOUNTS, TIP_PLATFORM_RATE,
+  type DemoGoods, type DemoComment, type DemoTip,
+} from '../data/postBodies.ts'
+
+const NOT_LOGGED_IN = '用户未登录或Token验证失败'
+
+let goods: DemoGoods[] = seedGoods()
+let comments: DemoComment[] = seedComments()
+let tips: DemoTip[] = seedTips()
+/** post id → uids that liked / favourited it */
+let likes = new Map<number, Set<number>>()
+let marks = new Map<number, Set<number>>()
+const mentions = new Map<number, unknown[]>()
+const patched = new WeakSet<object>()
+
+/** The forum seed is rebuilt on reset; its post objects get the rich bodies again. */
+function ensurePatched(): void {
+  if (patched.has(posts)) return
+  for (const [id, patch] of Object.entries(POST_BODY_PATCHES)) {
+    const p = postById(id)
+    if (!p) continue
+    const { mentions: m, ...fields } = patch
+    Object.assign(p, fields)
+    if (m) mentions.set(p.id, m)
+  }
+  patched.add(posts)
+}
+
+function viewer(req: DemoRequest): DemoUser | undefined {
+  return userByToken(req.fields.token)
+}
+
+function toInt(v: unknown, fallback: number): number {
+  const n = parseInt(String(v ?? ''), 10)
+  return Number.isFinite(n) ? n : fallback
+}
+
+function setOf(map: Map<number, Set<number>>, id: number): Set<number> {
+  let s = map.get(id)
+  if (!s) map.set(id, (s = new Set()))
+  return s
+}
+
+function isStaff(u: DemoUser | undefined, sectionId: number): boolean {
+  if (!u) return false
+  if (u.group === 'administrator' || u.group === 'editor') return true
+  return purviews.some((e) => e.uid === u.uid && e.sectionId === sectionId && e.purview > 0)
+}
+
+function summary(u: DemoUser) {
+  return { uid: u.uid, name: u.name, screenName: u.screenName, avatar: u.avatar, isvip: u.isvip, vip: u.vip, experience: u.experience }
+}
+
+function parseSearch(text: string | undefined): Record<string, string> {
+  if (!text) return {}
+  try {
+    const v: unknown = JSON.parse(text)
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return {}
+    const out: Record<string, string> = {}
+    for (const [k, val] of Object.entries(v)) if (val !== null && val !== undefined) out[k] = String(val)
+    return out
+  } catch {
+    return {}
+  }
+}
+
+function tipRecord(t: DemoTip) {
+  const u = userById(t.uid)
+  return {
+    userJson: u ? { uid: u.uid, name: u.name, screenName: u.screenName, avatar: u.avatar } : { uid: 0, name: '已注销用户', screenName: '', avatar: '' },
+    num: t.num,
+    text: t.text,
+    isvip: u?.isvip ?? 0,
+    vip: u?.vip ?? 0,
+    created: t.created,
+  }
+}
+
+export const handlers: HandlerMap = {
+  'XvpForum/postInfo': (req) => {
+    ensurePatched()
+    const who = viewer(req)
+    const p = postById(req.fields.id)
+    if (!p) return fail('帖子不存在')
+    if (p.status !== 1 && !(who && (who.uid === p.authorId || isStaff(who, p.section)))) return fail('帖子正在审核中')
+    p.views += 1
+    const author = userById(p.authorId)
+    const sec = sectionById(p.section)
+    return ok({
+      ...p,
+      mentions: mentions.get(p.id) ?? [],
+      userJson: author ? { ...summary(author), lvrz: 0, local: p.local } : { uid: 0, name: '已注销用户', avatar: '' },
+      sectionJson: sec ? { id: sec.id, name: sec.name, slug: sec.slug } : { id: p.section, name: '', slug: '' },
+      isLikes: who && likes.get(p.id)?.has(who.uid) ? 1 : 0,
+      isMark: who && marks.get(p.id)?.has(who.uid) ? 1 : 0,
+      isFollow: 0,
+      lvrz: 0,
+      smrz: 0,
+    }, '获取成功')
+  },
+
+  // the detail page asks whether the viewer has an approved comment
+  'XvpForum/postCommentList': (req) => {
+    const f = parseSearch(req.fields.searchParams)
+    const limit = Math.min(Math.max(toInt(req.fields.limit, 10), 1), 50)
+    const page = Math.max(toInt(req.fields.page, 1), 1)
+    const list = comments.filter((c) => {
+      if (f.forumid !== undefined && String(c.forumid) !== f.forumid) return false
+      if (f.uid !== undefined && String(c.uid) !== f.uid) return false
+      if (f.status !== undefined && String(c.status) !== f.status) return false
+      return true
+    })
+    return ok(list.slice((page - 1) * limit, page * limit).map((c) => {
+      const u = userById(c.uid)
+      return { id: c.id, text: c.text, pic: '', status: c.status, created: c.created, likes: 0, isLikes: 0, postJson: { id: c.forumid }, userJson: u ? summary(u) : { uid: 0, name: '' } }
+    }))
+  },
+
+  'XvpForum/postLikes': (req) => {
+    ensurePatched()
+    const who = viewer(req)
+    if (!who) return fail(NOT_LOGGED_IN)
+    const p = postById(req.fields.id)
+    if (!p) return fail('帖子不存在')
+    const set = setOf(likes, p.id)
+    if (set.has(who.uid)) return fail('你已经点赞过了')
+    set.add(who.uid)
+    p.likes += 1
+    return ok(null, '点赞成功')
+  },
+
+  'XvpForum/postMark': (req) => {
+    const who = viewer(req)
+    if (!who) return fail(NOT_LOGGED_IN)
+    const p = postById(req.fields.id)
+    if (!p) return fail('帖子不存在')
+    const set = setOf(marks, p.id)
+    if (req.fields.type === '1') {
+      set.add(who.uid)
+      return ok(null, '收藏成功')
+    }
+    set.delete(who.uid)
+    return ok(null, '已取消收藏')
+  },
+
+  'XvpForum/postReward': (req) => {
+    const who = viewer(req)
+    if (!who) return fail(NOT_LOGGED_IN)
+    const p = postById(req.fields.id)
+    if (!p) return fail('帖子不存在')
+    const num = toInt(req.fields.num, 0)
+    if (!TIP_AMOUNTS.includes(num)) return fail('打赏金额不正确')
+    if (who.uid === p.authorId) return fail('不能打赏自己的帖子')
+    if (who.assets < num) return fail('余额不足，请先充值')
+    who.assets -= num
+    const author = userById(p.authorId)
+    if (author) author.assets += Math.floor(num * (1 - TIP_PLATFORM_RATE) * 100) / 100
+    tips.push({ postId: p.id, uid: who.uid, num, text: '', created: Math.floor(Date.now() / 1000) })
+    return ok(null, '打赏成功')
+  },
+
+  'XvpForum/postRewardList': (req) => {
+    const id = toInt(req.fields.id, 0)
+    const limit = Math.min(Math.max(toInt(req.fields.limit, 10), 1), 50)
+    const page = Math.max(toInt(req.fields.page, 1), 1)
+    const list = tips.filter((t) => t.postId === id).sort((a, b) => b.created - a.created)
+    return ok(list.slice((page - 1) * limit, page * limit).map(tipRecord))
+  },
+
+  'task/tipConfig': () => ok({ platformRate: TIP_PLATFORM_RATE }),
+
+  // the goods record itself, without the envelope; an unknown id answers an empty record
+  'XvpShop/shopInfo': (req) => {
+    const g = goods.find((x) => String(x.id) === String(req.fields.key ?? req.fields.sid))
+    if (!g) return {}
+    const buyer = viewer(req)
+    const { value, ...rest } = g
+    // bought content only for the seller in this demo; buying comes with the shop
+    return buyer && buyer.uid === g.uid ? { ...rest, value } : rest
+  },
+}
+
+for (const [key, svg] of Object.entries(POST_PICTURES)) {
+  handlers[key] = () => raw({ body: svg, contentType: 'image/svg+xml' })
+}
+
+export function reset(): void {
+  goods = seedGoods()
+  comments = seedComments()
+  tips = seedTips()
+  likes = new Map()
+  marks = new Map()
+  ensurePatched()
+}
+
+ensurePatched()

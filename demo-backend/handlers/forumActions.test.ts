@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { DemoRequest } from '../lib/types.ts'
-import { handlers, reset, isLikedBy } from './forumActions.ts'
+import { handlers, reset } from './forumActions.ts'
 import { DEMO_TOKENS } from '../data/users.ts'
 import { resetForum, posts, postById } from '../data/forum.ts'
 
@@ -9,30 +9,10 @@ const call = (path: string, fields: Record<string, string>) => handlers[path](re
 
 // seeded: uid 1 admin, 2 editor, 3 section administrator of 11, 4 member, 5 executor (2) of 11
 const normal = () => posts.find((p) => p.section === 11 && p.isTop === '0' && p.status === 1 && p.authorId === 1)!
-const rules = () => posts.find((p) => p.title.startsWith('【圈规】'))!
 
 beforeEach(() => {
   resetForum()
   reset()
-})
-
-describe('likes', () => {
-  it('counts once per user and refuses the second like', () => {
-    const p = normal()
-    const before = p.likes
-    expect(call('XvpForum/postLikes', { token: DEMO_TOKENS.subscriber, id: String(p.id) }).code).toBe(1)
-    expect(call('XvpForum/postLikes', { token: DEMO_TOKENS.subscriber, id: String(p.id) })).toMatchObject({ code: 0, msg: '你已经点赞过了' })
-    expect(postById(p.id)!.likes).toBe(before + 1)
-    expect(isLikedBy(4, p.id)).toBe(true)
-  })
-
-  it.each([
-    ['no session', '', () => normal().id, '用户未登录或Token验证失败'],
-    ['a post that refuses likes', DEMO_TOKENS.subscriber, () => rules().id, '该帖子暂不支持点赞'],
-    ['a missing post', DEMO_TOKENS.subscriber, () => 99999, '帖子不存在'],
-  ])('refuses with %s', (_n, token, id, msg) => {
-    expect(call('XvpForum/postLikes', { token, id: String(id()) })).toMatchObject({ code: 0, msg })
-  })
 })
 
 describe('staff operations by purview', () => {

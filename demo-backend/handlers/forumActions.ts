@@ -1,7 +1,7 @@
 /**
- * What a post row does: likes, follows between users, and the staff operations (pin,
- * essence, carousel, delete, move), checked against the caller's purview. Posts whose
- * title starts with "【圈规】" refuse likes, so a reverted like can be seen.
+ * What a post row does besides the like (which the post detail's handlers own): follows
+ * between users and the staff operations (pin, essence, carousel, delete, move), checked
+ * against the caller's purview, so refused toggles can be seen falling back.
  */
 import { ok, fail, type HandlerMap, type DemoRequest } from '../lib/types.ts'
 import { userByToken, userById, type DemoUser } from '../data/users.ts'
@@ -12,8 +12,6 @@ const NOT_LOGGED_IN = '用户未登录或Token验证失败'
 /** The purview each operation needs in the post's section; "global" ones need level 5 or a staff group. */
 export const ACTION_PURVIEW = { essence: 2, sectionPin: 3, deleteOthers: 3 } as const
 
-/** "uid:postId" of every like given in this run */
-let likes = new Set<string>()
 /** uid → uids followed */
 let userFollows = new Map<number, Set<number>>()
 
@@ -24,10 +22,6 @@ function seedUserFollows(): Map<number, Set<number>> {
   ])
 }
 userFollows = seedUserFollows()
-
-export function isLikedBy(uid: number | undefined, postId: number): boolean {
-  return uid !== undefined && likes.has(`${uid}:${postId}`)
-}
 
 export function isFollowing(uid: number | undefined, touid: number): boolean {
   return uid !== undefined && !!userFollows.get(uid)?.has(touid)
@@ -65,17 +59,6 @@ function guard(req: DemoRequest): Guarded {
 const NO_RIGHT = '你没有权限进行该操作'
 
 export const handlers: HandlerMap = {
-  'XvpForum/postLikes': (req) => {
-    const g = guard(req)
-    if ('error' in g) return g.error
-    const key = `${g.who.uid}:${g.post.id}`
-    if (g.post.title.startsWith('【圈规】')) return fail('该帖子暂不支持点赞')
-    if (likes.has(key)) return fail('你已经点赞过了')
-    likes.add(key)
-    g.post.likes += 1
-    return ok(null, '点赞成功')
-  },
-
   'XvpUsers/follow': (req) => {
     const who = viewer(req)
     if (!who) return fail(NOT_LOGGED_IN)
@@ -160,6 +143,5 @@ export const handlers: HandlerMap = {
 }
 
 export function reset(): void {
-  likes = new Set()
   userFollows = seedUserFollows()
 }

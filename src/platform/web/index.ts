@@ -3,6 +3,8 @@ import { failUnsupported, settle, platformError, usePlatform } from '../index'
 import { createWebShare } from './share'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
+import { createWebScan } from './scan'
+import { createSavedFiles } from './savedFiles'
 import { decodeForm } from '../formEncoding'
 import { createWebMedia } from './media'
 import { requestWebPermission } from './permission'
@@ -300,9 +302,9 @@ export function createWebPlatform(): Platform {
         return typeof t === 'number' ? t : null
       },
     },
-    files,
+    files: { ...files, ...createSavedFiles(files.lookup) },
     media: createWebMedia(),
-    scan: { scanCode: (o) => failUnsupported('scanCode', o as Callbacks<never>) },
+    scan: createWebScan(),
     share: createWebShare(() => usePlatform()),
     webview: { canOpen: (url) => /^https?:\/\//i.test(url) },
     push: {

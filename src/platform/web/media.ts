@@ -23,7 +23,8 @@ function findVideo(id: string): WebkitVideo | null {
 
 function isFullScreen(v: WebkitVideo | null): boolean {
   if (!v) return false
-  const fs = document.fullscreenElement
+  // older engines leave the property undefined rather than null
+  const fs = document.fullscreenElement ?? null
   return (fs !== null && (fs === v || fs.contains(v))) || v.webkitDisplayingFullscreen === true
 }
 

@@ -149,6 +149,8 @@ export interface InfoState {
   shopHtml: string
   modalName: string
   safeBottom: number
+  /** badge pictures that failed to load are hidden */
+  badgeFailed: { vip: boolean; lv: boolean }
   // likes, favourites, tips
   likes: number
   isLikes: number
@@ -214,6 +216,7 @@ export function infoData(): InfoState {
     shopHtml: '',
     modalName: '',
     safeBottom: 0,
+    badgeFailed: { vip: false, lv: false },
     likes: 0,
     isLikes: 0,
     isMark: 0,

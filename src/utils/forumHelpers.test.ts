@@ -7,7 +7,7 @@ import { API } from './api'
 import {
   mixPushAdIntoList, injectPushAdsToListAsync, fetchViewerVipFlag, normalizeModeratorList, fetchModeratorList,
   listItemStableId, effectivePurview, saveCommentDraft, readCommentDraft, commentDraftKey, getCommentAuthorUid,
-  canReportCommentItem, tryScrollToFocusComment, clearFocusCommentScroll, confirmUnfollowIfSpark, beginPostMove,
+  canReportCommentItem, tryScrollToFocusComment, notifyFocusLayoutReady, clearFocusCommentScroll, confirmUnfollowIfSpark, beginPostMove,
   mapPostInteractMsg, getSectionDefaultTab, setSectionDefaultTabs, navigateToCommentReportFromItem,
 } from './forumHelpers'
 import type { FocusHost } from './forumHelpers'
@@ -249,6 +249,17 @@ describe('focus-comment scroll', () => {
     expect(pg.highlightCommentId).toBe('9')
   })
 
+  it('the layout signal tries again with the options the host gave before', async () => {
+    vi.useFakeTimers()
+    const pg = page()
+    const load = vi.fn()
+    tryScrollToFocusComment(pg, { canLoadMoreComments: () => true, loadMoreComments: load })
+    expect(load).toHaveBeenCalledTimes(1)
+    notifyFocusLayoutReady(pg)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
   it('stops a session when cleared', async () => {
     vi.useFakeTimers()
     const pg = page({ commentsList: [{ id: 9 }] })
@@ -274,6 +285,13 @@ describe('spark check before unfollow', () => {
     p.modalAnswers.push(...modalAnswers)
     expect(await confirmUnfollowIfSpark({ uid: 7 }, host)).toBe(goOn)
     expect(p.modals).toHaveLength(modals)
+  })
+
+  it('uses the app request service when the caller gives none', async () => {
+    p.route('XvpChat/sparkInfo', { code: 1, data: { sparkDays: 3 } })
+    p.modalAnswers.push({ confirm: false })
+    expect(await confirmUnfollowIfSpark({ uid: 7 })).toBe(false)
+    expect(p.requestsTo('XvpChat/sparkInfo')[0].data).toEqual({ token: 'tk', touid: '7' })
   })
 
   it('goes on without a session and asks nothing', async () => {

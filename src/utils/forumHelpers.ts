@@ -7,7 +7,8 @@
 import { defineComponent } from 'vue'
 import { hasPlatform, usePlatform } from '../platform'
 import type { Rect, RequestOptions } from '../platform'
-import { asEnvelope } from './request'
+import { asEnvelope, Net } from './request'
+import { API } from './api'
 import { logWarn } from './logger'
 import { navigateTo } from '../app/nav'
 
@@ -218,9 +219,9 @@ function sparkDays(data: unknown): number {
  */
 export function confirmUnfollowIfSpark(target: { uid?: unknown }, host: SparkCheckHost = {}): Promise<boolean> {
   const token = viewerToken()
-  if (!given(target?.uid) || token === '' || !host.$Net || !host.$API || !hasPlatform()) return Promise.resolve(true)
-  const net = host.$Net
-  const url = host.$API.sparkInfo()
+  if (!given(target?.uid) || token === '' || !hasPlatform()) return Promise.resolve(true)
+  const net = host.$Net ?? Net
+  const url = (host.$API ?? API).sparkInfo()
   return new Promise((resolve) => {
     net.request({
       url,
@@ -378,6 +379,16 @@ export const FOCUS_DEFAULTS = {
 } as const
 
 const focusTimers = new WeakMap<object, Set<ReturnType<typeof setTimeout>>>()
+/** the host's options, so the layout signal can try again without repeating them */
+const focusOptions = new WeakMap<object, FocusOptions>()
+
+function optionsFor(page: FocusHost, opts: FocusOptions | undefined): FocusOptions {
+  if (opts && Object.keys(opts).length) {
+    focusOptions.set(page, opts)
+    return opts
+  }
+  return focusOptions.get(page) ?? {}
+}
 let lastSession = 0
 
 function later(page: FocusHost, ms: number, fn: () => void): void {
@@ -412,11 +423,13 @@ function scrollRoot(page: FocusHost): unknown {
   return page.__pageEntry?.frame ?? page.$el ?? null
 }
 
-export function scheduleFocusCommentScroll(page: FocusHost, delay: number, options: FocusOptions = {}): void {
+export function scheduleFocusCommentScroll(page: FocusHost, delay: number, opts?: FocusOptions): void {
+  const options = optionsFor(page, opts)
   later(page, Math.max(0, Number(delay) || 0), () => tryScrollToFocusComment(page, options))
 }
 
-export function tryScrollToFocusComment(page: FocusHost, options: FocusOptions = {}): void {
+export function tryScrollToFocusComment(page: FocusHost, opts?: FocusOptions): void {
+  const options = optionsFor(page, opts)
   const focusId = page.focusCommentId
   if (!given(focusId) || page._focusScrollDone) return
   const t = tune(options)
@@ -476,11 +489,11 @@ export function tryScrollToFocusComment(page: FocusHost, options: FocusOptions =
 }
 
 /** The layout above the comments is complete: try again. */
-export function notifyFocusLayoutReady(page: FocusHost, options: FocusOptions = {}): void {
+export function notifyFocusLayoutReady(page: FocusHost, opts?: FocusOptions): void {
   if (!given(page.focusCommentId) || page._focusScrollDone) return
   // a running session measured a layout that has now moved; start over
   page._focusScrollSession = 0
-  scheduleFocusCommentScroll(page, 0, options)
+  scheduleFocusCommentScroll(page, 0, optionsFor(page, opts))
 }
 
 export function clearFocusCommentScroll(page: FocusHost): void {

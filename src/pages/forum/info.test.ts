@@ -247,3 +247,66 @@ describe('forum post detail: back', () => {
     await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index']))
   })
 })
+
+describe('forum post detail: hand-overs, sharing and the menu', () => {
+  it('"isEdit" "true" reloads the post on show and is removed; "curSection" moves the waiting post', async () => {
+    const { vm, platform } = await open({ uid: 3 }, { routes: { 'XvpForum/postTransfer': { code: 1, msg: '转移成功' } } })
+    platform.store.set('isEdit', 'true')
+    vm.curId = 12
+    platform.store.set('curSection', JSON.stringify({ id: 14, name: '读书会' }))
+    vm.$options.onShow.forEach((fn: () => void) => fn.call(vm))
+    await flush(10)
+    expect(platform.store.has('isEdit')).toBe(false)
+    expect(platform.store.has('curSection')).toBe(false)
+    expect(platform.requestsTo('XvpForum/postTransfer')[0].data).toMatchObject({ id: '12', section: '14', token: 'tok-3' })
+    expect(platform.toastTitles()).toContain('转移成功')
+    // first load, the edit reload, the reload after the move
+    expect(platform.requestsTo('XvpForum/postInfo')).toHaveLength(3)
+  })
+
+  it('shares through the share sheet and copies the Part text', async () => {
+    const { vm, platform } = await open({ uid: 4 })
+    vm.ToShare()
+    await flush()
+    expect(platform.sharedItems[0]).toEqual({ title: '测试帖子', href: 'http://127.0.0.1:8787/h5h5/#/pages/forum/info?id=12&title=xovik' })
+    vm.copyShare()
+    await flush()
+    expect(platform.clipboardText).toBe('测试帖子 - Tessary | 链接：http://127.0.0.1:8787/h5h5/#/pages/forum/info?id=12&title=xovik')
+  })
+
+  it.each([
+    ['a reader', { uid: 4 }, [], ['copy', 'report']],
+    ['the author', { uid: 3 }, [], ['copy', 'report', 'edit', 'move', 'delete']],
+    ['a level-2 moderator', { uid: 5 }, [{ sectionId: 11, purview: 2 }], ['copy', 'report', 'top', 'recommend']],
+    ['an editor', { uid: 2, group: 'editor' }, [], ['copy', 'report', 'edit', 'move', 'top', 'recommend', 'swiper', 'delete']],
+    ['an administrator', { uid: 1, group: 'administrator' }, [], ['copy', 'report', 'edit', 'move', 'top', 'recommend', 'swiper', 'delete', 'ban']],
+  ] as [string, Viewer, { sectionId: number; purview: number }[], string[]][])('the menu of %s', async (_n, viewer, purview, keys) => {
+    const { vm } = await open(viewer, { purview })
+    expect(vm.menuActions.map((a: { key: string }) => a.key)).toEqual(keys)
+  })
+
+  it('the menu needs a session', async () => {
+    const { vm, platform } = await open(null)
+    vm.popup()
+    expect(vm.show).toBe(false)
+    expect(platform.toastTitles()).toContain('请先登录哦')
+  })
+
+  it('a refused pin falls back to 0', async () => {
+    const { vm, platform } = await open({ uid: 1, group: 'administrator' }, { routes: { 'XvpForum/postTop': { code: 0, msg: '没有权限' } } })
+    vm.setPostFlag('top', '1')
+    await flush(10)
+    expect(platform.modals[0].title).toBe('确定要置顶帖子吗？')
+    expect(platform.requestsTo('XvpForum/postTop')[0].body).toMatchObject({ id: '12', type: '1' })
+    expect(vm.isTop).toBe(0)
+  })
+
+  it('pull-down sends the post, approved-comment and tip requests again', async () => {
+    const { vm, platform } = await open({ uid: 4 })
+    vm.$options.onPullDownRefresh.forEach((fn: () => void) => fn.call(vm))
+    await flush(10)
+    for (const path of ['XvpForum/postInfo', 'XvpForum/postCommentList', 'XvpForum/postRewardList']) {
+      expect(platform.requestsTo(path).filter((r) => r.path.endsWith(path))).toHaveLength(2)
+    }
+  })
+})

@@ -90,6 +90,22 @@ test.describe('forum post detail', () => {
     await demo.shot('post detail media body open')
   })
 
+  test('the paid part shows its goods, with gate tags left as written', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('vip')
+    await demo.open('pages/forum/info?id=103')
+    const shop = frame(page).locator('.fi-shop')
+    await expect(shop.locator('.fi-shop-title')).toHaveText('胶片夜景调色预设包')
+    await expect(shop.locator('.fi-shop-price')).toContainText('30 积分')
+    await expect(shop.locator('.fi-shop-vip')).toHaveText('会员价 24')
+    await expect(shop.locator('.fi-shop-text .xv-mk-file')).toContainText('预设包试用版.zip')
+    await expect(shop.locator('.fi-shop-text')).toContainText('[vip]会员另有赠品[/vip]')
+    const goods = await demo.requests('XvpShop/shopInfo')
+    expect(goods.at(-1)?.fields).toEqual({ key: '1' })
+    await shop.scrollIntoViewIfNeeded()
+    await demo.shot('post detail paid part')
+    expect(pageErrors).toEqual([])
+  })
+
   test('the only page goes back to the home page', async ({ page, demo }) => {
     await demo.open(`pages/forum/info?id=${HIDDEN_POST}`)
     await frame(page).locator('.fi-back').click()

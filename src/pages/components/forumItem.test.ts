@@ -367,6 +367,12 @@ describe('row view', () => {
     expect(w.findAll('.fi-badge').map((e) => e.attributes('src'))).toEqual(['/static/localpic/vip.gif', '/static/localpic/lv1.png', '/static/localpic/rz.png'])
   })
 
+  it('an avatar address cannot break out of its CSS url()', async () => {
+    const w = mountItem(post({ userJson: { uid: 3, name: 'x', avatar: 'https://img.test/a.png);background:red' } }))
+    await flush()
+    expect((w.vm as unknown as { avatar: string }).avatar).toBe('background-image:url(https://img.test/a.png%29;background:red);')
+  })
+
   it('an entry without an author gets no avatar style', async () => {
     const w = mountItem(post({ userJson: null }))
     await flush()

@@ -73,3 +73,8 @@ export function postVideos(videos: unknown): PostVideo[] {
   }
   return out
 }
+
+/** A picture address made safe to stand unquoted inside a CSS url(). */
+export function cssUrl(url: string): string {
+  return url.replace(/[()'"\\\s]/g, (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0'))
+}

@@ -6,6 +6,7 @@
 import { ok, fail, raw, type HandlerMap, type DemoRequest } from '../lib/types.ts'
 import { userByToken, userById, type DemoUser } from '../data/users.ts'
 import { posts, sectionById, postById, purviews } from '../data/forum.ts'
+import { isFollowing } from './forumActions.ts'
 import {
   POST_BODY_PATCHES, POST_PICTURES, seedGoods, seedComments, seedTips, TIP_AMOUNTS, TIP_PLATFORM_RATE,
   type DemoGoods, type DemoComment, type DemoTip,
@@ -102,7 +103,7 @@ export const handlers: HandlerMap = {
       sectionJson: sec ? { id: sec.id, name: sec.name, slug: sec.slug } : { id: p.section, name: '', slug: '' },
       isLikes: who && likes.get(p.id)?.has(who.uid) ? 1 : 0,
       isMark: who && marks.get(p.id)?.has(who.uid) ? 1 : 0,
-      isFollow: 0,
+      isFollow: who && isFollowing(who.uid, p.authorId) ? 1 : 0,
       lvrz: 0,
       smrz: 0,
     }, '获取成功')

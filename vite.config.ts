@@ -9,7 +9,8 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  // the manifest (dist/.vite/, never loaded by the client) lets the bench tell page chunks apart
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
   test: {
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'demo-backend/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'happy-dom',

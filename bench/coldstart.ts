@@ -1,6 +1,7 @@
 /** Cold start in headless Chromium: navigation start to the first mounted page, median of 5. */
 import { chromium, type Browser } from '@playwright/test'
-import { readFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startDemoServer, type DemoServer } from '../demo-backend/server.ts'
 import { chromiumPath } from '../playwright.config.ts'
@@ -16,12 +17,14 @@ export function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
+const BUILD_ORIGIN = 'http://127.0.0.1:8787'
+
 async function startServer(distDir: string): Promise<{ srv: DemoServer; note: string }> {
-  // the build's default API address is this port; elsewhere the page still mounts, only its calls fail
+  // the build's default addresses name this port; on another one the browser's calls are rerouted
   try {
     return { srv: await startDemoServer({ port: 8787, clientDir: distDir }), note: '' }
   } catch {
-    return { srv: await startDemoServer({ port: 0, clientDir: distDir }), note: ' (port 8787 busy: API calls unanswered)' }
+    return { srv: await startDemoServer({ port: 0, clientDir: distDir }), note: ' (port 8787 busy: calls rerouted, times a little high)' }
   }
 }
 
@@ -31,8 +34,11 @@ interface Sample {
   scripts: string[]
 }
 
-async function sample(browser: Browser, url: string): Promise<Sample> {
+async function sample(browser: Browser, origin: string): Promise<Sample> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  if (origin !== BUILD_ORIGIN) {
+    await ctx.route(/^http:\/\/127\.0\.0\.1:8787\//, (r) => r.continue({ url: origin + r.request().url().slice(BUILD_ORIGIN.length) }))
+  }
   const page = await ctx.newPage()
   // performance.now() counts from navigation start; an observer stamps the first match of each marker
   await page.addInitScript(
@@ -49,13 +55,13 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
   })
-  await page.goto(url)
+  await page.goto(`${BUILD_ORIGIN}/h5h5/`)
   let marker = 'data-page-ready'
   try {
     await page.waitForSelector(READY, { state: 'attached', timeout: 15_000 })
   } catch {
     // a runtime that does not mark its frames yet: settle for the frame itself
-    await page.waitForSelector(FALLBACK, { state: 'attached', timeout: 1_000 })
+    if (!(await page.$(FALLBACK))) throw new Error('no page was mounted within 15 s')
     marker = '.page-frame'
   }
   const ms = await page.evaluate((key) => (window as unknown as Record<string, number | undefined>)[key] ?? performance.now(), marker === '.page-frame' ? '__frameAt' : '__readyAt')
@@ -64,13 +70,14 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
 }
 
 export async function run(distDir = 'dist'): Promise<string[]> {
-  const dist = resolve(distDir)
+  // a private copy, so a rebuild in the same tree cannot change the client mid-run
+  const dist = mkdtempSync(join(tmpdir(), 'tessary-bench-'))
+  cpSync(resolve(distDir), dist, { recursive: true })
   const { srv, note } = await startServer(dist)
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
   try {
-    const url = `${srv.url}/h5h5/`
     const samples: Sample[] = []
-    for (let i = 0; i < RUNS; i++) samples.push(await sample(browser, url))
+    for (let i = 0; i < RUNS; i++) samples.push(await sample(browser, srv.url))
     const times = samples.map((s) => s.ms)
     const lines = [
       `cold start to first mounted page: median ${median(times).toFixed(0)} ms of ${RUNS} (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; marker ${samples[0].marker})${note}`,
@@ -89,5 +96,6 @@ export async function run(distDir = 'dist'): Promise<string[]> {
   } finally {
     await browser.close()
     await srv.close()
+    rmSync(dist, { recursive: true, force: true })
   }
 }

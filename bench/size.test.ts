@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { budgetLine, firstScreenScripts } from './size.ts'
+import { budgetLine, firstScreenScripts, pageChunkFiles } from './size.ts'
 import { median } from './coldstart.ts'
 
 describe('firstScreenScripts', () => {
@@ -11,6 +11,23 @@ describe('firstScreenScripts', () => {
     ['a file named twice counts once', '<script type="module" src="./assets/a.js"></script><link rel="modulepreload" href="assets/a.js">', ['assets/a.js']],
   ])('%s', (_name, html, files) => {
     expect(firstScreenScripts(html)).toEqual(files)
+  })
+})
+
+describe('pageChunkFiles', () => {
+  it('takes the chunks built from page modules, not the entry, shared code or styles', () => {
+    const files = pageChunkFiles({
+      'index.html': { file: 'assets/index-e.js', src: 'index.html', isEntry: true },
+      'src/pages/forum/info.vue': { file: 'assets/info-a.js', src: 'src/pages/forum/info.vue', isDynamicEntry: true },
+      'src/pages/home/index.vue': { file: 'assets/index-b.js', src: 'src/pages/home/index.vue', isDynamicEntry: true },
+      'node_modules/markdown-it/index.mjs': { file: 'assets/markdown-it-c.js', src: 'node_modules/markdown-it/index.mjs', isDynamicEntry: true },
+      '_shared-d.js': { file: 'assets/shared-d.js' },
+    })
+    expect([...files!].sort()).toEqual(['assets/index-b.js', 'assets/info-a.js'])
+  })
+
+  it('cannot tell without a manifest', () => {
+    expect(pageChunkFiles(null)).toBeNull()
   })
 })
 

@@ -35,10 +35,42 @@ export function firstScreenScripts(html: string): string[] {
   return [...out]
 }
 
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+}
+
+/** The chunks built from page modules (src/pages/**), by file; null without a build manifest. */
+export function pageChunkFiles(manifest: Record<string, ManifestChunk> | null): Set<string> | null {
+  if (!manifest) return null
+  const files = new Set<string>()
+  for (const c of Object.values(manifest)) {
+    if (c.src?.startsWith('src/pages/') && c.file.endsWith('.js') && !c.isEntry) files.add(c.file)
+  }
+  return files
+}
+
+function readManifest(dist: string): Record<string, ManifestChunk> | null {
+  try {
+    return JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  } catch {
+    return null
+  }
+}
+
+interface Chunk {
+  file: string
+  gzip: number
+  /** null when the build has no manifest to tell */
+  page: boolean | null
+}
+
 export interface SizeReport {
   firstScreen: { files: string[]; gzip: number }
-  largestChunk: { file: string; gzip: number } | null
-  chunks: { file: string; gzip: number }[]
+  /** lazy chunks, largest first */
+  chunks: Chunk[]
 }
 
 export function measureSizes(distDir: string): SizeReport {
@@ -48,19 +80,28 @@ export function measureSizes(distDir: string): SizeReport {
   const firstGzip = first.reduce((sum, f) => sum + gzipSize(readFileSync(join(dist, f))), 0)
   const assets = join(dist, 'assets')
   const js = existsSync(assets) ? readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`) : []
+  const pages = pageChunkFiles(readManifest(dist))
   const chunks = js
     .filter((f) => !first.includes(f))
-    .map((file) => ({ file, gzip: gzipSize(readFileSync(join(dist, file))) }))
+    .map((file) => ({ file, gzip: gzipSize(readFileSync(join(dist, file))), page: pages ? pages.has(file) : null }))
     .sort((a, b) => b.gzip - a.gzip)
-  return { firstScreen: { files: first, gzip: firstGzip }, largestChunk: chunks[0] ?? null, chunks }
+  return { firstScreen: { files: first, gzip: firstGzip }, chunks }
 }
 
 export async function run(distDir = 'dist'): Promise<string[]> {
   const r = measureSizes(distDir)
-  return [
-    budgetLine('first-screen JavaScript', r.firstScreen.gzip, FIRST_SCREEN_BUDGET_KB, `(${r.firstScreen.files.length} files from index.html)`),
-    r.largestChunk
-      ? budgetLine('largest lazy chunk', r.largestChunk.gzip, PAGE_CHUNK_BUDGET_KB, `(${r.largestChunk.file}; ${r.chunks.length} lazy chunks)`)
-      : 'largest lazy chunk: none (no lazy chunks built)',
+  const lines = [
+    budgetLine('first-screen JavaScript', r.firstScreen.gzip, FIRST_SCREEN_BUDGET_KB, `(entry and preloads of index.html: ${r.firstScreen.files.length} files)`),
   ]
+  const known = r.chunks[0]?.page !== null
+  const pages = known ? r.chunks.filter((c) => c.page) : r.chunks
+  const label = known ? 'largest page chunk' : 'largest lazy chunk'
+  lines.push(
+    pages[0]
+      ? budgetLine(label, pages[0].gzip, PAGE_CHUNK_BUDGET_KB, `(${pages[0].file} of ${pages.length}${known ? '' : '; no build manifest, so shared chunks count too'})`)
+      : `${label}: none built`,
+  )
+  const shared = known ? r.chunks.filter((c) => !c.page) : []
+  if (shared[0]) lines.push(`largest shared lazy chunk: ${kb(shared[0].gzip)} gzip (${shared[0].file} of ${shared.length}; loaded only by the pages that use it)`)
+  return lines
 }

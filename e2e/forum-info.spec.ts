@@ -106,6 +106,15 @@ test.describe('forum post detail', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('the moderators page lists the staff of a section', async ({ page, demo }) => {
+    await demo.open('pages/forum/moderators?id=11')
+    const rows = frame(page).locator('.md-row')
+    await expect(rows).toHaveCount(2)
+    await expect(rows.first()).toContainText('投稿人阿青')
+    await expect(rows.first().locator('.md-role')).toHaveText('圈主')
+    await demo.shot('section moderators')
+  })
+
   test('the only page goes back to the home page', async ({ page, demo }) => {
     await demo.open(`pages/forum/info?id=${HIDDEN_POST}`)
     await frame(page).locator('.fi-back').click()

@@ -1,0 +1,64 @@
+import { test, expect, CLIENT, waitForPage } from './fixtures'
+
+const HOME = '.page-frame[data-route="pages/home/index"]'
+const ANNOUNCEMENT = '[data-testid="announcement"]'
+
+test.describe('the container page', () => {
+  test('the app address opens the container with its tab bar and tab slots', async ({ page, demo, pageErrors }) => {
+    await page.goto(CLIENT)
+    await waitForPage(page)
+    await expect(page.locator(HOME)).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    await expect(page.locator(`${HOME} [data-testid="tab-home"]`)).toBeVisible()
+    await expect(page.locator(`${HOME} .home-tab-slot[data-tab="home"] [data-testid="tab-not-available"]`)).toBeVisible()
+    // the site configuration, the announcement text and the update plugin were asked
+    await expect.poll(async () => (await demo.requests('XvpMultiApp/info')).length).toBeGreaterThan(0)
+    await expect.poll(async () => (await demo.requests('Plugins/qd_update/index.php')).length).toBe(1)
+    await page.locator(`${HOME} [data-testid="tab-msg"]`).click()
+    await expect(page.locator(`${HOME} .home-tab-slot[data-tab="msg"]`)).toBeVisible()
+    await expect(page.locator(`${HOME} .home-tab-slot[data-tab="home"]`)).toBeHidden()
+    await demo.shot('shell container')
+    expect(pageErrors).toEqual([])
+  })
+
+  test('a share-style address with ?foruminfo= opens that post over the container, once', async ({ page, demo, pageErrors }) => {
+    await page.goto(`${CLIENT}?foruminfo=12`)
+    const top = page.locator('.page-frame:visible')
+    await expect(top).toHaveAttribute('data-route', 'pages/forum/info')
+    await expect(page.locator('.page-frame')).toHaveCount(2)
+    await expect(page.locator('.page-frame').first()).toHaveAttribute('data-route', 'pages/home/index')
+    // the launch argument is read once and leaves the address
+    await expect(page).toHaveURL(/#\/pages\/forum\/info\?id=12&title=xovik$/)
+    expect(new URL(page.url()).search).toBe('')
+    await demo.shot('shell deep link foruminfo')
+    await page.goBack()
+    await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', 'pages/home/index')
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    expect(pageErrors).toEqual([])
+  })
+
+  test.describe('announcement', () => {
+    test.use({ showAnnouncement: true })
+
+    test('shows once and not again within its interval', async ({ page, demo }) => {
+      await page.goto(CLIENT)
+      await waitForPage(page)
+      const popup = page.locator(ANNOUNCEMENT)
+      await expect(popup).toBeVisible()
+      await expect(popup).toContainText('欢迎来到 Tessary 演示站')
+      await demo.shot('shell announcement')
+      await popup.locator('[data-testid="announcement-read"]').click()
+      await expect(popup).toBeHidden()
+      expect(Number(await demo.storage('isAnnouncement'))).toBeGreaterThan(0)
+
+      const before = (await demo.requests('XvpMultiApp/info')).length
+      await page.reload()
+      await waitForPage(page)
+      // the settings arrived again, and the popup stays away
+      await expect.poll(async () => (await demo.requests('XvpMultiApp/info')).length).toBeGreaterThan(before)
+      await page.waitForLoadState('networkidle')
+      await expect(page.locator(ANNOUNCEMENT)).toBeHidden()
+      await demo.shot('shell announcement not again')
+    })
+  })
+})

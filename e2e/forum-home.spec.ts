@@ -8,9 +8,13 @@ const POSTS = 'XvpForum/postList'
 const WRITER = { uid: 3, name: 'writer', screenName: '投稿人阿青', group: 'contributor', token: 'demo-token-contrib-0003' }
 
 const frame = (page: Page) => page.locator('.page-frame:visible')
-const cards = (page: Page) => frame(page).locator('.fh-list .forum-card')
+// a push ad may be mixed into a page; count the posts
+const cards = (page: Page) => frame(page).locator('.fh-list .forum-card[data-kind="post"]')
 
+// pass through a point above the bottom first, as a finger would, so the bottom counts as reached again
 async function scrollToBottom(page: Page) {
+  await frame(page).evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400) })
+  await page.waitForTimeout(50)
   await frame(page).evaluate((el) => { el.scrollTop = el.scrollHeight })
 }
 
@@ -67,6 +71,14 @@ test.describe('forum section home', () => {
     expect(call.fields.claimTs).toMatch(/^\d+$/)
     expect(call.fields.claimSign).toMatch(/^[0-9a-f]{32,}$/)
     await demo.shot('forum home signed in')
+
+    await frame(page).locator('.fh-mods').click()
+    const rows = page.locator('.fh-drawer .fh-drawer-row')
+    await expect(rows).toHaveCount(2)
+    await expect(rows.first()).toContainText('圈主')
+    await demo.shot('forum home moderators drawer')
+    await rows.first().click()
+    await expect(page).toHaveURL(/#\/pages\/contents\/userinfo\?uid=3$/)
     expect(pageErrors).toEqual([])
   })
 
@@ -79,10 +91,10 @@ test.describe('forum section home', () => {
     expect(pageErrors).toEqual([])
   })
 
-  test('a dropped post page restores the footer without a toast', async ({ page, demo }) => {
+  test('an unreachable post page restores the footer without a toast', async ({ page, demo }) => {
     await demo.open(ROUTE)
     await expect(cards(page)).toHaveCount(10)
-    await demo.fault(POSTS, 'drop', { times: 1 })
+    await page.route(/\/api\/XvpForum\/postList/, (route) => route.abort('connectionrefused'))
     await scrollToBottom(page)
     await expect(frame(page).locator('.fh-more')).toHaveText('加载更多')
     await expect(page.getByText('网络开小差了哦')).toHaveCount(0)

@@ -176,6 +176,7 @@ describe('tabs and paging', () => {
     expect(postPages(p).at(-1)!.data.page).toBe('2')
     expect(vm.page).toBe(2)
     expect(vm.postList).toHaveLength(20)
+    expect(vm.moreText).toBe('加载更多')
     vm.loadMore()
     await settle()
     expect(postPages(p).at(-1)!.data.page).toBe('3')
@@ -239,6 +240,18 @@ describe('tabs and paging', () => {
     expect(vm.orderKey).toBe('views')
     expect(vm.postList.length).toBeGreaterThan(0)
     expect(vm.postList.every((x: { id: number }) => page('views', 1).some((y) => y.id === x.id))).toBe(true)
+  })
+
+  it('a mixed-in ad is laid out under its own key, so its measured height counts', async () => {
+    setup({ token: 't', userinfo: JSON.stringify({ ...USER, isvip: 0 }), pushAds: JSON.stringify([{ url: 'https://ad.example', urltype: 1 }]) })
+    answers['XvpUsers/userStatus'] = { code: 1, data: { isvip: 0 } }
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    const vm = await open()
+    expect(vm.postList).toHaveLength(11)
+    const ad = vm.postList.find((x: { isAds: number }) => x.isAds === 1)
+    expect(ad._id).toBeTruthy()
+    vm.onCardMeasure(ad, 60)
+    expect(vm.wf.heightMap[ad._id]).toBe(60)
   })
 
   it('shows the logged-out state after the session message twice', async () => {

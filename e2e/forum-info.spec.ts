@@ -44,6 +44,7 @@ test.describe('forum post detail', () => {
     await expect(popup).toBeVisible()
     await expect(popup.locator('.fi-tip-checked')).toHaveText('10 积分')
     await expect(popup.locator('.fi-tip-fee')).toHaveText('平台收取 10% 手续费')
+    await expect(popup.locator('.fi-tip-confirm')).toBeInViewport({ ratio: 1 })
     await demo.shot('post detail tip popup')
     await popup.locator('.fi-tip-confirm').click()
     await expect(toast(page, '余额不足')).toBeVisible()
@@ -53,6 +54,7 @@ test.describe('forum post detail', () => {
     await expect(popup.locator('.fi-tip-receive')).toHaveText('作者预计收到 4.5 积分')
     await popup.locator('.fi-tip-confirm').click()
     await expect(toast(page, '成功打赏 5 积分')).toBeVisible()
+    await expect(popup).toBeHidden()
     await expect(f.locator('.fi-rewards-text')).toContainText('2 次打赏')
     await demo.shot('post detail tipped')
 

@@ -108,6 +108,13 @@ test.describe('forum post detail', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('a gallery picture opens the full-screen preview', async ({ page, demo }) => {
+    await demo.open(`pages/forum/info?id=${HIDDEN_POST}`)
+    await frame(page).locator('.fi-slide-img').first().click()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await demo.shot('post detail gallery preview')
+  })
+
   test('the moderators page lists the staff of a section', async ({ page, demo }) => {
     await demo.open('pages/forum/moderators?id=11')
     const rows = frame(page).locator('.md-row')

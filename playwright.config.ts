@@ -23,7 +23,8 @@ export const E2E_PORT = Number(process.env.E2E_PORT || 8787)
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  // one folder per port: a run cleans its own folder only, so a run beside another keeps its artifacts
+  outputDir: `test-results/${E2E_PORT}`,
   // one stateful backend is shared, so tests run one at a time
   workers: 1,
   fullyParallel: false,

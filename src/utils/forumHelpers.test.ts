@@ -8,8 +8,11 @@ import {
   mixPushAdIntoList, injectPushAdsToListAsync, fetchViewerVipFlag, normalizeModeratorList, fetchModeratorList,
   listItemStableId, effectivePurview, saveCommentDraft, readCommentDraft, commentDraftKey, getCommentAuthorUid,
   canReportCommentItem, tryScrollToFocusComment, notifyFocusLayoutReady, clearFocusCommentScroll, confirmUnfollowIfSpark, beginPostMove,
-  mapPostInteractMsg, getSectionDefaultTab, setSectionDefaultTabs, navigateToCommentReportFromItem,
+  mapPostInteractMsg, mapPostInfoMsg, getSectionDefaultTab, setSectionDefaultTabs, navigateToCommentReportFromItem,
+  filteredPostListWatch,
 } from './forumHelpers'
+import { mount } from '@vue/test-utils'
+import { defineComponent, nextTick } from 'vue'
 import type { FocusHost } from './forumHelpers'
 import { setupTestApp, flush } from '../testing/kit'
 import { getCurrentPages } from '../app/nav'
@@ -142,6 +145,8 @@ describe('small helpers', () => {
   it('maps the session message and leaves others to the raw msg', () => {
     expect(mapPostInteractMsg('用户未登录或Token验证失败')).toBe('请先登录')
     expect(mapPostInteractMsg('点赞成功')).toBe('')
+    expect(mapPostInfoMsg(' 帖子不存在 ')).toBe('帖子不存在')
+    expect(mapPostInfoMsg(undefined)).toBe('')
   })
 
   it('per-section default tab', () => {
@@ -331,3 +336,23 @@ describe('post move', () => {
   })
 })
 
+
+describe('filtered post list watchers', () => {
+  it('refreshes once per changed filter, only when the component is ready', async () => {
+    const scheduleRefresh = vi.fn()
+    const List = defineComponent({
+      mixins: [filteredPostListWatch],
+      props: { typeConfig: { type: Object, required: true }, isComponentReady: Boolean },
+      methods: { scheduleRefresh },
+      render: () => null,
+    })
+    const w = mount(List, { props: { typeConfig: { sortType: 'created', section: 11, isTop: 0, isrecommend: 0 }, isComponentReady: false } })
+    await w.setProps({ typeConfig: { sortType: 'likes', section: 11, isTop: 0, isrecommend: 0 } })
+    expect(scheduleRefresh).not.toHaveBeenCalled()
+    await w.setProps({ isComponentReady: true })
+    await w.setProps({ typeConfig: { sortType: 'likes', section: 12, isTop: 0, isrecommend: 0 } })
+    await w.setProps({ typeConfig: { sortType: 'likes', section: 12, isTop: 0, isrecommend: 0 } })
+    await nextTick()
+    expect(scheduleRefresh).toHaveBeenCalledTimes(1)
+  })
+})

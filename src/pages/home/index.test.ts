@@ -598,3 +598,32 @@ describe('side drawer', () => {
     expect(feature).toEqual([['lottery']])
   })
 })
+
+describe('view helpers', () => {
+  it.each([
+    [0, false, false, '/static/tabbar/home.png'],
+    [0, true, false, '/static/tabbar/home_cur.png'],
+    [1, false, true, '/static/tabbar/square_d.png'],
+    [2, true, true, '/static/tabbar/find_cur_d.png'],
+  ])('tab %i active %s dark %s uses %s', async (i, active, dark, path) => {
+    setup()
+    const vm = await openHome()
+    const { getApp } = await import('../../app/appObject')
+    getApp().globalData.isDark = dark
+    const { TAB_TABLE } = await import('./state')
+    expect(vm.getTabIcon(TAB_TABLE[i], active)).toBe(path)
+  })
+
+  it('with the permission explanation switched on, the drawer scan explains first and still opens the scanner', async () => {
+    setup()
+    const vm = await openHome()
+    const scans: unknown[] = []
+    p.scan.scanCode = (o) => { scans.push(o); o.fail?.({ errMsg: 'cancel', code: 'cancel' }) }
+    vm.isHuaWei = 1
+    vm.drawerScan()
+    await flush()
+    expect(p.modals[0].title).toBe('权限申请说明')
+    expect(scans).toHaveLength(1)
+    expect(vm.isTy).toBe(true)
+  })
+})

@@ -222,6 +222,14 @@ describe('control endpoints', () => {
     expect(second.code).toBe(1)
   })
 
+  it('forgets recorded calls on request, keeping armed faults', async () => {
+    srv.faults.fault({ path: 'Test/echo', mode: 'refuse' })
+    await fetch(`${srv.url}/api/Test/echo`)
+    expect((await fetch(`${srv.url}/__demo/requests/clear`, { method: 'POST' })).status).toBe(200)
+    expect(srv.faults.requests()).toEqual([])
+    expect(((await (await fetch(`${srv.url}/api/Test/echo`)).json()) as { code: number }).code).toBe(0)
+  })
+
   it('refuses a fault without a known mode', async () => {
     const r = await fetch(`${srv.url}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"path":"a","mode":"melt"}' })
     expect(r.status).toBe(400)

@@ -131,6 +131,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     fault: (spec) => book.add(spec),
     clearFaults: () => book.clear(),
     requests: (path) => book.requests(path),
+    clearRequests: () => book.clearRequests(),
     reset,
   }
 
@@ -145,6 +146,11 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       return
     }
     const { fields } = await parseBody(req.headers['content-type'], await readBody(req))
+    if (what === 'requests/clear') {
+      book.clearRequests()
+      sendJson(res, 200, { code: 1, msg: 'cleared' })
+      return
+    }
     if (what === 'reset') {
       await reset()
       sendJson(res, 200, { code: 1, msg: 'reset' })

@@ -27,6 +27,8 @@ export interface Demo {
   fault(path: string, mode: FaultMode, opts?: FaultOptions): Promise<void>
   /** calls the client sent to one endpoint path (or to all), oldest first */
   requests(path?: string): Promise<RecordedRequest[]>
+  /** forgets the calls recorded so far, so a test can look at those of one step */
+  clearRequests(): Promise<void>
   reset(): Promise<void>
   /** makes the backend look stopped to the page: every call to it is refused */
   stop(): Promise<void>
@@ -87,6 +89,7 @@ export const test = base.extend<{ demo: Demo; pageErrors: Error[]; showAnnouncem
           const r = await request.get(`${BACKEND}/__demo/requests`, { params: path ? { path } : {} })
           return (await r.json()) as RecordedRequest[]
         },
+        clearRequests: () => control('requests/clear'),
         reset: () => control('reset'),
         async stop() {
           await page.route(/\/\/127\.0\.0\.1:8787\/(api|web)\//, (route) => route.abort('connectionrefused'))

@@ -30,6 +30,8 @@ export interface FaultControl {
   clearFaults(): void
   /** recorded calls, optionally only those of one path or key, oldest first */
   requests(path?: string): RecordedRequest[]
+  /** forgets the recorded calls (say, those of the boot) */
+  clearRequests(): void
   /** clears faults and recorded calls and re-seeds every handler file */
   reset(): Promise<void>
 }

@@ -76,6 +76,8 @@ test.describe('forum section home', () => {
     const rows = page.locator('.fh-drawer .fh-drawer-row')
     await expect(rows).toHaveCount(2)
     await expect(rows.first()).toContainText('圈主')
+    // let the drawer finish sliding in
+    await page.waitForTimeout(400)
     await demo.shot('forum home moderators drawer')
     await rows.first().click()
     await expect(page).toHaveURL(/#\/pages\/contents\/userinfo\?uid=3$/)

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setupTestApp, openPage, flush, stack } from '../../testing/kit'
-import { callHook, navigateBack } from '../../app/nav'
+import { callHook, navigateBack, reLaunch } from '../../app/nav'
 import { memoryFail, reply, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
 import { setSectionDefaultTabs } from '../../utils/forumHelpers'
 import { buildClaimSign } from '../../utils/claimSign'
@@ -342,6 +342,16 @@ describe('join and sign-in', () => {
     vi.advanceTimersByTime(1000)
     expect(p.loadingVisible()).toBe(false)
     expect(p.toastTitles()).toContain('请先登录')
+  })
+
+  it('hides the loading even when the page is left before the second is up', async () => {
+    const vm = await open()
+    vm.sectionFollow(1)
+    await settle()
+    void reLaunch({ url: '/pages/forum/section' })
+    await vi.waitFor(() => expect(stack.at(-1)!.route).toBe('pages/forum/section'))
+    expect(p.loadingVisible()).toBe(true)
+    await vi.waitFor(() => expect(p.loadingVisible()).toBe(false), { timeout: 2000 })
   })
 })
 

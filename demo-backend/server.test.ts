@@ -10,6 +10,7 @@ import { DEMO_TOKENS, userByToken } from './data/users.ts'
 
 let srv: DemoServer
 let clientDir: string
+const failures: string[] = []
 
 /** A raw request, so paths reach the server exactly as written (fetch would normalise dots). */
 function rawGet(path: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
@@ -40,6 +41,7 @@ beforeAll(async () => {
   srv = await startDemoServer({
     port: 0,
     clientDir,
+    onError: (err, path) => failures.push(`${path}: ${String(err)}`),
     extraHandlers: {
       'Test/echo': (req) => ok({ method: req.method, base: req.base, query: req.query, body: req.body, fields: req.fields }),
       'Test/upload': (req) => ok(req.files.map((f) => ({ field: f.field, name: f.name, type: f.type, text: f.data.toString() }))),
@@ -110,6 +112,12 @@ describe('endpoints', () => {
     const r = await fetch(srv.url + path)
     expect(r.status).toBe(status)
     expect(await r.json()).toEqual(body)
+  })
+
+  it('reports a failing handler', async () => {
+    failures.length = 0
+    await fetch(`${srv.url}/api/Test/throws?x=1`)
+    expect(failures).toEqual(['/api/Test/throws?x=1: Error: boom'])
   })
 
   it('sends a raw reply with its own status and type', async () => {

@@ -25,6 +25,8 @@ export interface DemoServerOptions {
   verbose?: boolean
   /** handlers added over the handler files (tests) */
   extraHandlers?: HandlerMap
+  /** where a failing handler is reported; the console by default */
+  onError?: (err: unknown, path: string) => void
 }
 
 export interface DemoServer {
@@ -264,9 +266,10 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     sendJson(res, 404, { code: 0, msg: '未知接口' })
   }
 
+  const onError = opts.onError ?? ((err: unknown, path: string) => console.error(`[demo] ${path} failed:`, err))
   const server = createServer((req, res) => {
     route(req, res).catch((err: unknown) => {
-      console.error('[demo] handler failed:', err)
+      onError(err, req.url ?? '')
       if (res.headersSent) res.destroy()
       else sendJson(res, 500, { code: 0, msg: '服务器内部错误' })
     })

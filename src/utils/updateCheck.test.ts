@@ -64,6 +64,17 @@ describe('the update check', () => {
     expect(p.toasts).toHaveLength(0)
   })
 
+  it('a silent package from an address that is not http is not installed', async () => {
+    answer({ code: 200, data: { edition_number: 101, edition_url: 'file:///sdcard/p.wgt', edition_silence: 1 } })
+    const installs: string[] = []
+    p.update.install = (o) => { installs.push(o.url) }
+    isUpdate(target(), false)
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(installs).toEqual([])
+    expect(getCurrentPages()).toHaveLength(0)
+  })
+
   it('a quiet check opens the update page 800 ms later with the descriptor', async () => {
     answer({ code: 200, data: { edition_number: 150, edition_url: 'https://x/a.apk', edition_name: '1.5.0', describe: '新功能', edition_force: 1 } })
     isUpdate(target(), false)

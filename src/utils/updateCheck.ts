@@ -137,6 +137,11 @@ export function isUpdate(target: UpdateTarget, manual: boolean): () => void {
       edition_silence: r.silent,
     }
     if (!manual && r.packageType === 1 && r.silent === 1 && r.url !== '') {
+      // a package is taken only from an http or https address
+      if (!/^https?:\/\//i.test(r.url)) {
+        logWarn(TAG, 'package address refused')
+        return
+      }
       p.update.install({
         url: r.url,
         success: () => log(TAG, 'package installed'),

@@ -37,6 +37,18 @@ test.describe('the container page', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('a scanned web login handed over at launch opens its confirmation for a stored login', async ({ page, demo }) => {
+    await demo.loginAs('admin')
+    const code = JSON.stringify({ type: 'Scan', data: 'WEBLOGIN-7' })
+    await page.goto(`${CLIENT}?scan=${encodeURIComponent(code)}`)
+    const top = page.locator('.page-frame:visible')
+    await expect(top).toHaveAttribute('data-route', 'pages/user/scan')
+    await expect(top.locator('[data-testid="page-param"]')).toHaveText(['text: WEBLOGIN-7'])
+    // the container's badges were fetched for the stored login
+    await expect.poll(async () => (await demo.requests('XvpUsers/unreadNum')).length).toBeGreaterThan(0)
+    await demo.shot('shell launch scan')
+  })
+
   test.describe('announcement', () => {
     test.use({ showAnnouncement: true })
 

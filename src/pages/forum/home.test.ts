@@ -144,6 +144,21 @@ describe('opening a section', () => {
     vm.getSectionInfo()
     await settle()
     expect(vm.clockNum).toBe(40)
+    // the sign-in config's count replaces it, even when lower
+    answers['task/sectionSignin/config'] = { code: 1, data: { signedToday: 1, totalDays: '9' } }
+    vm.loadSectionSignin()
+    await settle()
+    expect([vm.clockNum, vm.isClock]).toEqual([9, 1])
+  })
+
+  it('darkens the navigation bar with the scroll, opaque from 120 px', async () => {
+    const vm = await open()
+    expect(vm.navBackground).toBe('rgba(38, 38, 38, 0.000)')
+    callHook(vm, 'onPageScroll', { scrollTop: 50 })
+    expect(vm.navBackground).toBe('rgba(38, 38, 38, 0.417)')
+    callHook(vm, 'onPageScroll', { scrollTop: 500 })
+    expect(vm.navBackground).toBe('rgba(38, 38, 38, 1.000)')
+    expect(p.statusBarStyle).toBe('light')
   })
 
   it('without a session asks no sign-in config and no audit probe', async () => {

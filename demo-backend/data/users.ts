@@ -65,10 +65,11 @@ function seed(): DemoUser[] {
   ]
 }
 
-export let users: DemoUser[] = seed()
+export const users: DemoUser[] = seed()
 
+/** Re-seeds in place, so a module holding the array sees the fresh records. */
 export function resetUsers(): void {
-  users = seed()
+  users.splice(0, users.length, ...seed())
 }
 
 export function userByToken(token: string | undefined | null): DemoUser | undefined {

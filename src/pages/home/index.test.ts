@@ -485,6 +485,16 @@ describe('start image', () => {
     expect(p.store.has('appStart')).toBe(cacheStays)
   })
 
+  it('a container opened again in the same run shows no start image', async () => {
+    setup({ storage: { appStart: JSON.stringify(cached) } })
+    files({ exists: true })
+    expect((await openHome()).isStart).toBe(false)
+    const { reLaunch } = await import('../../app/nav')
+    await reLaunch({ url: '/' + HOME })
+    await flush(10)
+    expect((stack[0].vm as unknown as IndexVm).isStart).toBe(true)
+  })
+
   it('a VIP user sees no start image and the cache is still refreshed', async () => {
     setup({ storage: { userinfo: JSON.stringify({ ...admin, isvip: 1 }), token: 't', appStart: JSON.stringify(cached), startAds: JSON.stringify([{ img: 'https://x/c.png' }]) } })
     const downloads = files({ exists: true })

@@ -269,6 +269,22 @@ describe('tabs and paging', () => {
     expect(vm.wf.heightMap[ad._id]).toBe(60)
   })
 
+  it('a load-more that answers after leaving and coming back to the tab is dropped, and page 1 is loaded', async () => {
+    const vm = await open()
+    answers['XvpForum/postList'] = (req: RecordedRequest) => {
+      const body = { code: 1, data: page(req.data.order, Number(req.data.page)) }
+      return req.data.page === '2' ? reply({ data: body, delay: 40 }) : body
+    }
+    vm.loadMore()
+    vm.change(3)
+    vm.change(1)
+    await new Promise((r) => setTimeout(r, 80))
+    await settle()
+    expect(vm.page).toBe(1)
+    expect(vm.postList.map((x: { id: number }) => x.id)).toEqual(page('recommendScore', 1).map((x) => x.id))
+    expect(postPages(p).at(-1)!.data).toMatchObject({ order: 'recommendScore', page: '1' })
+  })
+
   it('shows the logged-out state after the session message twice', async () => {
     setup(undefined, { pages: () => ({ code: 0, msg: '用户未登录或Token验证失败' }) })
     const vm = await open()

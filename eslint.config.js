@@ -79,11 +79,6 @@ export default tseslint.config(
     rules: boundary(BROWSER_GLOBALS.filter((g) => g !== 'document')),
   },
   {
-    // matches every non-ASCII character, the control range included on purpose
-    files: ['src/app/nav.ts'],
-    rules: { 'no-control-regex': 'off' },
-  },
-  {
     // list items are changed in place by design
     files: ['src/pages/components/**'],
     rules: { 'vue/no-mutating-props': 'off' },

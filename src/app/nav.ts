@@ -120,7 +120,7 @@ export function toHashPath(url: string): string {
   const route = normalizeRoute(url)
   const qi = url.indexOf('?')
   const qs = qi >= 0 ? url.slice(qi + 1) : ''
-  const enc = qs.replace(/[^\x00-\x7F]+/g, (m) => encodeURIComponent(m)).replace(/ /g, '%20')
+  const enc = qs.replace(/[^\u0020-\u007E]+/g, (m) => encodeURIComponent(m)).replace(/ /g, '%20')
   return '/' + route + (enc ? '?' + enc : '')
 }
 

@@ -121,6 +121,13 @@ describe('opening a section', () => {
     expect(p.requestsTo('task/sectionSignin/config')[0].data).toMatchObject({ token: USER.token, sectionId: String(SECTION) })
   })
 
+  it('splits the pinned strip into two columns 500 ms after it arrives', async () => {
+    const vm = await open()
+    expect(vm.topLeft).toEqual([])
+    await vi.waitFor(() => expect(vm.topLeft.length).toBeGreaterThan(0), { timeout: 1500 })
+    expect([vm.topLeft.map((x: { id: number }) => x.id), vm.topRight.map((x: { id: number }) => x.id)]).toEqual([[800, 901], [900]])
+  })
+
   it('without an id loads neither posts nor pins, but still asks the purview', async () => {
     await open({})
     expect(p.requestsTo('XvpForum/postList')).toHaveLength(0)

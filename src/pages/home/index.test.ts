@@ -637,3 +637,67 @@ describe('view helpers', () => {
     expect(vm.isTy).toBe(true)
   })
 })
+
+describe('drawer rights', () => {
+  const reader = { uid: 4, name: 'reader', group: 'subscriber', token: 'tk-reader' }
+  const asReader = { userinfo: JSON.stringify(reader), token: reader.token }
+
+  it('a moderator gets 1 at once from the cached sections, then the highest level the server lists', async () => {
+    setup({
+      storage: { ...asReader, moderatorSectionIds: '["3"]' },
+      routes: {
+        'XvpUsers/userStatus': { code: 1, data: { uid: 4, group: 'subscriber' } },
+        'XvpForum/userPurview': reply({ delay: 50, data: { code: 1, data: [{ sectionId: 3, purview: 2 }, { sectionId: 5, purview: 4 }] } }),
+      },
+    })
+    const vm = await openHome()
+    appBus.emit('openDrawer')
+    expect(vm.drawerMyPurview).toBe(1)
+    expect(p.requestsTo('XvpForum/userPurview')[0].data.uid).toBe('4')
+    await advance(50)
+    expect(vm.drawerMyPurview).toBe(4)
+    expect(JSON.parse(p.store.get('moderatorSectionIds')!)).toEqual(['3', '5'])
+  })
+
+  it.each([
+    [{ code: 1, data: { code: 'A' } }, true],
+    [{ code: 1, data: { enabled: 0 } }, false],
+    [{ code: 1, data: { enabled: false } }, false],
+    [{ code: 0, msg: 'x' }, false],
+    [memoryFail('network'), false],
+  ])('the invitation answer %j turns the entry %s', async (answer, on) => {
+    setup({ storage: asReader, routes: { 'invite/myCode': answer } })
+    const vm = await openHome()
+    vm.drawerInviteEnabled = !on
+    appBus.emit('openDrawer')
+    await flush()
+    expect(vm.drawerInviteEnabled).toBe(on)
+  })
+
+  it('without a login the level is 0 and no rights are asked', async () => {
+    setup()
+    const vm = await openHome()
+    appBus.emit('openDrawer', { myPurview: 3 })
+    expect(vm.drawerMyPurview).toBe(0)
+    expect(p.requestsTo('invite/myCode')).toHaveLength(0)
+    expect(p.requestsTo('XvpForum/userPurview')).toHaveLength(0)
+  })
+})
+
+describe('on iOS', () => {
+  it('a pull-down on the me tab ends at once and relays nothing', async () => {
+    setup()
+    p.systemInfo.platform = 'ios'
+    const vm = await openHome()
+    vm.tabbarChange('user', 3)
+    const pulls = record$('onPullDownRefresh')
+    const entry = stack[stack.length - 1]
+    entry.refreshing = true
+    ;(vm as unknown as { $options: { onPullDownRefresh: (() => void)[] } }).$options.onPullDownRefresh.forEach((f) => f.call(vm))
+    expect(pulls).toEqual([])
+    expect(entry.refreshing).toBe(false)
+    expect(p.styleElements.has('xv-ios-pull-refresh')).toBe(true)
+    vm.tabbarChange('home', 0)
+    expect(p.styleElements.has('xv-ios-pull-refresh')).toBe(false)
+  })
+})

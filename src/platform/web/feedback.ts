@@ -1,12 +1,7 @@
-import { createApp, h, ref } from 'vue'
 import { showToast, showLoadingToast, allowMultipleToast, setToastDefaultOptions } from 'vant/es/toast'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import { showDialog, setDialogDefaultOptions } from 'vant/es/dialog'
-import ActionSheet from 'vant/es/action-sheet'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import type { FeedbackCapability, ActionSheetOptions, ModalOptions, ToastOptions } from '../types'
+import type { FeedbackCapability, ModalOptions, ToastOptions } from '../types'
 import { platformError, settle } from '../index'
 
 let configured = false
@@ -15,37 +10,16 @@ function configure(): void {
   configured = true
   allowMultipleToast()
   setToastDefaultOptions({ teleport: '#column' })
-  setDialogDefaultOptions({ teleport: '#column' })
 }
 
-function mountSheet(opts: ActionSheetOptions): void {
-  const host = document.getElementById('column') ?? document.body
-  const el = document.createElement('div')
-  host.appendChild(el)
-  const show = ref(true)
-  let answered = false
-  const answer = (idx: number) => {
-    if (answered) return
-    answered = true
-    show.value = false
-    if (idx < 0) settle(opts, false, platformError('showActionSheet:fail cancel', 'cancel'))
-    else settle(opts, true, { tapIndex: idx })
-    setTimeout(() => { app.unmount(); el.remove() }, 400)
-  }
-  const app = createApp({
-    render: () => h(ActionSheet, {
-      show: show.value,
-      teleport: '#column',
-      title: opts.title,
-      actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
-      cancelText: '取消',
-      closeOnClickAction: true,
-      'onUpdate:show': (v: boolean) => { if (!v) answer(-1) },
-      onSelect: (_a: unknown, index: number) => answer(index),
-      onCancel: () => answer(-1),
-    }),
+type Dialogs = typeof import('./dialogs')
+let dialogs: Promise<Dialogs> | null = null
+function loadDialogs(): Promise<Dialogs> {
+  dialogs ??= import('./dialogs').catch((e) => {
+    dialogs = null
+    throw e
   })
-  app.mount(el)
+  return dialogs
 }
 
 export function createWebFeedback(): FeedbackCapability {
@@ -71,22 +45,17 @@ export function createWebFeedback(): FeedbackCapability {
     },
     showModal(o: ModalOptions) {
       configure()
-      showDialog({
-        title: o.title || undefined,
-        message: o.content ?? '',
-        showCancelButton: o.showCancel !== false,
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonColor: o.cancelColor,
-        confirmButtonColor: o.confirmColor,
-        allowHtml: false,
-      })
-        .then(() => settle(o, true, { confirm: true, cancel: false }))
-        .catch(() => settle(o, true, { confirm: false, cancel: true }))
+      loadDialogs().then(
+        (d) => d.openModal(o),
+        () => settle(o, false, platformError('showModal:fail could not load', 'network')),
+      )
     },
     showActionSheet(o) {
       configure()
-      mountSheet(o)
+      loadDialogs().then(
+        (d) => d.openActionSheet(o),
+        () => settle(o, false, platformError('showActionSheet:fail could not load', 'network')),
+      )
     },
     showLoading(o) {
       configure()

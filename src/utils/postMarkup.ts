@@ -8,6 +8,7 @@
  * built markup, so escaped text cannot turn into tags. The renderer still
  * sanitises the result.
  */
+import { effectivePurview } from './purview'
 import type { EmojiItem } from '../static/emoji'
 import {
   audioHtml,
@@ -45,12 +46,7 @@ export interface ExpandOptions {
 
 // ---------------------------------------------------------------- gates
 
-/** Groups that count as section purview 5 everywhere. */
-export function effectivePurview(purview: unknown, group?: unknown): number {
-  if (group === 'administrator' || group === 'editor') return 5
-  const n = Number(purview)
-  return Number.isFinite(n) ? n : 0
-}
+export { effectivePurview }
 
 function isAuthor(authorId: unknown, uid: unknown): boolean {
   const u = String(uid ?? '').trim()

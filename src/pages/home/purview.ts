@@ -5,7 +5,7 @@
  */
 import type { RequestOptions } from '../../platform'
 import { asEnvelope } from '../../utils/request'
-import { isSiteStaffGroup } from '../../utils/forumHelpers'
+import { isSiteStaffGroup } from '../../utils/purview'
 import { readJson, writeKey, isRecord, toNumber } from './shellStore'
 
 /** Sections the user moderates, kept between runs. */

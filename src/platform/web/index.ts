@@ -3,7 +3,6 @@ import { failUnsupported, settle, platformError, usePlatform } from '../index'
 import { createWebShare } from './share'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
-import { createWebScan } from './scan'
 import { createSavedFiles } from './savedFiles'
 import { decodeForm } from '../formEncoding'
 import { createWebMedia } from './media'
@@ -304,7 +303,15 @@ export function createWebPlatform(): Platform {
     },
     files: { ...files, ...createSavedFiles(files.lookup) },
     media: createWebMedia(),
-    scan: createWebScan(),
+    // the camera reader is loaded when a scan starts
+    scan: {
+      scanCode(o) {
+        import('./scan').then(
+          (m) => m.createWebScan().scanCode(o),
+          () => settle(o, false, platformError('scanCode:fail could not load the scanner', 'network')),
+        )
+      },
+    },
     share: createWebShare(() => usePlatform()),
     webview: { canOpen: (url) => /^https?:\/\//i.test(url) },
     push: {

@@ -7,6 +7,7 @@
  * request is sent by `startApi()`, not at import, so tests can install the memory
  * platform first.
  */
+import { readKey, writeKey, readRecord, isRecord } from './storage'
 import { hasPlatform, usePlatform } from '../platform'
 import type { PlatformError, RequestSuccess } from '../platform'
 import { resolveAppInfoData } from './appInfo'
@@ -179,28 +180,8 @@ const badges = {
 
 // ---------------------------------------------------------------- storage
 
-function readStorage(key: string): string {
-  if (!hasPlatform()) return ''
-  try {
-    const v = usePlatform().storage.get(key)
-    return typeof v === 'string' ? v : ''
-  } catch (e) {
-    logWarn(TAG, `read ${key} failed`, e)
-    return ''
-  }
-}
 
-function writeStorage(key: string, value: unknown): void {
-  try {
-    usePlatform().storage.set(key, value)
-  } catch (e) {
-    logWarn(TAG, `write ${key} failed`, e)
-  }
-}
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v
@@ -225,7 +206,7 @@ function resolveRecord(value: unknown): Record<string, unknown> | null {
 /** The stored app info record: the cache first, then the legacy record. */
 function findStoredAppInfo(): Record<string, unknown> | null {
   for (const key of APP_INFO_KEYS) {
-    const raw = readStorage(key)
+    const raw = readKey(key)
     if (raw === '') continue
     let parsed: unknown
     try {
@@ -240,14 +221,7 @@ function findStoredAppInfo(): Record<string, unknown> | null {
 }
 
 function legacyAppInfo(): Record<string, unknown> | null {
-  const raw = readStorage('AppInfo')
-  if (raw === '') return null
-  try {
-    const v: unknown = JSON.parse(raw)
-    return isRecord(v) ? v : null
-  } catch {
-    return null
-  }
+  return readRecord('AppInfo')
 }
 
 export function GetAppName(): string {
@@ -317,9 +291,9 @@ function parsePluginList(raw: string): string[] {
 function table(): TableState {
   if (!state.loaded && hasPlatform()) {
     state.loaded = true
-    state.videoPoster = readStorage('appVideoPoster')
-    state.plugins = parsePluginList(readStorage('getPlugins')).filter((n) => !state.forceBlock.includes(n))
-    const style = readStorage('appSwiperStyle')
+    state.videoPoster = readKey('appVideoPoster')
+    state.plugins = parsePluginList(readKey('getPlugins')).filter((n) => !state.forceBlock.includes(n))
+    const style = readKey('appSwiperStyle')
     state.swiperStyle = style !== '' ? toSwiperStyle(style) : 1
     state.posterWanted = state.videoPoster === ''
   }
@@ -376,19 +350,19 @@ function applyBootstrap(s: TableState, res: RequestSuccess): void {
     const poster = firstText(rec.videoCoverImage, rec.videoimg)
     if (poster !== '') {
       s.videoPoster = poster
-      writeStorage('appVideoPoster', poster)
+      writeKey('appVideoPoster', poster)
     }
   }
   if (rec.swiperinfo !== undefined && rec.swiperinfo !== null) {
     s.swiperStyle = toSwiperStyle(rec.swiperinfo)
-    writeStorage('appSwiperStyle', rec.swiperinfo)
+    writeKey('appSwiperStyle', rec.swiperinfo)
   }
 }
 
 function bootstrapFailed(err: PlatformError | unknown): void {
   logWarn(TAG, 'bootstrap request failed', err)
   // later runs fall back to style 0; this run keeps what it read
-  writeStorage('appSwiperStyle', 0)
+  writeKey('appSwiperStyle', 0)
   try {
     usePlatform().feedback.showToast({ title: '获取应用配置信息失败', icon: 'none' })
   } catch (e) {

@@ -4,6 +4,7 @@
  * filtered post list, and the small post helpers that list items and the post
  * detail both call (purview, message mapping, moderators, post move, spark check).
  */
+import { readKey, readRecord } from './storage'
 import { defineComponent } from 'vue'
 import { hasPlatform, usePlatform } from '../platform'
 import type { Rect, RequestOptions } from '../platform'
@@ -24,24 +25,10 @@ function given(v: unknown): boolean {
   return v !== undefined && v !== null && String(v) !== ''
 }
 
-function readKey(key: string): string {
-  try {
-    return hasPlatform() ? usePlatform().storage.get(key) : ''
-  } catch {
-    return ''
-  }
-}
 
 /** The stored "userinfo" record, or null when missing or unreadable. */
 export function readStoredUser(): Rec | null {
-  const raw = readKey('userinfo')
-  if (raw === '') return null
-  try {
-    const v: unknown = JSON.parse(raw)
-    return isRecord(v) ? v : null
-  } catch {
-    return null
-  }
+  return readRecord('userinfo')
 }
 
 /** The viewer's token: the stored user record's, else the stored "token", else "". */

@@ -2,12 +2,9 @@
  * The stored session record ("userinfo", with the token also under "token") and
  * the one operation that merges a user record from the server into it.
  */
-import { hasPlatform, usePlatform } from '../platform'
+import { readKey, writeKey, readRecord } from './storage'
 import { appBus } from '../app/appBus'
-import { logWarn } from './logger'
 import { memoryStore } from './helpers'
-
-const TAG = 'userInfo'
 
 export const USER_INFO_KEY = 'userinfo'
 export const TOKEN_KEY = 'token'
@@ -45,33 +42,12 @@ function absent(v: unknown): boolean {
   return v === undefined || v === null
 }
 
-function read(key: string): string {
-  try {
-    return hasPlatform() ? usePlatform().storage.get(key) : ''
-  } catch {
-    return ''
-  }
-}
 
 /** The parsed "userinfo", or null when missing or unreadable. */
 export function readStoredUserInfo(): StoredUserInfo | null {
-  const raw = read(USER_INFO_KEY)
-  if (raw === '') return null
-  try {
-    const v: unknown = JSON.parse(raw)
-    return isRecord(v) ? (v as StoredUserInfo) : null
-  } catch {
-    return null
-  }
+  return readRecord(USER_INFO_KEY) as StoredUserInfo | null
 }
 
-function write(key: string, value: string): void {
-  try {
-    usePlatform().storage.set(key, value)
-  } catch (e) {
-    logWarn(TAG, `write ${key} failed`, e)
-  }
-}
 
 /** After storing: the run's in-memory copy. Never touches "userinfo" or "token". */
 function afterMerge(record: StoredUserInfo): void {
@@ -89,7 +65,7 @@ export function mergeUserInfoFromServer(server: unknown, _options?: unknown): St
   let token = ''
   const storedRecordToken = !differentUser && stored && !absent(stored.token) ? String(stored.token) : ''
   if (storedRecordToken !== '') token = storedRecordToken
-  else token = read(TOKEN_KEY)
+  else token = readKey(TOKEN_KEY)
   if (!absent(server.token) && String(server.token) !== '') token = String(server.token)
 
   const out = next as Record<string, unknown>
@@ -101,8 +77,8 @@ export function mergeUserInfoFromServer(server: unknown, _options?: unknown): St
   if (!absent(server.groupKey)) next.group = server.groupKey as string
   if (token !== '') next.token = token
 
-  write(USER_INFO_KEY, JSON.stringify(next))
-  if (token !== '') write(TOKEN_KEY, token)
+  writeKey(USER_INFO_KEY, JSON.stringify(next))
+  if (token !== '') writeKey(TOKEN_KEY, token)
   afterMerge(next)
   appBus.emit('userInfoUpdated', next)
   return next

@@ -241,8 +241,9 @@ export interface NavigateOptions extends NavCallbacks {
   url: string
 }
 
-export function navigateTo(opts: NavigateOptions): Promise<void> {
-  const info = resolveTarget(opts.url, opts, 'navigateTo')
+/** Resolves and loads the page of `opts.url`, then lets `place` put it on the stack. */
+function openPageAt(op: string, opts: NavigateOptions, place: (entry: PageEntry) => Promise<unknown>): Promise<void> {
+  const info = resolveTarget(opts.url, opts, op)
   if (!info) return Promise.resolve()
   return enqueue(async () => {
     let entry: PageEntry
@@ -250,31 +251,42 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
       entry = await makeEntry(opts.url, info)
     } catch (e) {
       logError('nav', 'page failed to load', e)
-      return fail(opts, 'navigateTo:fail page failed to load')
+      return fail(opts, `${op}:fail page failed to load`)
     }
-    const prev = top()
-    saveScroll(prev)
-    stack.push(entry)
-    await whenLoaded(entry)
-    if (prev) callHook(prev.vm, 'onHide')
-    runShow(entry)
+    await place(entry)
+    succeed(opts, op)
+  })
+}
+
+/** Covers the top page with a new one; gives back the covered page. */
+async function pushEntry(entry: PageEntry): Promise<PageEntry | undefined> {
+  const prev = top()
+  saveScroll(prev)
+  stack.push(entry)
+  await whenLoaded(entry)
+  if (prev) callHook(prev.vm, 'onHide')
+  runShow(entry)
+  return prev
+}
+
+/** Closes every open page and opens the new one alone. */
+async function replaceAll(entry: PageEntry): Promise<void> {
+  for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
+  stack.splice(0, stack.length, entry)
+  await whenLoaded(entry)
+  runShow(entry)
+}
+
+export function navigateTo(opts: NavigateOptions): Promise<void> {
+  return openPageAt('navigateTo', opts, async (entry) => {
+    const prev = await pushEntry(entry)
     if (prev) usePlatform().history.pushHash(entry.fullPath, ++histIdx)
     else usePlatform().history.replaceHash(entry.fullPath, histIdx)
-    succeed(opts, 'navigateTo')
   })
 }
 
 export function redirectTo(opts: NavigateOptions): Promise<void> {
-  const info = resolveTarget(opts.url, opts, 'redirectTo')
-  if (!info) return Promise.resolve()
-  return enqueue(async () => {
-    let entry: PageEntry
-    try {
-      entry = await makeEntry(opts.url, info)
-    } catch (e) {
-      logError('nav', 'page failed to load', e)
-      return fail(opts, 'redirectTo:fail page failed to load')
-    }
+  return openPageAt('redirectTo', opts, async (entry) => {
     const old = top()
     if (old) {
       unload(old)
@@ -284,7 +296,6 @@ export function redirectTo(opts: NavigateOptions): Promise<void> {
     await whenLoaded(entry)
     runShow(entry)
     usePlatform().history.replaceHash(entry.fullPath, histIdx)
-    succeed(opts, 'redirectTo')
   })
 }
 
@@ -293,20 +304,8 @@ export function reLaunch(opts: NavigateOptions): Promise<void> {
 }
 
 function relaunchAt(opts: NavigateOptions, inPlace: boolean): Promise<void> {
-  const info = resolveTarget(opts.url, opts, 'reLaunch')
-  if (!info) return Promise.resolve()
-  return enqueue(async () => {
-    let entry: PageEntry
-    try {
-      entry = await makeEntry(opts.url, info)
-    } catch (e) {
-      logError('nav', 'page failed to load', e)
-      return fail(opts, 'reLaunch:fail page failed to load')
-    }
-    for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
-    stack.splice(0, stack.length, entry)
-    await whenLoaded(entry)
-    runShow(entry)
+  return openPageAt('reLaunch', opts, async (entry) => {
+    await replaceAll(entry)
     const h = usePlatform().history
     if (histIdx > 1 && !inPlace) {
       // step back to the first page's entry, then write the new page over it
@@ -317,7 +316,6 @@ function relaunchAt(opts: NavigateOptions, inPlace: boolean): Promise<void> {
     } else {
       h.replaceHash(entry.fullPath, histIdx)
     }
-    succeed(opts, 'reLaunch')
   })
 }
 
@@ -443,7 +441,7 @@ function onBrowserPop(hash: string, index: number | null): void {
     const info = findRoute(hash)
     histIdx = index ?? histIdx + 1
     if (index === null) h.replaceHash(toHashPath(hash), histIdx)
-    if (info) void openFromHistory(hash, info)
+    if (info) void openFromHistory(hash)
     return
   }
   if (index === histIdx) return
@@ -468,28 +466,12 @@ function onBrowserPop(hash: string, index: number | null): void {
   h.exitApp()
 }
 
-function openFromHistory(hash: string, info: RouteInfo): Promise<void> {
-  return enqueue(async () => {
-    const entry = await makeEntry(hash, info)
-    const prev = top()
-    saveScroll(prev)
-    stack.push(entry)
-    await whenLoaded(entry)
-    if (prev) callHook(prev.vm, 'onHide')
-    runShow(entry)
-  })
+function openFromHistory(hash: string): Promise<void> {
+  return openPageAt('navigateTo', { url: hash }, pushEntry)
 }
 
 function replaceFromHistory(hash: string): Promise<void> {
-  const info = findRoute(hash)
-  if (!info) return Promise.resolve()
-  return enqueue(async () => {
-    const entry = await makeEntry(hash, info)
-    for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
-    stack.splice(0, stack.length, entry)
-    await whenLoaded(entry)
-    runShow(entry)
-  })
+  return openPageAt('reLaunch', { url: hash }, replaceAll)
 }
 
 /**

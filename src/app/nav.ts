@@ -380,6 +380,12 @@ export function switchTab(opts: NavigateOptions): Promise<void> {
   return reLaunch({ url: '/' + HOME_ROUTE }).then(() => { select(); succeed(opts, 'switchTab') })
 }
 
+/** Back one page; the only page gives way to the container page instead. */
+export function navigateBackOrHome(): Promise<void> {
+  if (stack.length > 1) return navigateBack({ delta: 1 })
+  return redirectTo({ url: '/' + HOME_ROUTE })
+}
+
 export function getCurrentPages(): OpenedPage[] {
   return stack.map((e) => ({ route: e.route, options: { ...e.options }, $vm: e.vm, id: e.id, fullPath: e.fullPath }))
 }
@@ -509,6 +515,6 @@ export function resetRuntime(): void {
 }
 
 export const nav = {
-  navigateTo, redirectTo, reLaunch, navigateBack, switchTab, getCurrentPages,
+  navigateTo, redirectTo, reLaunch, navigateBack, navigateBackOrHome, switchTab, getCurrentPages,
   startPullDownRefresh, stopPullDownRefresh, pageScrollTo,
 }

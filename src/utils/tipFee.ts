@@ -3,9 +3,9 @@
  * the author receives. The rate is a fraction (0.1 = 10 %), read once per run from
  * `task/tipConfig`; a missing or unreadable answer leaves the caller's rate as it is.
  */
+import { readKey } from './storage'
 import { API } from './api'
 import { request, asEnvelope } from './request'
-import { usePlatform } from '../platform'
 
 let cachedRate: number | null = null
 
@@ -33,12 +33,7 @@ export function ensureTipPlatformRate(_page: unknown, callback: (rate: number | 
     callback(cachedRate)
     return
   }
-  let token = ''
-  try {
-    token = usePlatform().storage.get('token')
-  } catch {
-    token = ''
-  }
+  const token = readKey('token')
   request({
     url: API.taskTipConfig(),
     method: 'GET',

@@ -1,4 +1,5 @@
 /** Likes, favourites and tips of the post detail, and the tip log summary. */
+import { readKey } from '../../utils/storage'
 import { usePlatform } from '../../platform'
 import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
 import { readStoredUserInfo } from '../../utils/userInfoStore'
@@ -39,12 +40,7 @@ export const interactMethods: InfoGroup<
   },
 
   toLike(id) {
-    let token = ''
-    try {
-      token = usePlatform().storage.get('token')
-    } catch {
-      token = ''
-    }
+    const token = readKey('token')
     if (!token) {
       toast('请先登录')
       void navigateTo({ url: '/pages/user/login' })

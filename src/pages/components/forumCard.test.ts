@@ -60,6 +60,16 @@ describe('forumCard', () => {
     expect(w.emitted('open')).toBeUndefined()
   })
 
+  it('with the feed off a video post tap is handed to the page like any other', async () => {
+    setShortVideoEnabled(false)
+    const w = card(post({ isVideo: 1, videos: [{ src: 'https://v.example/a.mp4', poster: '' }] }))
+    const depth = stack.length
+    await w.find('.fc-box').trigger('click')
+    await flush()
+    expect(w.emitted('open')![0][0]).toMatchObject({ id: 5 })
+    expect(stack.length).toBe(depth)
+  })
+
   it.each([
     [1, 'https://ad.example/x', ['https://ad.example/x']],
     [1, 'javascript:alert(1)', []],

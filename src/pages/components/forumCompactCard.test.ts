@@ -7,6 +7,7 @@ import { createMemoryPlatform } from '../../platform/memory'
 import placeholder from '../../static/load2.svg'
 import vipCover from '../../static/forum/vip-cover.svg'
 import lvCover from '../../static/forum/lv-cover.svg'
+import source from './forumCompactCard.vue?raw'
 
 const POSTER = 'https://img.test/poster.jpg'
 const PIC = 'https://img.test/1.jpg'
@@ -75,5 +76,16 @@ describe('compact post card', () => {
     expect(w.find('.fcc-vip').exists()).toBe(true)
     expect(w.find('.fcc-rz').exists()).toBe(true)
     expect(w.get('.fcc-avatar').attributes('src')).not.toContain('javascript')
+  })
+})
+
+describe('compact card styles', () => {
+  it('the grid-cell rules size the card inside a grid, never the grid itself', async () => {
+    const { parse, compileStyle } = await import('@vue/compiler-sfc')
+    const { descriptor } = parse(source)
+    const css = descriptor.styles.map((s) => compileStyle({ source: s.content, id: 'data-v-t', scoped: s.scoped, filename: 'c.vue' }).code).join('\n')
+    const gridRules = css.match(/[^{}]*\.xv-card-grid[^{]*\{/g) ?? []
+    expect(gridRules.length).toBe(2)
+    for (const r of gridRules) expect(r).toMatch(/\.xv-card-grid \.fcc[^{]*\[data-v-t\]/)
   })
 })

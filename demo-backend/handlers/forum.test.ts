@@ -2,6 +2,8 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import type { DemoRequest } from '../lib/types.ts'
 import { handlers, reset } from './forum.ts'
 import { DEMO_TOKENS } from '../data/users.ts'
+import { handlers as postHandlers, reset as resetPosts } from './forumPost.ts'
+import { reset as resetActions } from './forumActions.ts'
 
 const req = (fields: Record<string, string>, method = 'GET'): DemoRequest => ({ method, base: 'api', path: '', query: fields, body: {}, fields, files: [], headers: {} })
 type Env = { code: number; msg: string; data: any }
@@ -10,7 +12,11 @@ const call = (path: string, fields: Record<string, string>, method?: string) => 
 const list = (filter: Record<string, string>, extra: Record<string, string> = {}) =>
   call('XvpForum/postList', { searchParams: JSON.stringify(filter), limit: '10', page: '1', ...extra }).data as { id: number; isTop: string; section: number; views: number; likes: number; created: number; isrecommend: number }[]
 
-beforeEach(() => reset())
+beforeEach(() => {
+  reset()
+  resetPosts()
+  resetActions()
+})
 
 describe('post lists', () => {
   const normal = { section: '11', status: '1', isTop: '0' }
@@ -34,6 +40,18 @@ describe('post lists', () => {
     const l = list(normal, { order: 'essence', excludeTop: '1' })
     expect(l.length).toBeGreaterThan(0)
     expect(l.every((p) => p.isrecommend === 1)).toBe(true)
+  })
+
+  it('tells the token\'s user their own likes and follows', () => {
+    const admin = DEMO_TOKENS.admin // seeded to follow uids 2 and 3
+    const first = list(normal, { order: 'created' })[0] as unknown as { id: number }
+    postHandlers['XvpForum/postLikes'](req({ id: String(first.id), token: admin }, 'POST'))
+    type Row = { id: number; isLikes: number; isFollow: number; userJson: { uid: number } }
+    const rows = (token?: string) => list(normal, { order: 'created', ...(token ? { token } : {}) }) as unknown as Row[]
+    const mine = rows(admin)
+    expect(mine.map((p) => [p.isLikes, p.isFollow])).toEqual(mine.map((p) => [p.id === first.id ? 1 : 0, [2, 3].includes(p.userJson.uid) ? 1 : 0]))
+    expect(mine.some((p) => p.isFollow === 1)).toBe(true)
+    expect(rows().every((p) => p.isLikes === 0 && p.isFollow === 0)).toBe(true)
   })
 
   it('answers section pins and global pins apart', () => {

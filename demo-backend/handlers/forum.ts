@@ -5,6 +5,8 @@ import {
   sections, posts, purviews, follows, signins, sectionById, roleName, resetForum, SIGNIN_REWARDS,
   type DemoPost,
 } from '../data/forum.ts'
+import { isFollowing } from './forumActions.ts'
+import { hasLiked } from './forumPost.ts'
 
 const NOT_LOGGED_IN = '用户未登录或Token验证失败'
 const MAX_LIMIT = 50
@@ -58,14 +60,13 @@ function postRecord(p: DemoPost, who: DemoUser | undefined) {
     ...p,
     userJson: author ? { ...userSummary(author), lvrz: 0, local: p.local } : { uid: 0, name: '已注销用户', avatar: '' },
     sectionJson: sec ? { id: sec.id, name: sec.name, slug: sec.slug } : { id: p.section, name: '', slug: '' },
-    isLikes: 0,
+    // what the token's user did: liked the post, follows its author
+    isLikes: hasLiked(p.id, who?.uid) ? 1 : 0,
     isMark: 0,
-    isFollow: 0,
+    isFollow: isFollowing(who?.uid, p.authorId) ? 1 : 0,
     isAds: 0,
     lvrz: 0,
     smrz: 0,
-    // the demo keeps no per-viewer likes; a token only changes what the section record says
-    viewer: who ? who.uid : 0,
   }
 }
 

@@ -36,6 +36,11 @@ function ensurePatched(): void {
   patched.add(posts)
 }
 
+/** Whether the user liked the post; the post lists tell each viewer their own likes. */
+export function hasLiked(postId: number, uid: number | undefined): boolean {
+  return uid !== undefined && !!likes.get(postId)?.has(uid)
+}
+
 function viewer(req: DemoRequest): DemoUser | undefined {
   return userByToken(req.fields.token)
 }

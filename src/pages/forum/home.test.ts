@@ -292,6 +292,21 @@ describe('tabs and paging', () => {
     expect(postPages(p).at(-1)!.data).toMatchObject({ order: 'recommendScore', page: '1' })
   })
 
+  it('a load-more asked again while the first one\'s VIP check runs never appends the page twice', async () => {
+    const vm = await open()
+    answers['XvpUsers/userStatus'] = reply({ data: { code: 1, data: { isvip: 1 } }, delay: 40 })
+    vm.loadMore()
+    await settle()
+    vm.loadMore()
+    await new Promise((r) => setTimeout(r, 120))
+    await settle()
+    expect(postPages(p).slice(-2).map((r) => r.data.page)).toEqual(['2', '2'])
+    const ids = vm.postList.map((x: { id: number }) => x.id)
+    expect(ids).toHaveLength(20)
+    expect(new Set(ids).size).toBe(20)
+    expect(vm.page).toBe(2)
+  })
+
   it('shows the logged-out state after the session message twice', async () => {
     setup(undefined, { pages: () => ({ code: 0, msg: '用户未登录或Token验证失败' }) })
     const vm = await open()

@@ -12,6 +12,7 @@ import { pageCreated, pageMounted } from './nav'
 import type { PageEntry } from './nav'
 import { $onImageError, $IMAGE_FALLBACK_TYPE } from '../utils/helpers'
 import { appStore } from '../utils/appStore'
+import { uploadPageMethods, uploadPageComputed } from '../utils/upload/pageNames'
 
 export const PAGE_ENTRY = Symbol('pageEntry')
 export const NAV_BAR_HEIGHT = 44
@@ -57,9 +58,11 @@ export const pageMixin = defineComponent({
     pageBackground(): string {
       return getApp().globalData.isDark ? '#1c1c1c' : '#f6f6f6'
     },
+    ...uploadPageComputed,
   },
   methods: {
     $onImageError,
+    ...uploadPageMethods,
   },
   created() {
     const entry = this.__pageEntry as PageEntry | null

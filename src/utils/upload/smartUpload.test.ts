@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { definePage } from '../../app/definePage'
 import { setPlatform } from '../../platform'
 import { createMemoryPlatform, memoryFail, reply, type MemoryPlatform } from '../../platform/memory'
 import {
@@ -150,5 +152,19 @@ describe('uploadPageMethods', () => {
     expect(p.requestsTo('upload/full').map((r) => r.body.token)).toEqual(['stored-token', 'own'])
     expect(uploadPageMethods.$buildUploadFormData({ scene: 'POST', extra: { username: 'ann' } }))
       .toEqual({ username: 'ann', token: 'stored-token', scene: 'post' })
+  })
+
+  it('are installed on every page', async () => {
+    p.route('upload/full', { code: 1, data: { url: 'https://cdn.test/a.jpg' } })
+    const vm = mount(definePage({ render: () => null })).vm
+    expect(vm.$UPLOAD_SCENE.COMMENT).toBe('comment')
+    expect(vm.$hasActiveTranscodes()).toBe(false)
+    expect(await vm.$smartUploadFile({ filePath: path, showLoading: false })).toMatchObject({ ok: true, url: 'https://cdn.test/a.jpg' })
+    const success = vi.fn()
+    expect(await vm.$xvUploadFile({ filePath: path, scene: vm.$UPLOAD_SCENE.CHAT, success })).not.toBeNull()
+    await vi.waitFor(() => expect(success).toHaveBeenCalled())
+    expect(p.requestsTo('upload/full').map((r) => r.body)).toEqual([
+      { token: 'stored-token', scene: 'other' }, { token: 'stored-token', scene: 'chat' },
+    ])
   })
 })

@@ -68,6 +68,12 @@ describe('whole-file and base64 uploads', () => {
     expect(existsSync(join(process.cwd(), '..', name.slice(6)))).toBe(false)
   })
 
+  it('serves a client\'s SVG as bytes, never as an image whose scripts would run here', async () => {
+    const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
+    const r = await post('upload/full', { token: TOKEN }, { data: svg, name: 'x.svg', type: 'image/svg+xml' })
+    expect((await bytesAt(r.data.url)).type).toBe('application/octet-stream')
+  })
+
   it.each([
     ['../etc/passwd'],
     ['..%2F..%2Fetc%2Fpasswd'],

@@ -66,6 +66,8 @@ let dir: string | null = null
 let files = new Map<string, StoredFile>()
 let transcodes = new Map<string, Transcode>()
 let sessions = new Map<string, ResumableUpload>()
+/** posters this backend drew; a client's SVG is never served as an image, its scripts would run on this origin */
+let ownSvg = new Set<string>()
 
 function folder(): string {
   if (!dir) {
@@ -84,6 +86,7 @@ export function reset(): void {
   files = new Map()
   transcodes = new Map()
   sessions = new Map()
+  ownSvg = new Set()
   if (dir) rmSync(dir, { recursive: true, force: true })
   dir = null
 }
@@ -131,6 +134,7 @@ async function uploadAnswer(req: DemoRequest, rec: StoredFile, ext: string, mime
   rec.fileId = fileId
   const posterName = newId() + '.svg'
   await writeFile(join(folder(), posterName), coverSvg(fileId, 720, 1280, 'VIDEO'))
+  ownSvg.add(posterName)
   const poster = fileUrl(req, posterName)
   transcodes.set(fileId, { fileId, uploadId: rec.uploadId, uid: rec.uid, pollsLeft: TRANSCODE_POLLS, url, poster })
   return ok({ url: '', fileUrl: '', poster: '', fileId, uploadId: rec.uploadId, needsTranscode: 1, isAsyncProcessing: 1, status: 2 }, '上传成功，视频处理中')
@@ -206,7 +210,8 @@ export const handlers: HandlerMap = {
       return raw({ status: 404, body: 'Not Found' })
     }
     const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : ''
-    return raw({ body: await readFile(path), contentType: CONTENT_TYPES[ext] ?? 'application/octet-stream' })
+    const type = ext === 'svg' && !ownSvg.has(name) ? undefined : CONTENT_TYPES[ext]
+    return raw({ body: await readFile(path), contentType: type ?? 'application/octet-stream' })
   },
 
   'upload/transcode/status': (req) => {

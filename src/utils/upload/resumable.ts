@@ -65,8 +65,8 @@ function sendChunk(job: ChunkJob, staged: string): Promise<Record<string, unknow
   return new Promise((resolve, reject) => {
     usePlatform().http.upload({
       url: API.uploadResumableChunk(),
+      // the platform names the part after the registered chunk name (a web path is a blob URL)
       filePath: staged,
-      fileName: staged.split('/').pop(),
       name: 'file',
       formData: { uploadId: job.uploadId, index: job.index, token: job.token ?? '', webkey: job.webkey ?? '' },
       timeout: job.timeout ?? DEFAULT_CHUNK_TIMEOUT,

@@ -64,6 +64,12 @@ describe('body display', () => {
       .toBe('<p>a</p><div></div><p>b</p>')
   })
 
+  it('a video outside any div takes no closed div before it, nor the part after it', () => {
+    const html = `<div><p>引言</p></div><video src="https://v.test/a.mp4"></video><p>中段</p>${FILE}`
+    expect(stripVideoBlocks(html)).toBe(`<div><p>引言</p></div><p>中段</p>${FILE}`)
+    expect(inner(html)).toBe(`引言<br>中段${FILE}`)
+  })
+
   it('plain text collapse', () => {
     expect(htmlToPlainCollapse('<p>a</p><img src="x"><video src="v">t</video><p>b  </p><br><br><br><br>c')).toBe('a\nb\nc')
     expect(collapseExtraBlankLines('a\r\n\r\n\r\nb \t\nc')).toBe('a\nb\nc')

@@ -63,10 +63,11 @@ export function matchDivEnd(html: string, start: number): number {
 
 /**
  * Removes every stretch from an opening `div` through a `video` element to the next
- * closing `div`, again and again, then any video left on its own.
+ * closing `div`, again and again, then any video left on its own. The `div` must be the
+ * one that holds the video: a closed `div` before it is not swallowed with it.
  */
 export function stripVideoBlocks(html: string): string {
-  const re = /<div\b[^>]*>(?:(?!<div\b)[\s\S])*?<video\b[\s\S]*?<\/video>[\s\S]*?<\/div>/i
+  const re = /<div\b[^>]*>(?:(?!<\/?div\b)[\s\S])*?<video\b[\s\S]*?<\/video>[\s\S]*?<\/div>/i
   let out = html
   for (let guard = 0; guard < 1000 && re.test(out); guard++) out = out.replace(re, '')
   return out.replace(/<video\b[\s\S]*?<\/video>/gi, '').replace(/<video\b[^>]*\/?>/gi, '')

@@ -228,6 +228,31 @@ describe('forum post detail: favourites and tips', () => {
   })
 })
 
+describe('forum post detail: tip log and paid part', () => {
+  it('the summary holds the first 15 tips only, also when the server sends more', async () => {
+    const rows = Array.from({ length: 20 }, (_, i) => ({ num: i + 1, userJson: { uid: i + 1 } }))
+    const { vm } = await open({ uid: 4 }, { rewards: { code: 1, data: rows } })
+    expect(vm.rewardLog).toHaveLength(15)
+    expect(vm.rewardTotal).toBe(120)
+  })
+
+  it.each([
+    ['rich text', 0, '<p>试用说明</p>', false],
+    ['markdown', 1, '试用说明', true],
+    ['no isMd', undefined, '<p>试用说明</p>', null],
+  ] as [string, number | undefined, string, boolean | null][])('the goods of %s, asked by key without a token', async (_n, isMd, text, markdown) => {
+    const goods = { id: 7, title: '预设包', text, isMd, price: 30, vipDiscount: 0.8 }
+    const { vm, platform } = await open({ uid: 4 }, { post: { sid: 7 }, routes: { 'XvpShop/shopInfo': goods } })
+    expect(platform.requestsTo('XvpShop/shopInfo')[0].data).toEqual({ key: '7' })
+    expect(vm.shopInfo.title).toBe('预设包')
+    if (markdown === null) expect(vm.shopHtml).toBe('')
+    else {
+      expect(vm.shopHtml).toContain('试用说明')
+      expect(vm.shopIsMd).toBe(markdown)
+    }
+  })
+})
+
 describe('forum post detail: back', () => {
   it('the only page is replaced by the home page', async () => {
     const { vm, platform } = await open({ uid: 4 })

@@ -9,6 +9,8 @@ import { navigateTo, stopPullDownRefresh } from '../../app/nav'
 import { num } from './infoState'
 import type { InfoGroup, PostRewardRecord } from './infoState'
 
+const REWARD_LOG_LIMIT = 15
+
 function storedToken(): string {
   const u = readStoredUserInfo()
   return u && typeof u.token === 'string' ? u.token : ''
@@ -169,12 +171,13 @@ export const interactMethods: InfoGroup<
     this.$Net.request({
       url: this.$API.postRewardList(),
       method: 'GET',
-      data: { limit: 15, page: 1, id, token: this.token },
+      data: { limit: REWARD_LOG_LIMIT, page: 1, id, token: this.token },
       success: (res) => {
         stopPullDownRefresh()
         const env = asEnvelope<PostRewardRecord[]>(res.data)
         if (env && env.code === 1 && Array.isArray(env.data)) {
-          const list = env.data.filter((r) => typeof r === 'object' && r !== null)
+          // the summary counts the first 15 tips, also when a server sends more
+          const list = env.data.filter((r) => typeof r === 'object' && r !== null).slice(0, REWARD_LOG_LIMIT)
           this.rewardLog = list
           this.rewardTotal = list.reduce((sum, r) => sum + num(r.num), 0)
         }

@@ -249,7 +249,7 @@ export const loadMethods: InfoGroup<
         // the goods record comes without the envelope; missing fields stay empty
         const goods: ShopGoods = isRecord(res.data) ? (res.data as ShopGoods) : {}
         this.shopInfo = goods
-        this.shopHtml = typeof goods.text === 'string' && goods.text ? expandGoodsText(goods.text, num(goods.isMd)) : ''
+        this.shopHtml = typeof goods.text === 'string' && goods.text ? expandGoodsText(goods.text, num(goods.isMd, NaN)) : ''
       },
     })
   },

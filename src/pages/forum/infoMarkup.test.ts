@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { expandGoodsText, goodsVipPrice } from './infoMarkup'
+import { expandGoodsText, goodsBareLinks, goodsVipPrice } from './infoMarkup'
 import { formatPostTime } from './infoFormat'
 
 describe('paid part', () => {
@@ -18,6 +18,25 @@ describe('paid part', () => {
     expect(html).toContain('&#91;hide]x&#91;/hide]')
     expect(html).toContain('class="xv-mk-file"')
     expect(html).not.toContain('xv-mk-locked')
+  })
+
+  const link = (u: string) => `<a href="${u}" target="_blank">${u}</a>`
+  it.each([
+    ['an address ending in "/"', '见 https://a.test/x/ 吧', `见 ${link('https://a.test/x/')} 吧`],
+    ['an address ending in a letter or digit', 'HTTPS://a.test/v2', link('HTTPS://a.test/v2')],
+    ['an address followed by a full stop', '见 https://a.test/x.', '见 https://a.test/x.'],
+    ['an address ending in ")"', '(https://a.test/x)', '(https://a.test/x)'],
+    ['an address inside an attribute', '<img src="https://a.test/p.png">', '<img src="https://a.test/p.png">'],
+    ['the text of an existing link', '<a href="https://a.test">https://a.test</a>', '<a href="https://a.test">https://a.test</a>'],
+  ])('bare links: %s', (_n, text, out) => {
+    expect(goodsBareLinks(text)).toBe(out)
+  })
+
+  it('links bare addresses on both paths; an unknown isMd shows nothing', () => {
+    expect(expandGoodsText('看 https://a.test/1', 0)).toBe(`看 ${link('https://a.test/1')}`)
+    expect(expandGoodsText('看 https://a.test/1', 1)).toBe(`看 ${link('https://a.test/1')}`)
+    expect(expandGoodsText('看 https://a.test/1', 2)).toBe('')
+    expect(expandGoodsText('看', NaN)).toBe('')
   })
 })
 

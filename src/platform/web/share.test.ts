@@ -23,9 +23,11 @@ describe('web share sheet', () => {
   })
 
   it.each([
-    [() => Promise.resolve(), 'success'],
-    [() => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })), 'cancel'],
-  ])('uses the browser sheet where present', async (impl, outcome) => {
+    [() => Promise.resolve(), 'success', ''],
+    [() => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })), 'cancel', ''],
+    [() => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })), 'success', 'https://x.test/a'],
+    [() => { throw new TypeError('bad data') }, 'success', 'https://x.test/a'],
+  ])('uses the browser sheet where present, and copies when it refuses', async (impl, outcome, copied) => {
     const fn = vi.fn(impl)
     Object.defineProperty(navigator, 'share', { value: fn, configurable: true, writable: true })
     const host = createMemoryPlatform()
@@ -37,6 +39,6 @@ describe('web share sheet', () => {
     await flush()
     expect(fn).toHaveBeenCalledWith({ title: 'T', text: 'S', url: 'https://x.test/a' })
     expect(seen).toEqual([outcome])
-    expect(host.clipboardText).toBe('')
+    expect(host.clipboardText).toBe(copied)
   })
 })

@@ -307,12 +307,18 @@ describe('tabs and paging', () => {
     expect(vm.page).toBe(2)
   })
 
-  it('shows the logged-out state after the session message twice', async () => {
-    setup(undefined, { pages: () => ({ code: 0, msg: '用户未登录或Token验证失败' }) })
+  it('shows the logged-out state after the session message twice, and leaves it once a page is answered', async () => {
+    let loggedOut = true
+    setup(undefined, { pages: (o, n) => (loggedOut ? { code: 0, msg: '用户未登录或Token验证失败' } : { code: 1, data: page(o, n) }) })
     const vm = await open()
     expect(postPages(p)).toHaveLength(2)
     expect(vm.isuserlogin).toBe(true)
     expect(vm.postLoading).toBe(false)
+    loggedOut = false
+    vm.performRefresh()
+    await settle()
+    expect(vm.isuserlogin).toBe(false)
+    expect(vm.postList).toHaveLength(10)
   })
 })
 

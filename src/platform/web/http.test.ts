@@ -17,13 +17,13 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method, url: req.url, body, type: req.headers['content-type'] })
       const path = (req.url ?? '').split('?')[0]
-      if (path === '/json') return res.end('{"code":1,"msg":"ok","data":{"a":1}}')
-      if (path === '/text') return res.end('<html>oops</html>')
-      if (path === '/empty') return res.end('')
-      if (path === '/500') { res.statusCode = 500; return res.end('{"code":0}') }
-      if (path === '/drop') return req.socket.destroy()
-      if (path === '/slow') return setTimeout(() => res.end('{}'), 500)
-      res.end('{}')
+      if (path === '/drop') req.socket.destroy()
+      else if (path === '/slow') setTimeout(() => res.end('{}'), 500)
+      else if (path === '/json') res.end('{"code":1,"msg":"ok","data":{"a":1}}')
+      else if (path === '/text') res.end('<html>oops</html>')
+      else if (path === '/empty') res.end('')
+      else if (path === '/500') { res.statusCode = 500; res.end('{"code":0}') }
+      else res.end('{}')
     })
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))

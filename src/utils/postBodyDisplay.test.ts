@@ -33,6 +33,12 @@ describe('body display', () => {
     expect(inner(html)).toBe(`一${FILE}${AUDIO}${link}二`)
   })
 
+  it('looks into a plain wrapper around a card or player: its text is reduced and its pictures dropped', () => {
+    const wrapped = (part: string) => `<div style="text-align:center"><p>说明</p><p><img src="https://i.test/a.jpg"></p>${part}</div>`
+    expect(inner(wrapped(FILE))).toBe(`说明${FILE}`)
+    expect(inner(wrapped(AUDIO))).toBe(`说明${AUDIO}`)
+  })
+
   it('keeps emoji images in their line, escapes text, drops blank lines and zero-width spaces', () => {
     const emo = '<img class="emo" src="https://e.test/1.png" alt="::(呵呵)">'
     expect(inner(`<p>你好${emo}\u200b世界</p>||rn||   ||rn||||rn||<p>a &lt;b&gt; &amp; "c"</p><script>x()</script>`))

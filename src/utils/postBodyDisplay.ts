@@ -80,7 +80,20 @@ function isLinkBlock(inner: string): boolean {
 }
 
 function blockKind(open: string, inner: string, forms: BodyForms): boolean {
-  return forms.isGateBox(open, inner) || forms.isFileCard(open, inner) || /<audio\b/i.test(inner) || isLinkBlock(inner)
+  if (forms.isGateBox(open, inner)) return true
+  if (!forms.isFileCard(open, inner) && !/<audio\b/i.test(inner) && !isLinkBlock(inner)) return false
+  // a plain wrapper around a card or player is looked into, so its own text and pictures are not kept raw
+  return !holdsKeptDiv(inner, forms)
+}
+
+function holdsKeptDiv(html: string, forms: BodyForms): boolean {
+  const re = /<div\b[^>]*>/gi
+  let m: RegExpExecArray | null
+  while ((m = re.exec(html))) {
+    const end = matchDivEnd(html, m.index)
+    if (end > 0 && blockKind(m[0], html.slice(m.index + m[0].length, end - '</div>'.length), forms)) return true
+  }
+  return false
 }
 
 /** Cuts out the kept parts; `parts[i]` stands where "@@PRESERVE_i@@" is. */

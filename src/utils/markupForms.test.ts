@@ -63,4 +63,13 @@ describe('text helpers', () => {
     expect(stripOwnClasses(`<p class='a xv-mk-vip'>x</p><img class="xv-emoji">`)).toBe('<p class="a">x</p><img class="">')
     expect(stripOwnClasses('<p class="ql-align-center">x</p>')).toBe('<p class="ql-align-center">x</p>')
   })
+
+  it.each([
+    ['unquoted', '<div class=xv-mk-hide>x</div>'],
+    ['entity-encoded', '<div class="&#120;v-mk-hide">x</div>'],
+    ['numeric reference without ";"', '<div class="&#x78v-mk-vip">x</div>'],
+    ['upper-case name', '<div CLASS="XV-MK-HIDE">x</div>'],
+  ])('strips forged classes written %s', (_n, html) => {
+    expect(stripOwnClasses(html)).toMatch(/^<div (?:class|CLASS)="">x<\/div>$/)
+  })
 })

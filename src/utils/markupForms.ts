@@ -69,6 +69,14 @@ export function decodeEntities(value: string): string {
   })
 }
 
+// ---------------------------------------------------------------- tags
+
+/** The rest of a tag after its name, up to its end: a quoted value may hold ">" (editors leave it raw). */
+export const TAG_REST = String.raw`(?:[^>=]|=\s*"[^"]*"|=\s*'[^']*'|=)*>`
+
+/** Source of a pattern for one whole `img` tag. */
+export const IMG_TAG_SOURCE = String.raw`<img\b` + TAG_REST
+
 // ---------------------------------------------------------------- addresses
 
 const WEB_URL = /^https?:\/\/[^\s\\]+$/i
@@ -191,12 +199,13 @@ export const FORM_PATTERNS = {
 
 /** Drops class names of the expansion's own forms from member-written markup. */
 export function stripOwnClasses(html: string): string {
-  if (!html.includes(OWN_CLASS_PREFIX)) return html
-  return html.replace(/(\sclass\s*=\s*)(?:"([^"]*)"|'([^']*)')/gi, (_m, lead: string, dq?: string, sq?: string) => {
-    const kept = (dq ?? sq ?? '')
-      .split(/\s+/)
-      .filter((c) => c && !c.toLowerCase().startsWith(OWN_CLASS_PREFIX))
-      .join(' ')
-    return `${lead}"${kept}"`
+  if (!/class/i.test(html)) return html
+  return html.replace(/(\sclass\s*=\s*)(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/gi, (whole, lead: string, dq?: string, sq?: string, uq?: string) => {
+    const raw = dq ?? sq ?? uq ?? ''
+    // read the value as a browser does: numeric references count even without ";"
+    const value = decodeEntities(raw.replace(/&#(x[0-9a-f]+|\d+);?/gi, '&#$1;'))
+    const classes = value.split(/\s+/).filter(Boolean)
+    const kept = classes.filter((c) => !c.toLowerCase().startsWith(OWN_CLASS_PREFIX))
+    return kept.length === classes.length ? whole : `${lead}"${escapeHtml(kept.join(' '))}"`
   })
 }

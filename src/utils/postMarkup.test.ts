@@ -41,9 +41,11 @@ describe('line breaks and preparation', () => {
   it.each([
     ['token', 'a||rn||b', 'a\n\nb'],
     ['single line feed doubled', 'a\nb', 'a\n\nb'],
-    ['only the first of two adjacent breaks (no overlap)', 'a\nb\nc', 'a\n\nb\nc'],
+    ['every single line feed doubled', 'a\nb\nc', 'a\n\nb\n\nc'],
+    ['a blank line stays as it is', 'a\n\nb', 'a\n\nb'],
     ['CR LF left alone', 'a\r\nb', 'a\r\nb'],
     ['!!! removed, @!!! kept', 'x!!!y @!!!z', 'xy @!!!z'],
+    ['other @ runs untouched', 'a@@@@b @@!!!c', 'a@@@@b @@!!!c'],
   ])('markdown: %s', (_name, input, out) => {
     expect(markHtml(input, open)).toBe(out)
   })
@@ -107,6 +109,7 @@ describe('media', () => {
     ['audio', img('src=https://a.test/a.mp3|poster=https://a.test/c.png|name=Song|author=Me|type=audio'),
       audioHtml({ url: 'https://a.test/a.mp3', poster: 'https://a.test/c.png', title: 'Song', author: 'Me' })],
     ['file', img('src=https://a.test/f.zip|poster=https://a.test/p.png|pw=无|name=f.zip|type=file'), fileCardHtml({ url: 'https://a.test/f.zip', name: 'f.zip', code: '无' })],
+    ['label holding a raw ">"', img('src=https://a.test/|poster=https://a.test/p.png|text=A>B|type=url'), linkBlockHtml('https://a.test/', 'A>B')],
     ['entity in a field', img('src=https://a.test/v.mp4?a=1&amp;b=2|poster=https://a.test/p.png|type=video'), videoHtml('https://a.test/v.mp4?a=1&b=2', 'https://a.test/p.png')],
   ])('%s medium is expanded', (_kind, input, out) => {
     expect(expand(`<p>${input}</p>`)).toBe(`<p>${out}</p>`)

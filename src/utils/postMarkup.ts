@@ -16,6 +16,7 @@ import {
   fileCardHtml,
   hiddenBoxHtml,
   hiddenLockedHtml,
+  IMG_TAG_SOURCE,
   linkBlockHtml,
   safeLinkUrl,
   safeMediaUrl,
@@ -130,7 +131,7 @@ function expandFileBlock(whole: string, inner: string): string {
 
 // ---------------------------------------------------------------- media
 
-const IMG_TAG = /<img\b[^>]*>/g
+const IMG_TAG = new RegExp(IMG_TAG_SOURCE, 'g')
 const ALT_ATTR = /\salt="([^"]*)"/
 
 const MEDIA_FORMS = {
@@ -202,12 +203,10 @@ export function markExpand(text: unknown, options: ExpandOptions): string {
 
 /** Markdown body (isMd 1): keep "@!!!", drop other "!!!", expand, double single line breaks. */
 export function markHtml(text: unknown, options: ExpandOptions): string {
-  const s = (typeof text === 'string' ? text : String(text ?? ''))
-    .replace(/@!!!/g, '@@@@')
-    .replace(/!!!/g, '')
-    .replace(/@@@@/g, '@!!!')
+  const s = (typeof text === 'string' ? text : String(text ?? '')).replace(/@?!!!/g, (m) => (m[0] === '@' ? m : ''))
+  // lookarounds, so a break right after a doubled one is doubled too
   return markExpand(s, options)
-    .replace(/([^\r])\n([^\r])/g, '$1\n\n$2')
+    .replace(/(?<=[^\r\n])\n(?=[^\r\n])/g, '\n\n')
     .replace(/\|\|rn\|\|/g, '\n\n')
 }
 

@@ -93,6 +93,7 @@ describe('counting', () => {
     ['unknown code counts its characters', '::(不在)', list, 6],
     ['text and a code', 'ab::(呵呵)', list, 3],
     ['a code holding a shorter one counts once', '::(呵呵)', [{ data: ':(', icon: 'x' }, ...list], 1],
+    ['the longer code goes first even when a shorter one starts earlier', 'x::(呵呵)', [{ data: 'x:', icon: 'x' }, ...list], 2],
     ['astral characters count as UTF-16 units', '😀', list, 2],
   ])('countPlainCommentChars: %s', (_n, text, l, n) => {
     expect(countPlainCommentChars(text, l)).toBe(n)
@@ -146,6 +147,18 @@ describe('emoji images', () => {
     expect(emojiHtmlToCode(out, list)).toBe('<p>::(旧)<img src="https://a/p.png" alt="x"></p>')
   })
 
+  it('keeps a medium whose field holds a raw ">" whole when preparing for saving', () => {
+    const card = '<img src="https://a/p.png" alt="src=https://a/|poster=https://a/p.png|text=A>B|type=url">'
+    expect(handleHtmlImage(`<p>${card}</p>`, true, list)).toBe(`<p>${card.replace('A>B', 'A&gt;B')}</p>`)
+  })
+
+  it('a missing or broken emoji list keeps the picture as it was', () => {
+    const tag = '<img class="editor-emoji" src="https://e.test/owo/x.png" alt="::(呵呵)">'
+    const rebuilt = `${editorEmoji('::(呵呵)', 'https://e.test/owo/x.png')}\u200b`
+    expect(handleHtmlImage(tag, true, null)).toBe(rebuilt)
+    expect(handleHtmlImage(tag, true, [null, { data: '::(呵呵)' }] as unknown as EmojiItem[])).toBe(rebuilt)
+  })
+
   it('rebuilt emoji take the icon of their code first', () => {
     const out = handleHtmlImage('<img class="editor-emoji" src="https://old.test/owo/paopao/haha.png" alt="::(呵呵)">', true, list)
     expect(out).toContain('src="https://e.test/owo/paopao/hehe.png"')
@@ -161,6 +174,7 @@ describe('emoji images', () => {
     ['unknown code stays text', 'x ::(无此) y', 'x ::(无此) y'],
     ['known code', 'x::(呵呵)', `x${hehe}`],
     ['codes inside tags stay', '<img src="p" alt="::(呵呵)">', '<img src="p" alt="::(呵呵)">'],
+    ['codes inside a value holding ">" stay', '<img alt="a>::(呵呵)" src="p">', '<img alt="a>::(呵呵)" src="p">'],
   ])('renderEmojiForDisplay: %s', (_n, html, out) => {
     expect(renderEmojiForDisplay(html, list)).toBe(out)
   })
@@ -228,6 +242,7 @@ describe('linkifyTextInHtml', () => {
     ['plain address', 'go https://a.test/x now', `go ${a('https://a.test/x')} now`],
     ['www gets https', 'WWW.a.test', a('https://WWW.a.test', 'WWW.a.test')],
     ['address in parentheses', '(https://a.test/x)', `(${a('https://a.test/x')})`],
+    ['address in square brackets', '[https://a.test/x]', `[${a('https://a.test/x')}]`],
     ['balanced pair at the end is kept', 'https://w.test/A_(b)', a('https://w.test/A_(b)')],
     ['trailing punctuation outside', 'see https://a.test/x.', `see ${a('https://a.test/x')}.`],
     ['several trailing marks', 'https://a.test/x?!', `${a('https://a.test/x')}?!`],
@@ -238,6 +253,7 @@ describe('linkifyTextInHtml', () => {
     ['escaped angle bracket ends the address', 'https://a.test&gt;', `${a('https://a.test')}&gt;`],
     ['bare scheme stays', 'http:// x', 'http:// x'],
     ['inside a tag', '<img src="https://a.test/p.png">', '<img src="https://a.test/p.png">'],
+    ['inside a value holding ">"', '<img alt="see > https://a.test">', '<img alt="see > https://a.test">'],
     ['inside a link', '<a href="https://b.test">https://b.test</a>', '<a href="https://b.test">https://b.test</a>'],
     ['no address', 'plain text', 'plain text'],
   ])('%s', (_n, html, out) => {
@@ -303,6 +319,7 @@ describe('media for editing', () => {
   it('collects the addresses that belong to embedded media, not videos', () => {
     const html = [
       '[music]封面:https://a/cover.png||rn||链接:https://a/m.mp3[/music]',
+      '[music]封面:https://a/one.png音乐链接:https://a/o.mp3名称:n[/music]',
       '<img src="https://a/aph.png" alt="src=https://a/s.mp3|poster=https://a/ac.png|name=n|author=a|type=audio">',
       '<img src="https://a/fph.png" alt="src=https://a/f.zip|poster=https://a/fp.png|pw=1|name=n|type=file">',
       '<img src="https://a/lph.png" alt="src=https://a/|poster=https://a/lp.png|text=t|type=url">',
@@ -310,7 +327,7 @@ describe('media for editing', () => {
       '<img src="https://a/pic.png">',
     ].join('')
     expect(Object.keys(collectEmbeddedMediaUrls(html)).sort()).toEqual(
-      ['https://a/ac.png', 'https://a/aph.png', 'https://a/cover.png', 'https://a/fp.png', 'https://a/fph.png', 'https://a/lp.png', 'https://a/lph.png', 'https://a/s.mp3'].sort(),
+      ['https://a/ac.png', 'https://a/aph.png', 'https://a/cover.png', 'https://a/one.png', 'https://a/fp.png', 'https://a/fph.png', 'https://a/lp.png', 'https://a/lph.png', 'https://a/s.mp3'].sort(),
     )
   })
 })

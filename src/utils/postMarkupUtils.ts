@@ -8,6 +8,8 @@ import { emojiPacks } from '../static/emoji'
 import type { EmojiItem, EmojiPack } from '../static/emoji'
 import {
   DEFAULT_LINK_STYLE,
+  IMG_TAG_SOURCE,
+  TAG_REST,
   autoLinkHtml,
   decodeEntities,
   emojiImgHtml,
@@ -39,6 +41,14 @@ export interface MentionLike {
 
 const ZWSP = '\u200b'
 const ZWSP_RE = /\u200b/g
+
+const IMG_ANY = new RegExp(IMG_TAG_SOURCE, 'gi')
+const IMG_WITH_ANCHOR = new RegExp(IMG_TAG_SOURCE + '\u200b?', 'gi')
+const IMG_ANCHOR_GROUP = new RegExp(IMG_TAG_SOURCE + '(\u200b)?', 'gi')
+const ANY_TAG = new RegExp(String.raw`<\/?[a-zA-Z]` + TAG_REST, 'g')
+const EDIT_MEDIA = new RegExp(String.raw`<video\b[\s\S]*?<\/video>|` + IMG_TAG_SOURCE, 'gi')
+const VIDEO_OPEN = new RegExp(String.raw`^<video\b` + TAG_REST, 'i')
+const SOURCE_OPEN = new RegExp(String.raw`<source\b` + TAG_REST, 'i')
 
 // ---------------------------------------------------------------- block reading
 
@@ -129,7 +139,7 @@ export function parseMusicBlock(text: unknown): MusicFields | null {
 
 // ---------------------------------------------------------------- text segments
 
-const TOKEN = /<!--[\s\S]*?-->|<\/?[a-zA-Z][^>]*>|[^<]+|</g
+const TOKEN = new RegExp(String.raw`<!--[\s\S]*?-->|<\/?[a-zA-Z]${TAG_REST}|[^<]+|<`, 'g')
 const TAG_NAME = /^<(\/?)([a-zA-Z][\w-]*)/
 
 /** Applies `fn` to the text between tags, leaving tags and the inside of `skip` elements alone. */
@@ -194,7 +204,7 @@ export function getEmojiTextList(): EmojiItem[] {
 interface EmojiMatcher {
   size: number
   /** codes as written, longest first */
-  raw: RegExp
+  longestFirst: string[]
   /** codes as written or in their HTML-escaped form, longest first */
   html: RegExp
   byForm: Map<string, EmojiItem>
@@ -220,7 +230,7 @@ function emojiMatcher(list: readonly EmojiItem[] | null | undefined): EmojiMatch
   const byLength = (a: string, b: string) => b.length - a.length
   const m: EmojiMatcher = {
     size: list.length,
-    raw: new RegExp([...codes].sort(byLength).map(escapeRegExp).join('|'), 'g'),
+    longestFirst: [...codes].sort(byLength),
     html: new RegExp([...byForm.keys()].sort(byLength).map(escapeRegExp).join('|'), 'g'),
     byForm,
     codes,
@@ -283,7 +293,8 @@ export interface EmojiImageOptions {
   size?: number
 }
 
-function emojiIconFor(tag: string, code: string, list: readonly EmojiItem[]): string {
+function emojiIconFor(tag: string, code: string, given: readonly EmojiItem[] | null | undefined): string {
+  const list = (Array.isArray(given) ? given : []).filter((it): it is EmojiItem => !!it && typeof it.icon === 'string')
   const byCode = list.find((it) => it.data === code)
   if (byCode) return byCode.icon
   const src = attrOf(tag, 'src') ?? ''
@@ -299,10 +310,10 @@ function emojiIconFor(tag: string, code: string, list: readonly EmojiItem[]): st
 }
 
 /** Rebuilds emoji images onto the app's own icons, each followed by the caret anchor. */
-export function normalizeEmojiImages(html: string, options: EmojiImageOptions, list: readonly EmojiItem[]): string {
+export function normalizeEmojiImages(html: string, options: EmojiImageOptions, list: readonly EmojiItem[] | null | undefined): string {
   const cls = options.className ?? 'editor-emoji'
   const size = options.size ?? 24
-  return html.replace(/<img\b[^>]*>\u200b?/gi, (whole) => {
+  return html.replace(IMG_WITH_ANCHOR, (whole) => {
     const tag = whole.endsWith(ZWSP) ? whole.slice(0, -1) : whole
     if (!isEmojiImgTag(tag, list)) return whole
     const code = emojiCodeOf(tag)
@@ -319,9 +330,13 @@ export function normalizeEmojiImages(html: string, options: EmojiImageOptions, l
  * their address and `alt` (media fields); with `normalizeEmoji` emoji images
  * are rebuilt onto the app's icons (their code stays in `alt`).
  */
-export function handleHtmlImage(html: unknown, normalizeEmoji = false, list: readonly EmojiItem[] = getEmojiTextList()): string {
+export function handleHtmlImage(
+  html: unknown,
+  normalizeEmoji = false,
+  list: readonly EmojiItem[] | null = getEmojiTextList(),
+): string {
   const s = typeof html === 'string' ? html : ''
-  const cleaned = s.replace(/<img\b[^>]*>/gi, (tag) => {
+  const cleaned = s.replace(IMG_ANY, (tag) => {
     if (isEmojiImgTag(tag, list)) return tag
     const src = attrOf(tag, 'src') ?? ''
     const alt = attrOf(tag, 'alt')
@@ -333,7 +348,7 @@ export function handleHtmlImage(html: unknown, normalizeEmoji = false, list: rea
 /** HTML with each emoji image (and its caret anchor) replaced by its code. */
 export function emojiHtmlToCode(html: unknown, list: readonly EmojiItem[] | null | undefined): string {
   const s = typeof html === 'string' ? html : ''
-  return s.replace(/<img\b[^>]*>\u200b?/gi, (whole) => {
+  return s.replace(IMG_WITH_ANCHOR, (whole) => {
     const tag = whole.endsWith(ZWSP) ? whole.slice(0, -1) : whole
     return isEmojiImgTag(tag, list) ? escapeHtml(emojiCodeOf(tag)) : whole
   })
@@ -344,7 +359,7 @@ export function repairEmojiCaretAnchors(html: unknown): string {
   const s = typeof html === 'string' ? html : ''
   if (!s.includes('<img') && !s.includes('<IMG')) return s
   let changed = false
-  const out = s.replace(/<img\b[^>]*>(\u200b)?/gi, (whole, anchor?: string) => {
+  const out = s.replace(IMG_ANCHOR_GROUP, (whole, anchor?: string) => {
     if (anchor) return whole
     const cls = attrOf(whole, 'class') ?? ''
     if (!EMOJI_CLASS.test(cls)) return whole
@@ -439,7 +454,7 @@ export function plainCommentFromEditorHtml(
     .replace(/<p(?:\s[^>]*)?>\s*(?:<br\s*\/?>)?\s*<\/p>/gi, '<p></p>')
     .replace(/<\/(?:p|div)>\s*<(?:p|div)(?:\s[^>]*)?>/gi, '\n')
     .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/?[a-zA-Z][^>]*>/g, '')
+    .replace(ANY_TAG, '')
   s = decodeEntities(s).replace(/\u00a0/g, ' ').replace(ZWSP_RE, '')
   if (options.compressLines) s = s.replace(/\n[ \t]*(?=\n)/g, '\n').replace(/\n{3,}/g, '\n\n')
   if (options.trim) s = s.trim()
@@ -451,7 +466,10 @@ export function countPlainCommentChars(text: unknown, list?: readonly EmojiItem[
   const s = String(text ?? '')
   const m = emojiMatcher(list)
   if (!m) return s.length
-  return s.replace(m.raw, '\uE000').length
+  // code by code, longest first: a shorter code never takes part of a longer one
+  let rest = s
+  for (const code of m.longestFirst) if (rest.includes(code)) rest = rest.split(code).join('\uE000')
+  return rest.length
 }
 
 export function countCommentEditorChars(html: unknown, list: readonly EmojiItem[] | null | undefined): number {
@@ -467,6 +485,7 @@ export function countCommentEditorLines(html: unknown, list: readonly EmojiItem[
 const URL_RUN = /(?:&amp;|&(?!lt;|gt;|quot;)|[A-Za-z0-9\-._~:/?#[\]@!$'()*+,;=%])+/g
 const URL_START = /https?:\/\/|www\./i
 const TRAILING = '.,;:!?\'*'
+const BRACKETS = [['(', ')'], ['[', ']']] as const
 
 function count(s: string, c: string): number {
   let n = 0
@@ -482,10 +501,12 @@ function linkRun(run: string, style: string): string {
   let tail = ''
   for (let moved = true; moved && tok; ) {
     moved = false
-    while (tok.endsWith(')') && count(tok, ')') > count(tok, '(')) {
-      tail = ')' + tail
-      tok = tok.slice(0, -1)
-      moved = true
+    for (const [open, close] of BRACKETS) {
+      while (tok.endsWith(close) && count(tok, close) > count(tok, open)) {
+        tail = close + tail
+        tok = tok.slice(0, -1)
+        moved = true
+      }
     }
     while (tok && TRAILING.includes(tok[tok.length - 1])) {
       tail = tok[tok.length - 1] + tail
@@ -519,9 +540,11 @@ export function collectEmbeddedMediaUrls(html: unknown): UrlSet {
     if (t) set[t] = true
   }
   for (const m of s.matchAll(/\[music\]([\s\S]*?)\[\/music\]/gi)) {
-    add(readBlockField(blockLines(m[1]), BLOCK_KEYS.musicCover))
+    const lines = blockLines(m[1])
+    const one = lines.length === 1 ? readMusicOneLine(lines[0]) : null
+    add(one ? one.poster : readBlockField(lines, BLOCK_KEYS.musicCover))
   }
-  for (const m of s.matchAll(/<img\b[^>]*>/gi)) {
+  for (const m of s.matchAll(IMG_ANY)) {
     const tag = m[0]
     const alt = attrOf(tag, 'alt') ?? ''
     const field = (k: string) => new RegExp(`(?:^|\\|)${k}=([^|]*)`).exec(alt)?.[1]
@@ -601,13 +624,13 @@ const VIDEO_ALT = /^src=(.+?)\|poster=(.+?)\|type=video$/
 
 function findEditMedia(html: string, defaultPoster: string, list: readonly EmojiItem[] | null | undefined): FoundMedia[] {
   const found: FoundMedia[] = []
-  for (const m of html.matchAll(/<video\b[\s\S]*?<\/video>|<img\b[^>]*>/gi)) {
+  for (const m of html.matchAll(EDIT_MEDIA)) {
     const tag = m[0]
     const start = m.index ?? 0
     const end = start + tag.length
     if (/^<video/i.test(tag)) {
-      const open = /^<video\b[^>]*>/i.exec(tag)?.[0] ?? tag
-      const src = attrOf(open, 'src') || attrOf(/<source\b[^>]*>/i.exec(tag)?.[0] ?? '', 'src') || ''
+      const open = VIDEO_OPEN.exec(tag)?.[0] ?? tag
+      const src = attrOf(open, 'src') || attrOf(SOURCE_OPEN.exec(tag)?.[0] ?? '', 'src') || ''
       const poster = attrOf(open, 'poster') || defaultPoster
       found.push({ start, end, type: 'video', url: src, poster })
       continue
@@ -700,7 +723,7 @@ export function buildContentPreview(text: unknown, max: number | null = 80): str
     const name = readBlockField(blockLines(inner), BLOCK_KEYS.fileName)
     return name ? `(附件：${name})` : NOTE.file
   })
-  s = s.replace(/<img\b[^>]*>/gi, (tag) => {
+  s = s.replace(IMG_ANY, (tag) => {
     const alt = attrOf(tag, 'alt') ?? ''
     if (/type=video/i.test(alt)) return NOTE.video
     if (/type=url/i.test(alt)) return NOTE.link

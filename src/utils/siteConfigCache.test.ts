@@ -147,15 +147,18 @@ describe('transport failures', () => {
     expect(onlyFail).toHaveBeenCalledTimes(1)
   })
 
-  it('cached app info serves the app info, settings and announcement callers', async () => {
+  it('cached app info serves the settings and announcement callers; a caller without success sees the failure', async () => {
     setup({ [APP_INFO_CACHE_KEY]: JSON.stringify({ t: 1, body: infoOf() }) })
     p.route('XvpMultiApp/info', memoryFail('timeout'))
     getApp().globalData.__xovAppInfo = undefined
     const c = collector()
+    const onlyFail = vi.fn()
     withXvSet(null, c.ok, c.fail)
     withXvGonggao(null, c.ok, c.fail)
+    withXvGonggao(null, undefined, onlyFail)
     await flush()
     expect(c.calls).toEqual([{ ok: [{ assetsname: '金币', wzof: 1 }] }, { ok: [{ gonggao: '欢迎', ggtime: 1000 }] }])
+    expect(onlyFail).toHaveBeenCalledWith(expect.objectContaining({ code: 'timeout' }))
   })
 
   it.each([

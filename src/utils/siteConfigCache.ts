@@ -367,12 +367,8 @@ function partChannel(kind: PartKind): Channel {
       },
       fail(err) {
         const cached = readCachedAppInfo()
-        if (cached) {
-          deliverOk(taken, fromInfo(cached))
-          return
-        }
         const def = getDefaultSiteBundle()[kind]
-        deliverOkOrFail(taken, def ? { ...def } : {}, err)
+        deliverOkOrFail(taken, cached ? fromInfo(cached) : def ? { ...def } : {}, err)
       },
       complete: done,
     })

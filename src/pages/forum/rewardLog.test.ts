@@ -39,6 +39,7 @@ describe('tip records page', () => {
     vm.loadMore()
     await flush(5)
     expect(vm.page).toBe(2)
+    expect(vm.moreText).toBe('加载更多')
     vm.loadMore()
     await flush(5)
     expect(vm.page).toBe(2)

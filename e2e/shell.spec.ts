@@ -14,10 +14,13 @@ test.describe('the container page', () => {
     // the site configuration, the announcement text and the update plugin were asked
     await expect.poll(async () => (await demo.requests('XvpMultiApp/info')).length).toBeGreaterThan(0)
     await expect.poll(async () => (await demo.requests('Plugins/qd_update/index.php')).length).toBe(1)
+    // the client always starts on the home tab
+    await expect(page.locator(`${HOME} .home-tab-slot[data-tab="msg"]`)).toBeHidden()
+    await demo.shot('shell container')
     await page.locator(`${HOME} [data-testid="tab-msg"]`).click()
     await expect(page.locator(`${HOME} .home-tab-slot[data-tab="msg"]`)).toBeVisible()
     await expect(page.locator(`${HOME} .home-tab-slot[data-tab="home"]`)).toBeHidden()
-    await demo.shot('shell container')
+    await demo.shot('shell messages tab')
     expect(pageErrors).toEqual([])
   })
 
@@ -47,6 +50,24 @@ test.describe('the container page', () => {
     // the container's badges were fetched for the stored login
     await expect.poll(async () => (await demo.requests('XvpUsers/unreadNum')).length).toBeGreaterThan(0)
     await demo.shot('shell launch scan')
+  })
+
+  test('the launch image picked at one start shows at the next, and the skip closes it', async ({ page, demo, pageErrors }) => {
+    await page.goto(CLIENT)
+    await waitForPage(page)
+    // the first start only learns the site's launch ads; the next one keeps a picture of one
+    await expect.poll(() => demo.storage('startAds')).toContain('Tessary')
+    await page.reload()
+    await waitForPage(page)
+    await expect.poll(async () => JSON.parse((await demo.storage('appStart')) || '{}').localUrl ?? '').toMatch(/^saved:\/\//)
+    await page.reload()
+    const start = page.locator('[data-testid="start-image"]')
+    await expect(start).toBeVisible()
+    await expect(start.locator('img')).toHaveJSProperty('complete', true)
+    await demo.shot('shell start image')
+    await start.getByRole('button', { name: '跳过' }).click()
+    await expect(start).toBeHidden()
+    expect(pageErrors).toEqual([])
   })
 
   test.describe('announcement', () => {

@@ -125,4 +125,7 @@ export const emojiPacks: EmojiPacks = {
 
 export const emojiPackNames: EmojiPackName[] = ['paopao', 'adai', 'alu', 'quyinniang']
 
+/** The emoji data under the name its callers use. */
+export const data = emojiPacks
+
 export default emojiPacks

@@ -383,9 +383,19 @@ export interface ShortcutCapability {
   setShortcuts(opts: { items: { id: string; title: string; route: string; icon?: string }[] } & Callbacks): void
 }
 
+/** What a quiet install reports back to the update plugin. */
+export interface UpdateInstallReport {
+  /** the plugin gateway address */
+  url: string
+  editionType: string
+  versionType: string
+  editionNumber: number
+  packageType: number
+}
+
 export interface UpdateCapability {
   /** installs a downloaded package quietly */
-  install(opts: { url: string } & Callbacks): void
+  install(opts: { url: string; report?: UpdateInstallReport } & Callbacks): void
 }
 
 export interface Platform {

@@ -52,13 +52,16 @@ describe('the update check', () => {
 
   it('a quiet check hands a silent resource package to the installer and opens no page', async () => {
     answer({ code: 200, data: { edition_number: 101, edition_url: 'https://x/p.wgt', edition_silence: 1 } })
-    const installs: string[] = []
-    p.update.install = (o) => { installs.push(o.url); o.fail?.({ errMsg: 'package install: not available on this platform', code: 'unsupported' }) }
+    const installs: unknown[] = []
+    p.update.install = (o) => { installs.push([o.url, o.report]); o.fail?.({ errMsg: 'package install: not available on this platform', code: 'unsupported' }) }
     const t = target()
     isUpdate(t, false)
     await flush()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(installs).toEqual(['https://x/p.wgt'])
+    expect(installs).toEqual([[
+      'https://x/p.wgt',
+      { url: expect.stringContaining('Plugins/qd_update/index.php?'), editionType: 'tessary-test', versionType: 'android', editionNumber: 101, packageType: 1 },
+    ]])
     expect(t.Update).toBe(1)
     expect(getCurrentPages()).toHaveLength(0)
     expect(p.toasts).toHaveLength(0)

@@ -109,6 +109,7 @@ export function isUpdate(target: UpdateTarget, manual: boolean): () => void {
   gd.__rtUpdateChecking = true
   const done = () => { gd.__rtUpdateChecking = false }
 
+  const gateway = PluginLoad('qd_update')
   const onAnswer = (data: unknown) => {
     const env = asEnvelope(data)
     if (!env || env.code !== 200) {
@@ -144,6 +145,7 @@ export function isUpdate(target: UpdateTarget, manual: boolean): () => void {
       }
       p.update.install({
         url: r.url,
+        report: { url: gateway, editionType: info.appId, versionType: info.platform, editionNumber: r.number, packageType: r.packageType },
         success: () => log(TAG, 'package installed'),
         fail: (e) => logWarn(TAG, 'quiet install failed', e.errMsg),
       })
@@ -160,7 +162,7 @@ export function isUpdate(target: UpdateTarget, manual: boolean): () => void {
 
   try {
     request({
-      url: PluginLoad('qd_update'),
+      url: gateway,
       method: 'GET',
       data: {
         action: 'get_update',

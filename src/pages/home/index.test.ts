@@ -400,6 +400,14 @@ describe('announcement', () => {
     expect((vm as unknown as { announcementVisible: boolean }).announcementVisible).toBe(due)
   })
 
+  it('a switch other than 1 keeps it away; the container still starts on the home tab', async () => {
+    setup({ routes: { 'XvpMultiApp/info': { code: 1, msg: 'ok', data: record({ xvGonggao: { gonggao: '公告', tabCurTab: 2 } }) } } })
+    const vm = await openHome()
+    expect([vm.tabCurTab, vm.isAnnouncement]).toEqual([0, true])
+    expect((vm as unknown as { announcementVisible: boolean }).announcementVisible).toBe(false)
+    expect([vm.curPage, vm.curType]).toEqual([0, 'home'])
+  })
+
   it('marks it read with the time and does not show it while an update is offered', async () => {
     setup({ routes: { 'XvpMultiApp/info': { code: 1, msg: 'ok', data: record({ xvGonggao: { gonggao: '公告', tabCurTab: 1 } }) } } })
     const vm = await openHome()
@@ -461,6 +469,17 @@ describe('start image', () => {
     expect(downloads).toEqual(['https://x/b.png'])
     expect(vm.isStart).toBe(true)
     expect(JSON.parse(p.store.get('appStart')!).appStartPic).toBe('https://x/b.png')
+  })
+
+  it('a look-up that answers after the new picture was kept leaves the new record', async () => {
+    setup({ storage: { appStart: JSON.stringify(cached), startAds: JSON.stringify([{ img: 'https://x/b.png' }]) } })
+    files({ exists: false })
+    p.files.getSavedFileInfo = (o) => setTimeout(() => o.fail?.({ errMsg: 'gone' }), 50)
+    const vm = await openHome()
+    expect(JSON.parse(p.store.get('appStart')!).appStartPic).toBe('https://x/b.png')
+    await advance(50)
+    expect(vm.isStart).toBe(true)
+    expect(JSON.parse(p.store.get('appStart')!)).toMatchObject({ appStartPic: 'https://x/b.png', localUrl: 'saved://tmp://1' })
   })
 
   it('an entry equal to the cached picture downloads nothing and shows the cache for at most 5 s', async () => {

@@ -1,6 +1,8 @@
 import { describe, it, expect } from 'vitest'
+import { h } from 'vue'
+import { mount } from '@vue/test-utils'
 import { parseLaunchText, launchTextFromQuery } from './launch'
-import { announcementHtmlOf } from '../components/announcement.vue'
+import Announcement, { announcementHtmlOf } from '../components/announcement.vue'
 
 describe('launch text', () => {
   it.each([
@@ -29,5 +31,15 @@ describe('announcement text', () => {
     ['', ''],
   ])('%j', (text, html) => {
     expect(announcementHtmlOf(text)).toBe(html)
+  })
+
+  it('shows server markup only through the sanitiser', () => {
+    const w = mount(Announcement, {
+      props: { show: true, text: '<p onclick="steal()">公告</p><img src="x" onerror="steal()"><script>steal()</script>' },
+      global: { stubs: { Popup: { setup: (_p, { slots }) => () => h('div', slots.default?.()) } } },
+    })
+    const body = w.find('.xv-ann-body')
+    expect(body.text()).toBe('公告')
+    expect(body.html()).not.toMatch(/onclick|onerror|<script/)
   })
 })

@@ -202,7 +202,8 @@ export const startupMethods = {
       const files = usePlatform().files
       const missing = () => {
         if (this.shell.unloaded) return
-        removeKey('appStart')
+        // a picture downloaded meanwhile has replaced the record: keep that one
+        if (readKey('appStart') === raw) removeKey('appStart')
         this.isStart = true
       }
       if (!files.getSavedFileInfo) missing()

@@ -202,7 +202,7 @@ export interface SystemCapability {
   openUrl(opts: { url: string } & Callbacks): void
   onKeyboardHeightChange(cb: (height: number) => void): () => void
   hideKeyboard(): void
-  setScreenOrientation(opts: { orientation: 'portrait' | 'landscape' | 'auto' } & Callbacks): void
+  setScreenOrientation(opts: { orientation: 'portrait' | 'portrait-primary' | 'landscape' | 'auto' } & Callbacks): void
   vibrateShort(opts?: Callbacks): void
   /** milliseconds clock; tests fake it */
   now(): number

@@ -257,3 +257,16 @@ describe('browser history places', () => {
     expect(platform.historyLog.at(-1)).toEqual({ op: 'exit', value: 0 })
   })
 })
+
+describe('app in the background', () => {
+  it('hides the top page when the app goes to the background and shows it when it comes back', async () => {
+    platform.hash = '/' + A
+    await bootRuntime()
+    await openPage(B)
+    log.length = 0
+    platform.setVisible(false)
+    platform.setVisible(false)
+    platform.setVisible(true)
+    expect(log).toEqual(['B.onHide', 'B.onShow'])
+  })
+})

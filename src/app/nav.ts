@@ -58,6 +58,8 @@ let histIdx = 0
 let expectedIdx: number | null = null
 let pendingReplace: string | null = null
 let unlistenPop: (() => void) | null = null
+let unlistenVisibility: (() => void) | null = null
+let inBackground = false
 /** serialises navigations: a second navigate waits for the first page to load */
 let queue: Promise<unknown> = Promise.resolve()
 
@@ -489,6 +491,8 @@ export async function startRuntime(fallback = '/' + HOME_ROUTE): Promise<void> {
   const h = usePlatform().history
   unlistenPop?.()
   unlistenPop = h.onPopState(onBrowserPop)
+  unlistenVisibility?.()
+  unlistenVisibility = usePlatform().system.onVisibilityChange(onAppVisibility)
   const hash = h.getHash()
   const url = hash && findRoute(hash) ? hash : fallback
   const reloadedAt = h.getIndex()
@@ -500,12 +504,24 @@ export async function startRuntime(fallback = '/' + HOME_ROUTE): Promise<void> {
   }
 }
 
+/** The app in the background hides its top page (its polls stop); back in front, it shows again. */
+function onAppVisibility(visible: boolean): void {
+  const t = top()
+  if (!t || visible === !inBackground) return
+  inBackground = !visible
+  if (visible) runShow(t)
+  else callHook(t.vm, 'onHide')
+}
+
 /** Tests start each case with an empty stack. */
 export function resetRuntime(): void {
   for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
   stack.splice(0, stack.length)
   unlistenPop?.()
   unlistenPop = null
+  unlistenVisibility?.()
+  unlistenVisibility = null
+  inBackground = false
   histIdx = 0
   expectedIdx = null
   pendingReplace = null

@@ -201,6 +201,8 @@ export interface SystemCapability {
   /** opens an outside address in the system browser (a new tab on the web) */
   openUrl(opts: { url: string } & Callbacks): void
   onKeyboardHeightChange(cb: (height: number) => void): () => void
+  /** the app went to the background (false) or came back (true) */
+  onVisibilityChange(cb: (visible: boolean) => void): () => void
   hideKeyboard(): void
   setScreenOrientation(opts: { orientation: 'portrait' | 'portrait-primary' | 'landscape' | 'auto' } & Callbacks): void
   vibrateShort(opts?: Callbacks): void

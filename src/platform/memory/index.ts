@@ -88,6 +88,9 @@ export interface MemoryPlatform extends Platform {
   browserBack(): void
   /** the user types a new address after "#" */
   typeHash(hash: string): void
+  visibilityListeners: Set<(visible: boolean) => void>
+  /** the app goes to the background (false) or comes back (true) */
+  setVisible(visible: boolean): void
   styleVars: Record<string, string>
   styleElements: Map<string, string>
   rootClasses: Set<string>
@@ -204,6 +207,8 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     hash: '',
     historyEntries: [],
     historyPos: -1,
+    visibilityListeners: new Set(),
+    setVisible(v) { for (const cb of [...p.visibilityListeners]) cb(v) },
     popListeners: new Set(),
     styleVars: {},
     styleElements: new Map(),
@@ -361,6 +366,7 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
       rpxToPx: (rpx) => (rpx * p.systemInfo.windowWidth) / 750,
       openUrl(o) { p.openedUrls.push(o.url); queueMicrotask(() => settle(o, true, undefined)) },
       onKeyboardHeightChange: () => () => {},
+      onVisibilityChange(cb) { p.visibilityListeners.add(cb); return () => p.visibilityListeners.delete(cb) },
       hideKeyboard() {},
       setScreenOrientation(o) { queueMicrotask(() => settle(o, true, undefined)) },
       vibrateShort(o) { queueMicrotask(() => settle(o, true, undefined)) },

@@ -210,6 +210,11 @@ export function createWebPlatform(): Platform {
         void w
         settle(o, true, undefined)
       },
+      onVisibilityChange(cb) {
+        const on = () => cb(document.visibilityState !== 'hidden')
+        document.addEventListener('visibilitychange', on)
+        return () => document.removeEventListener('visibilitychange', on)
+      },
       onKeyboardHeightChange(cb) {
         const vv = window.visualViewport
         if (!vv) return () => {}

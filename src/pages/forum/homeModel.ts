@@ -1,38 +1,10 @@
 /** Records, fixed tables and pure helpers of the forum section home. */
+import type { UserSummary, ForumPost } from '../../utils/forumRecords'
 
-export interface UserSummary {
-  uid?: number | string
-  name?: string
-  screenName?: string
-  avatar?: string
-  isvip?: number | string
-  vip?: number | string
-  experience?: number | string
-  [key: string]: unknown
-}
+export type { UserSummary }
+export type ForumPostRecord = ForumPost
 
-export interface ForumPostRecord {
-  id?: number | string
-  title?: string
-  text?: string
-  images?: unknown
-  videos?: unknown
-  userJson?: UserSummary
-  sectionJson?: { id?: number | string; name?: string; slug?: string }
-  section?: number | string
-  created?: number | string
-  commentsNum?: number | string
-  likes?: number | string
-  views?: number | string
-  isTop?: number | string
-  isrecommend?: number | string
-  isVideo?: number | string
-  status?: number | string
-  isAds?: number
-  url?: string
-  urltype?: number | string
-  [key: string]: unknown
-}
+
 
 export interface SortTab {
   orderKey: string

@@ -6,50 +6,11 @@ import type { ComponentPublicInstance, CSSProperties } from 'vue'
 import type { ApiTable, RewardAmountOption } from '../../utils/api'
 import { getRewardAmountOptions, getRewardDefaultAmount } from '../../utils/api'
 import type { GallerySlide } from '../../utils/postBodyDisplay'
+import type { UserSummary, ForumPost } from '../../utils/forumRecords'
 
-export interface UserSummary {
-  uid?: number | string
-  name?: string
-  screenName?: string
-  avatar?: string
-  isvip?: number | string
-  vip?: number | string
-  experience?: number | string
-  local?: string
-  [key: string]: unknown
-}
+export type { UserSummary, ForumPost }
 
-/** `XvpForum/postInfo` → `data` */
-export interface ForumPost {
-  id?: number | string
-  title?: string
-  text?: string
-  isMd?: number | string
-  images?: unknown
-  videos?: unknown
-  mentions?: unknown
-  userJson?: UserSummary
-  authorId?: number | string
-  section?: number | string
-  sectionJson?: { id?: number | string; name?: string; slug?: string }
-  sid?: number | string
-  status?: number | string
-  created?: number | string
-  commentsNum?: number | string
-  likes?: number | string
-  views?: number | string
-  isLikes?: number | string
-  isMark?: number | string
-  isFollow?: number | string
-  isTop?: number | string
-  isrecommend?: number | string
-  isswiper?: number | string
-  lvrz?: number | string
-  smrz?: number | string
-  isVideo?: number | string
-  local?: string
-  [key: string]: unknown
-}
+
 
 export interface SectionInfo {
   id?: number | string

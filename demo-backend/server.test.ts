@@ -284,3 +284,17 @@ describe('client files under /h5h5/', () => {
     expect([r.status, r.headers.location]).toEqual([302, '/h5h5/'])
   })
 })
+
+describe('demo sign-in page', () => {
+  it('writes a seeded session and opens the client at an in-client route only', async () => {
+    const okPage = await rawGet('/__demo/login?as=admin&next=' + encodeURIComponent('#/pages/forum/info?id=101'))
+    expect(okPage.status).toBe(200)
+    expect(okPage.body).toContain(JSON.stringify(DEMO_TOKENS.admin))
+    expect(okPage.body).toContain('"/h5h5/#/pages/forum/info?id=101"')
+    const outside = await rawGet('/__demo/login?as=admin&next=' + encodeURIComponent('javascript:alert(1)'))
+    expect(outside.body).toContain('location.replace("/h5h5/")')
+    const unknown = await rawGet('/__demo/login?as=nobody')
+    expect(unknown.status).toBe(404)
+    expect(unknown.body).toContain('/__demo/login?as=admin')
+  })
+})

@@ -13,6 +13,7 @@ import { isRaw, type DemoRequest, type DemoReply, type HandlerMap } from './lib/
 import { parseBody, readBody, searchParamsToRecord } from './lib/body.ts'
 import { FaultBook, FAULT_MODES, type FaultControl, type FaultMode, type FaultSpec } from './lib/faults.ts'
 import { sendStatic } from './lib/static.ts'
+import { signInPage } from './lib/signIn.ts'
 
 export type { FaultControl, FaultSpec, FaultMode, RecordedRequest } from './lib/faults.ts'
 
@@ -139,6 +140,12 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
 
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const what = url.pathname.slice('/__demo/'.length)
+    if (what === 'login' && req.method === 'GET') {
+      const page = signInPage(url.searchParams.get('as'), url.searchParams.get('next'))
+      res.writeHead(page.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+      res.end(page.html)
+      return
+    }
     if (what === 'requests' && req.method === 'GET') {
       sendJson(res, 200, book.requests(url.searchParams.get('path') ?? undefined))
       return

@@ -7,6 +7,7 @@ import type { App, ComponentPublicInstance } from 'vue'
 import { vi } from 'vitest'
 import { setPlatform } from '../platform'
 import { createMemoryPlatform } from '../platform/memory'
+import { createAppColumn } from '../platform/web/column'
 import type { MemoryPlatform, RecordedRequest, ShownToast } from '../platform/memory'
 import { createClientApp } from '../app/boot'
 import { navigateTo, resetRuntime, stack, getCurrentPages, startRuntime } from '../app/nav'
@@ -34,12 +35,7 @@ export function setupTestApp(init: { storage?: Record<string, string>; now?: num
   const platform = createMemoryPlatform(init)
   setPlatform(platform)
   installTheme()
-  const root = document.createElement('div')
-  root.id = 'app'
-  const column = document.createElement('div')
-  column.id = 'column'
-  column.appendChild(root)
-  document.body.appendChild(column)
+  const { root, remove } = createAppColumn()
   const app = createClientApp()
   app.mount(root)
   current = {
@@ -47,7 +43,7 @@ export function setupTestApp(init: { storage?: Record<string, string>; now?: num
     unmount() {
       resetRuntime()
       app.unmount()
-      column.remove()
+      remove()
       current = null
     },
   }

@@ -75,7 +75,7 @@ test.describe('forum section home', () => {
     await frame(page).locator('.fh-mods').click()
     const rows = page.locator('.fh-drawer .fh-drawer-row')
     await expect(rows).toHaveCount(2)
-    await expect(rows.first()).toContainText('圈主')
+    await expect(rows.first()).toContainText('圈子管理员')
     // let the drawer finish sliding in
     await page.waitForTimeout(400)
     await demo.shot('forum home moderators drawer')

@@ -120,7 +120,7 @@ test.describe('forum post detail', () => {
     const rows = frame(page).locator('.md-row')
     await expect(rows).toHaveCount(2)
     await expect(rows.first()).toContainText('投稿人阿青')
-    await expect(rows.first().locator('.md-role')).toHaveText('圈主')
+    await expect(rows.first().locator('.md-role')).toHaveText('圈子管理员')
     await demo.shot('section moderators')
   })
 

@@ -216,10 +216,11 @@ export function postById(id: unknown): DemoPost | undefined {
   return posts.find((p) => String(p.id) === String(id))
 }
 
+const ROLE_NAMES = ['普通用户', '审核员', '执行员', '副圈主', '圈主', '圈子管理员']
+
+/** The section purview scale's names, 0 to 5. */
 export function roleName(purview: number): string {
-  if (purview >= 5) return '圈主'
-  if (purview >= 3) return '副圈主'
-  return '版主'
+  return ROLE_NAMES[Math.max(0, Math.min(5, Math.floor(purview)))] ?? ROLE_NAMES[0]
 }
 
 export const SIGNIN_REWARDS = { assets: 5, experience: 2 }

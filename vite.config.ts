@@ -16,6 +16,8 @@ export default defineConfig({
     environment: 'happy-dom',
     restoreMocks: true,
     testTimeout: 20000,
+    // expected failures log on purpose; show the console only for tests that fail
+    silent: 'passed-only',
     // vant's per-component style imports must go through Vite, not Node
     server: { deps: { inline: [/vant/] } },
   },

@@ -2,7 +2,6 @@
  * Launch arguments: markers such as "?foruminfo=" followed by a value. On the web they
  * are the query of the address the client was opened with.
  */
-import { buildPostNavigateUrl } from '../../utils/linkResolver'
 
 export type LaunchMarker = 'info' | 'foruminfo' | 'videoinfo' | 'forumhome' | 'uid' | 'scan'
 
@@ -52,15 +51,22 @@ export function launchTextFromQuery(query: Record<string, string>): string {
   return text
 }
 
-/** The route a marker opens; "scan" hands its text over instead and has none. */
-export function launchRoute(a: LaunchAction): string {
+/**
+ * The route a marker opens; "scan" hands its text over instead and has none. The post
+ * router loads only when a launch names a post, so the first screen does not carry it.
+ */
+export async function launchRoute(a: LaunchAction): Promise<string> {
   switch (a.marker) {
     case 'info':
       return '/pages/contents/info?cid=' + a.value
-    case 'foruminfo':
+    case 'foruminfo': {
+      const { buildPostNavigateUrl } = await import('../../utils/linkResolver')
       return withTail(buildPostNavigateUrl(headOf(a.value), { title: 'xovik' }), a.value)
-    case 'videoinfo':
+    }
+    case 'videoinfo': {
+      const { buildPostNavigateUrl } = await import('../../utils/linkResolver')
       return withTail(buildPostNavigateUrl(headOf(a.value), { isVideo: 1, title: 'xovik', scene: 'share' }), a.value)
+    }
     case 'forumhome':
       return '/pages/forum/home?id=' + a.value
     case 'uid':

@@ -121,13 +121,17 @@ export const tabMethods = {
     }
     const text = launchTextFromQuery(query)
     if (text === '') return
+    // in order, one after another, as the markers stand
+    let chain: Promise<unknown> = Promise.resolve()
     for (const a of parseLaunchText(text)) {
-      if (a.marker === 'scan') {
-        scanLogin(scanTextOf(a.value))
-        continue
-      }
-      const url = launchRoute(a)
-      if (url) void navigateTo({ url, fail: (e) => logWarn(TAG, 'launch link failed', e.errMsg) })
+      chain = chain.then(async () => {
+        if (a.marker === 'scan') {
+          scanLogin(scanTextOf(a.value))
+          return
+        }
+        const url = await launchRoute(a)
+        if (url) await navigateTo({ url, fail: (e) => logWarn(TAG, 'launch link failed', e.errMsg) })
+      }).catch((e: unknown) => logWarn(TAG, 'launch link failed', e))
     }
   },
 

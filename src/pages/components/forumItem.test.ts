@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import ForumItem from './forumItem.vue'
 import type { ForumPostRecord } from './forumItem.vue'
-import { formatCount, formatPostDate, postImages } from './forumItemFormat'
+import { formatCount, postImages } from './forumItemFormat'
 import { memoryFail } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { setupTestApp, flush } from '../../testing/kit'
@@ -338,14 +338,6 @@ describe('row formats', () => {
     expect(formatCount(v)).toBe(out)
   })
 
-  const now = new Date(2026, 5, 15, 12, 0, 0).getTime()
-  const ago = (s: number) => Math.floor(now / 1000) - s
-  it.each([
-    [ago(30), '30秒前'], [ago(60 * 5), '5分钟前'], [ago(3600 * 3), '3小时前'], [ago(86400 * 6), '6天前'],
-    [new Date(2026, 2, 4).getTime() / 1000, '03月04日'], [new Date(2025, 11, 31).getTime() / 1000, '2025年12月31日'], ['x', ''],
-  ])('formatPostDate(%j)', (t, out) => {
-    expect(formatPostDate(t, now)).toBe(out)
-  })
 
   it('reads pictures from a list, JSON text or a comma list, keeping web addresses only', () => {
     expect(postImages('["https://a.test/1.png","file:///etc/passwd"]')).toEqual(['https://a.test/1.png'])

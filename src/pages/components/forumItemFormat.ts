@@ -9,22 +9,6 @@ export function formatCount(value: unknown): string {
   return String(n)
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-/** Relative time of a Unix-seconds stamp against `nowMs`; from seven days the month and day. */
-export function formatPostDate(seconds: unknown, nowMs: number): string {
-  const t = typeof seconds === 'number' ? seconds : typeof seconds === 'string' && seconds.trim() !== '' ? Number(seconds) : NaN
-  if (!Number.isFinite(t)) return ''
-  const diff = Math.max(0, Math.floor(nowMs / 1000 - t))
-  if (diff < 60) return diff + '秒前'
-  if (diff < 3600) return Math.floor(diff / 60) + '分钟前'
-  if (diff < 86400) return Math.floor(diff / 3600) + '小时前'
-  if (diff < 7 * 86400) return Math.floor(diff / 86400) + '天前'
-  const d = new Date(t * 1000)
-  const md = pad2(d.getMonth() + 1) + '月' + pad2(d.getDate()) + '日'
-  return d.getFullYear() < new Date(nowMs).getFullYear() ? d.getFullYear() + '年' + md : md
-}
-
 // records carry pictures and videos from members: only web and inline picture addresses are shown
 const SAFE_MEDIA = /^(https?:\/\/|data:image\/|blob:)/i
 

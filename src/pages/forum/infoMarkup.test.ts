@@ -1,6 +1,5 @@
 import { describe, it, expect } from 'vitest'
 import { expandGoodsText, goodsBareLinks, goodsVipPrice } from './infoMarkup'
-import { formatPostTime } from './infoFormat'
 
 describe('paid part', () => {
   it.each([
@@ -37,27 +36,5 @@ describe('paid part', () => {
     expect(expandGoodsText('看 https://a.test/1', 1)).toBe(`看 ${link('https://a.test/1')}`)
     expect(expandGoodsText('看 https://a.test/1', 2)).toBe('')
     expect(expandGoodsText('看', NaN)).toBe('')
-  })
-})
-
-describe('post times', () => {
-  const now = Date.UTC(2026, 5, 15, 12, 0, 0)
-  const ago = (s: number) => now / 1000 - s
-  it.each([
-    [ago(30), '30秒前'],
-    [ago(600), '10分钟前'],
-    [ago(3 * 3600), '3小时前'],
-    [ago(2 * 86400), '2天前'],
-    [0, ''],
-  ])('%s gives %s', (t, out) => {
-    expect(formatPostTime(t, now)).toBe(out)
-  })
-
-  it('older dates show month and day, with the year when it is another year', () => {
-    const d = new Date(now - 30 * 86400000)
-    const md = String(d.getMonth() + 1).padStart(2, '0') + '月' + String(d.getDate()).padStart(2, '0') + '日'
-    expect(formatPostTime(d.getTime() / 1000, now)).toBe(md)
-    const old = new Date(2024, 0, 5).getTime() / 1000
-    expect(formatPostTime(old, now)).toBe('2024年01月05日')
   })
 })

@@ -287,6 +287,42 @@ export function beginPostMove(host: PostMoveHost, post: MovablePost | null | und
   })
 }
 
+/**
+ * Deletes a post after the confirmation "确定要删除该文章吗": loading while it runs, the
+ * server's `msg` afterwards. Resolves whether the post is gone.
+ */
+export function confirmDeletePost(id: unknown, token: string): Promise<boolean> {
+  if (!hasPlatform()) return Promise.resolve(false)
+  const p = usePlatform()
+  return new Promise((resolve) => {
+    p.feedback.showModal({
+      title: '确定要删除该文章吗',
+      success: (r) => {
+        if (!r.confirm) return resolve(false)
+        p.feedback.showLoading({ title: '加载中' })
+        const hide = () => setTimeout(() => p.feedback.hideLoading(), 1000)
+        Net.request({
+          url: API.postDelete(),
+          method: 'GET',
+          data: { id: String(id ?? ''), token },
+          success: (res) => {
+            hide()
+            const env = asEnvelope(res.data)
+            if (env?.msg) p.feedback.showToast({ title: env.msg, icon: 'none' })
+            resolve(env?.code === 1)
+          },
+          fail: () => {
+            hide()
+            p.feedback.showToast({ title: '网络开小差了哦', icon: 'none' })
+            resolve(false)
+          },
+        })
+      },
+      fail: () => resolve(false),
+    })
+  })
+}
+
 function sendMove(host: PostMoveHost, post: MovablePost, to: Rec, done: (moved: boolean) => void): void {
   const p = usePlatform()
   p.feedback.showLoading({ title: '加载中' })

@@ -207,18 +207,9 @@ export function openMessageLink(link: unknown): void {
 
 // ---------------------------------------------------------------- post target
 
-export interface PostTargetRecord {
+/** A post as the router sees it: its id and the entry context of the feed it came from. */
+export interface PostTargetRecord extends PostNavigateOptions {
   id?: unknown
-  isVideo?: unknown
-  title?: unknown
-  focusComment?: unknown
-  scene?: unknown
-  order?: unknown
-  searchKey?: unknown
-  section?: unknown
-  sectionName?: unknown
-  authorId?: unknown
-  reviewStatus?: unknown
 }
 
 /** Entry texts end up in a route: drop control characters and surrounding blanks. */

@@ -3,7 +3,7 @@ import { usePlatform } from '../../platform'
 import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
 import { GetAppName, GetforumXov } from '../../utils/api'
 import { readStoredUserInfo } from '../../utils/userInfoStore'
-import { beginPostMove, confirmUnfollowIfSpark } from '../../utils/forumHelpers'
+import { beginPostMove, confirmDeletePost, confirmUnfollowIfSpark } from '../../utils/forumHelpers'
 import { openMessageLink } from '../../utils/linkResolver'
 import { getVideoPostEditUrl } from '../../utils/shortVideoUrl'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../app/nav'
@@ -277,33 +277,12 @@ export const actionMethods: InfoGroup<
   },
 
   toDelete() {
-    const p = usePlatform()
-    p.feedback.showModal({
-      title: '确定要删除该文章吗',
-      success: (r) => {
-        if (!r.confirm) return
-        p.feedback.showLoading({ title: '加载中' })
-        this.$Net.request({
-          url: this.$API.postDelete(),
-          method: 'GET',
-          data: { id: this.id, token: storedToken() },
-          success: (res) => {
-            hideLoadingLater(1000)
-            const env = asEnvelope(res.data)
-            if (env?.msg) toast(env.msg)
-            this.show = false
-            if (env && env.code === 1) {
-              // the section home drops the post when it shows again
-              if (this.sectionId) p.storage.set('needRefreshPosts_' + this.sectionId, 'true')
-              setTimeout(() => this.back(), 1000)
-            }
-          },
-          fail: () => {
-            hideLoadingLater(1000)
-            toast(NETWORK_ERROR_TEXT)
-          },
-        })
-      },
+    void confirmDeletePost(this.id, storedToken()).then((gone) => {
+      this.show = false
+      if (!gone) return
+      // the section home drops the post when it shows again
+      if (this.sectionId) usePlatform().storage.set('needRefreshPosts_' + this.sectionId, 'true')
+      setTimeout(() => this.back(), 1000)
     })
   },
 

@@ -16,8 +16,9 @@ export function chromiumPath(): string | undefined {
   return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined
 }
 
-// The build's default addresses name 127.0.0.1:8787, so the test backend listens there. Another port
-// (E2E_PORT, for a second run beside a running one) is reached by rewriting those addresses in the browser.
+// The tests open the client at the demo's usual address, 127.0.0.1:8787 (the build's default addresses are
+// that page's own origin). Another port (E2E_PORT, for a second run beside a running one) is reached by
+// rewriting that address in the browser.
 export const DEMO_ORIGIN = 'http://127.0.0.1:8787'
 export const E2E_PORT = Number(process.env.E2E_PORT || 8787)
 

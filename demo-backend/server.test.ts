@@ -12,10 +12,15 @@ let srv: DemoServer
 let clientDir: string
 const failures: string[] = []
 
-/** A raw request, so paths reach the server exactly as written (fetch would normalise dots). */
-function rawGet(path: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+type RawAnswer = { status: number; headers: Record<string, string | string[] | undefined>; body: string }
+
+/**
+ * A raw request: the path reaches the server exactly as written (fetch would normalise dots),
+ * any header can be set (Host, Origin) and nothing is decompressed.
+ */
+function rawRequest(method: string, path: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const r = httpRequest(`${srv.url}${path}`, { method: 'GET' }, (res) => {
+    const r = httpRequest(`${srv.url}${path}`, { method, headers }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }))
@@ -25,6 +30,7 @@ function rawGet(path: string): Promise<{ status: number; headers: Record<string,
     r.end()
   })
 }
+const rawGet = (path: string, headers?: Record<string, string>) => rawRequest('GET', path, headers)
 
 const form = (o: Record<string, string>) => ({
   method: 'POST',
@@ -38,6 +44,11 @@ beforeAll(async () => {
   await writeFile(join(clientDir, 'index.html'), '<!doctype html><div id="app"></div>')
   await writeFile(join(clientDir, 'assets', 'entry-abc.js'), 'console.log(1)')
   await writeFile(join(clientDir, 'assets', 'entry-abc.css'), 'body{}')
+  // stand-ins for the build's compressed copies: the server picks a file, it never decodes one
+  await writeFile(join(clientDir, 'assets', 'entry-abc.js.br'), 'BR')
+  await writeFile(join(clientDir, 'assets', 'entry-abc.js.gz'), 'GZ')
+  await writeFile(join(clientDir, 'assets', 'entry-abc.css.gz'), 'CSS-GZ')
+  await writeFile(join(clientDir, 'assets', 'logo.png'), 'PNG')
   srv = await startDemoServer({
     port: 0,
     clientDir,
@@ -114,10 +125,10 @@ describe('endpoints', () => {
     expect(await r.json()).toEqual(body)
   })
 
-  it('reports a failing handler', async () => {
+  it('reports a failing handler by its path, never its query (reads carry the token there)', async () => {
     failures.length = 0
-    await fetch(`${srv.url}/api/Test/throws?x=1`)
-    expect(failures).toEqual(['/api/Test/throws?x=1: Error: boom'])
+    await fetch(`${srv.url}/api/Test/throws?x=1&token=${DEMO_TOKENS.admin}`)
+    expect(failures).toEqual(['/api/Test/throws: Error: boom'])
   })
 
   it('sends a raw reply with its own status and type', async () => {
@@ -132,7 +143,7 @@ describe('endpoints', () => {
     const r = await fetch(`${srv.url}/api/Test/upload`, { method: 'POST', body: fd })
     expect(((await r.json()) as { data: unknown }).data).toEqual([{ field: 'file', name: '图.png', type: 'image/png', text: 'picture bytes' }])
     const [rec] = srv.faults.requests('Test/upload')
-    expect(rec.fields).toEqual({ token: DEMO_TOKENS.admin })
+    expect([rec.fields, rec.viewer]).toEqual([{ token: '***' }, 1])
     expect(rec.files).toEqual([{ field: 'file', name: '图.png', type: 'image/png', size: 13 }])
   })
 })
@@ -247,7 +258,7 @@ describe('control endpoints', () => {
     await fetch(`${srv.url}/api/Test/echo?x=1`, form({ token: 't' }))
     await fetch(`${srv.url}/api/XvpMultiApp/info?key=K`)
     const list = (await (await fetch(`${srv.url}/__demo/requests?path=Test/echo`)).json()) as { method: string; path: string; fields: unknown }[]
-    expect(list.map(({ method, path, fields }) => ({ method, path, fields }))).toEqual([{ method: 'POST', path: 'Test/echo', fields: { x: '1', token: 't' } }])
+    expect(list.map(({ method, path, fields }) => ({ method, path, fields }))).toEqual([{ method: 'POST', path: 'Test/echo', fields: { x: '1', token: '***' } }])
     expect(srv.faults.requests()).toHaveLength(2)
 
     userByToken(DEMO_TOKENS.admin)!.assets = -1
@@ -296,5 +307,146 @@ describe('demo sign-in page', () => {
     const unknown = await rawGet('/__demo/login?as=nobody')
     expect(unknown.status).toBe(404)
     expect(unknown.body).toContain('/__demo/login?as=admin')
+  })
+})
+
+describe('precompressed client files', () => {
+  it.each([
+    ['br, gzip', '/h5h5/assets/entry-abc.js', 'br', 'BR'],
+    ['gzip, deflate, br', '/h5h5/assets/entry-abc.js', 'br', 'BR'],
+    ['gzip, br;q=0', '/h5h5/assets/entry-abc.js', 'gzip', 'GZ'],
+    ['gzip;q=0.9, br;q=0.5', '/h5h5/assets/entry-abc.js', 'gzip', 'GZ'],
+    ['*', '/h5h5/assets/entry-abc.js', 'br', 'BR'],
+    ['identity', '/h5h5/assets/entry-abc.js', undefined, 'console.log(1)'],
+    ['', '/h5h5/assets/entry-abc.js', undefined, 'console.log(1)'],
+    // no .br beside the stylesheet: the next coding the request takes
+    ['br, gzip', '/h5h5/assets/entry-abc.css', 'gzip', 'CSS-GZ'],
+  ])('Accept-Encoding "%s" on %s answers %s', async (accept, path, coding, body) => {
+    const r = await rawGet(path, accept ? { 'accept-encoding': accept } : {})
+    expect([r.status, r.headers['content-encoding'], r.body, r.headers.vary]).toEqual([200, coding, body, 'Accept-Encoding'])
+    expect(r.headers['content-type']).toBe(path.endsWith('.js') ? 'text/javascript; charset=utf-8' : 'text/css; charset=utf-8')
+    expect(Number(r.headers['content-length'])).toBe(Buffer.byteLength(body))
+  })
+
+  it('sends a file with no copies beside it as it is', async () => {
+    const r = await rawGet('/h5h5/assets/logo.png', { 'accept-encoding': 'gzip, br' })
+    expect([r.body, r.headers['content-encoding'], r.headers.vary, r.headers['content-type']]).toEqual(['PNG', undefined, undefined, 'image/png'])
+  })
+
+  it('answers HEAD with the chosen copy\'s headers and no body', async () => {
+    const r = await rawRequest('HEAD', '/h5h5/assets/entry-abc.js', { 'accept-encoding': 'gzip' })
+    expect([r.status, r.headers['content-encoding'], r.headers['content-length'], r.body]).toEqual([200, 'gzip', '2', ''])
+  })
+})
+
+describe('addresses in answers', () => {
+  const MEDIA_POST = '/api/XvpForum/postInfo?id=101'
+
+  it('name the host and port the call reached, never a seeded one', async () => {
+    const r = await rawGet(MEDIA_POST, { host: 'phone.test:9000' })
+    expect(r.body).toContain('http://phone.test:9000/web/demo/video.mp4')
+    expect(r.body).toContain('http://phone.test:9000/web/demo/morning.mp3')
+    expect(r.body).not.toMatch(/demo-origin\.invalid|127\.0\.0\.1:8787/)
+  })
+
+  it('fall back to the server\'s own address for a Host that is not a plain host', async () => {
+    const r = await rawGet(MEDIA_POST, { host: 'x"},"evil":"y' })
+    expect(JSON.parse(r.body).data.videos[0].src).toBe(`${srv.url}/web/demo/video.mp4`)
+  })
+
+  it('every seeded medium and picture the posts name is served, with its type', async () => {
+    const list = await (await fetch(`${srv.url}/api/XvpForum/postList?limit=50&page=1`)).text()
+    const media = await (await fetch(`${srv.url}${MEDIA_POST}`)).text()
+    const urls = new Set([...(list + media).matchAll(new RegExp(`${srv.url}/web/[^\\s"'|<\\\\]+`, 'g'))].map((m) => m[0]))
+    expect([...urls].filter((u) => /\.(mp4|mp3)$/.test(u)).length).toBeGreaterThanOrEqual(2)
+    for (const url of urls) {
+      const r = await fetch(url)
+      expect(r.status, url).toBe(200)
+      expect(r.headers.get('content-type'), url).toMatch(/^(image|video|audio)\//)
+    }
+  })
+})
+
+describe('demo media', () => {
+  it.each([
+    ['bytes=0-99', 206, 'bytes 0-99/', 100],
+    ['bytes=100-', 206, 'bytes 100-', -100],
+    ['bytes=-50', 206, '', 50],
+    ['bytes=99999999-', 416, 'bytes */', 0],
+    ['pages=1', 200, undefined, NaN],
+  ])('answers Range "%s" with %i', async (range, status, contentRange, length) => {
+    const full = Buffer.from(await (await fetch(`${srv.url}/web/demo/video.mp4`)).arrayBuffer())
+    const r = await fetch(`${srv.url}/web/demo/video.mp4`, { headers: { range } })
+    const body = Buffer.from(await r.arrayBuffer())
+    expect([r.status, r.headers.get('accept-ranges')]).toEqual([status, 'bytes'])
+    if (contentRange !== undefined) expect(r.headers.get('content-range')).toContain(contentRange)
+    const expected = status === 200 ? full : length < 0 ? full.subarray(-length) : range.startsWith('bytes=-') ? full.subarray(full.length - length) : full.subarray(0, length)
+    expect(body.equals(expected)).toBe(true)
+  })
+
+  it.each([
+    ['video.mp4', 'video/mp4'],
+    ['video-poster.jpg', 'image/jpeg'],
+    ['morning.mp3', 'audio/mpeg'],
+    ['morning-cover.jpg', 'image/jpeg'],
+  ])('%s is small and served as %s', async (name, type) => {
+    const r = await fetch(`${srv.url}/web/demo/${name}`)
+    const size = (await r.arrayBuffer()).byteLength
+    expect([r.status, r.headers.get('content-type')]).toEqual([200, type])
+    expect(size).toBeGreaterThan(1000)
+    expect(size).toBeLessThan(300 * 1024)
+  })
+})
+
+describe('demo controls answer their own origin only', () => {
+  const own = () => srv.url
+  it.each([
+    ['a tool naming no origin', () => ({}), 200],
+    ['the client\'s own page', () => ({ origin: own(), 'sec-fetch-site': 'same-origin' }), 200],
+    ['an address typed by hand', () => ({ 'sec-fetch-site': 'none' }), 200],
+    ['another site', () => ({ origin: 'http://evil.test', 'sec-fetch-site': 'cross-site' }), 403],
+    ['another port of the same host', () => ({ origin: own().replace(/:\d+$/, ':1'), 'sec-fetch-site': 'same-site' }), 403],
+    ['a form posted from elsewhere, without Origin', () => ({ 'sec-fetch-site': 'cross-site' }), 403],
+    ['an opaque origin', () => ({ origin: 'null' }), 403],
+  ])('%s: %i', async (_name, headers, status) => {
+    srv.faults.fault({ path: 'Test/echo', mode: 'refuse' })
+    const reset = await rawRequest('POST', '/__demo/reset', headers())
+    const read = await rawGet('/__demo/requests', headers())
+    expect([reset.status, read.status]).toEqual([status, status])
+    for (const r of [reset, read]) expect(r.headers['access-control-allow-origin']).toBeUndefined()
+    // a refused reset leaves the armed fault in place
+    const code = ((await (await fetch(`${srv.url}/api/Test/echo`)).json()) as { code: number }).code
+    expect(code).toBe(status === 200 ? 1 : 0)
+  })
+
+  it('grants no preflight to another origin', async () => {
+    const r = await rawRequest('OPTIONS', '/__demo/fault', { origin: 'http://evil.test', 'access-control-request-method': 'POST' })
+    expect(r.status).toBe(403)
+    expect(r.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('recorded calls keep no secrets', () => {
+  it('masks tokens and passwords, inside JSON fields too, and names the session\'s user instead', async () => {
+    const sent = {
+      token: DEMO_TOKENS.editor, user_token: 'plugin-secret', password: 'hunter2', PW: 'x1', name: 'editor', blank: '',
+      params: JSON.stringify({ name: 'a', password: 'deep', nested: { pw: 'deeper' } }), searchParams: '{"uid":2}',
+    }
+    const r = await fetch(`${srv.url}/api/Test/echo`, form(sent))
+    // the handler still sees what was sent
+    expect(((await r.json()) as { data: { fields: unknown } }).data.fields).toEqual(sent)
+    const [rec] = (await (await fetch(`${srv.url}/__demo/requests?path=Test/echo`)).json()) as { fields: Record<string, string>; viewer: number | null }[]
+    expect(rec.viewer).toBe(2)
+    expect(rec.fields).toEqual({
+      token: '***', user_token: '***', password: '***', PW: '***', name: 'editor', blank: '',
+      params: JSON.stringify({ name: 'a', password: '***', nested: { pw: '***' } }), searchParams: '{"uid":2}',
+    })
+    expect(JSON.stringify(srv.faults.requests())).not.toMatch(/demo-token|plugin-secret|hunter2|deep/)
+  })
+
+  it('keeps an empty token empty and names no user for it', async () => {
+    await fetch(`${srv.url}/api/Test/echo?token=`)
+    const [rec] = srv.faults.requests('Test/echo')
+    expect([rec.fields.token, rec.viewer]).toEqual(['', null])
   })
 })

@@ -14,6 +14,9 @@ import { parseBody, readBody, searchParamsToRecord } from './lib/body.ts'
 import { FaultBook, FAULT_MODES, type FaultControl, type FaultMode, type FaultSpec } from './lib/faults.ts'
 import { sendStatic } from './lib/static.ts'
 import { signInPage } from './lib/signIn.ts'
+import { localize, requestOrigin } from './lib/origin.ts'
+import { maskFields } from './lib/secrets.ts'
+import { viewer } from './lib/viewer.ts'
 
 export type { FaultControl, FaultSpec, FaultMode, RecordedRequest } from './lib/faults.ts'
 
@@ -26,7 +29,7 @@ export interface DemoServerOptions {
   verbose?: boolean
   /** handlers added over the handler files (tests) */
   extraHandlers?: HandlerMap
-  /** where a failing handler is reported; the console by default */
+  /** where a failing handler is reported (with the path, never the query: reads carry the token there); the console by default */
   onError?: (err: unknown, path: string) => void
 }
 
@@ -74,6 +77,7 @@ export async function loadHandlerFiles(dir = HANDLER_DIR): Promise<LoadedHandler
   return out
 }
 
+/** The endpoints answer any origin, as a site that serves its client elsewhere would. */
 function cors(res: ServerResponse, req: IncomingMessage): void {
   res.setHeader('Access-Control-Allow-Origin', '*')
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
@@ -81,31 +85,44 @@ function cors(res: ServerResponse, req: IncomingMessage): void {
   res.setHeader('Access-Control-Max-Age', '600')
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body ?? null)
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) })
+/** A JSON answer; with an origin, seeded addresses in it name that origin. */
+function sendJson(res: ServerResponse, status: number, body: unknown, origin?: string, contentType = 'application/json; charset=utf-8', extra: Record<string, string> = {}): void {
+  const json = JSON.stringify(body ?? null)
+  const text = origin ? localize(json, origin) : json
+  res.writeHead(status, { ...extra, 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(text) })
   res.end(text)
 }
 
-function sendReply(res: ServerResponse, reply: DemoReply): void {
+function sendReply(res: ServerResponse, reply: DemoReply, origin?: string): void {
   const status = reply.status ?? 200
   const body = reply.body
   if (typeof body === 'string' || Buffer.isBuffer(body)) {
     const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
     res.writeHead(status, {
+      ...reply.headers,
       'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8',
       'Content-Length': buf.length,
     })
     res.end(buf)
     return
   }
-  if (reply.contentType) {
-    const text = JSON.stringify(body ?? null)
-    res.writeHead(status, { 'Content-Type': reply.contentType, 'Content-Length': Buffer.byteLength(text) })
-    res.end(text)
-    return
+  sendJson(res, status, body, origin, reply.contentType, reply.headers)
+}
+
+/**
+ * Whether a call to the demo controls comes from the client's own origin, or from a tool that
+ * names none (a test runner, curl): a page of another origin may neither read nor change them.
+ */
+export function fromOwnOrigin(headers: IncomingMessage['headers']): boolean {
+  const site = headers['sec-fetch-site']
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false
+  const origin = headers.origin
+  if (origin === undefined) return true
+  try {
+    return new URL(origin).host === headers.host
+  } catch {
+    return false
   }
-  sendJson(res, status, body)
 }
 
 /** The handler key candidates of a call: the older plugin form keeps its `act` in the key. */
@@ -139,6 +156,10 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (!fromOwnOrigin(req.headers)) {
+      sendJson(res, 403, { code: 0, msg: 'demo controls answer their own origin only' })
+      return
+    }
     const what = url.pathname.slice('/__demo/'.length)
     if (what === 'login' && req.method === 'GET') {
       const page = signInPage(url.searchParams.get('as'), url.searchParams.get('next'))
@@ -194,12 +215,14 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     const fields = { ...query, ...body }
     const keys = keysFor(path, fields)
     const key = keys.find((k) => k in map) ?? keys[0]
+    const origin = requestOrigin(req.headers.host, selfOrigin)
     book.record({
       method: req.method ?? 'GET',
       base,
       path,
       key,
-      fields,
+      fields: maskFields(fields),
+      viewer: viewer({ fields })?.uid ?? null,
       files: files.map((f) => ({ field: f.field, name: f.name, type: f.type, size: f.data.length })),
       time: Date.now(),
     })
@@ -235,24 +258,25 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       sendJson(res, 404, { code: 0, msg: '未知接口' })
       return
     }
-    const demoReq: DemoRequest = { method: req.method ?? 'GET', base, path, query, body, fields, files, headers: req.headers }
+    const demoReq: DemoRequest = { method: req.method ?? 'GET', base, path, query, body, fields, files, headers: req.headers, origin }
     const out = await handler(demoReq)
-    if (isRaw(out)) sendReply(res, out)
-    else sendJson(res, 200, out === undefined ? null : out)
+    if (isRaw(out)) sendReply(res, out, origin)
+    else sendJson(res, 200, out === undefined ? null : out, origin)
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://demo.local')
+    const p = url.pathname
+    // before CORS: the controls never tell another origin it may call them
+    if (p.startsWith('/__demo/')) return control(req, res, url)
     cors(res, req)
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'Content-Length': 0 })
       res.end()
       return
     }
-    const url = new URL(req.url ?? '/', 'http://demo.local')
-    const p = url.pathname
     if (p.startsWith('/api/')) return endpoint(req, res, url, 'api')
     if (p.startsWith('/web/')) return endpoint(req, res, url, 'web')
-    if (p.startsWith('/__demo/')) return control(req, res, url)
     if (p === '/' || p === '/h5h5') {
       res.writeHead(302, { Location: CLIENT_MOUNT + url.search })
       res.end()
@@ -265,7 +289,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       }
       // the raw path, so encoded separators are checked after decoding
       const rawPath = (req.url ?? '').split('?')[0].slice(CLIENT_MOUNT.length)
-      const result = await sendStatic(clientDir, rawPath, res, req.method === 'HEAD')
+      const result = await sendStatic(clientDir, rawPath, res, req.method === 'HEAD', req.headers['accept-encoding'])
       if (result === 'forbidden') sendReply(res, { status: 403, body: 'Forbidden' })
       else if (result === 'missing') sendReply(res, { status: 404, body: 'Not Found' })
       return
@@ -274,9 +298,11 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   }
 
   const onError = opts.onError ?? ((err: unknown, path: string) => console.error(`[demo] ${path} failed:`, err))
+  // the answer's origin when a call names no usable Host
+  let selfOrigin = ''
   const server = createServer((req, res) => {
     route(req, res).catch((err: unknown) => {
-      onError(err, req.url ?? '')
+      onError(err, (req.url ?? '').split('?')[0])
       if (res.headersSent) res.destroy()
       else sendJson(res, 500, { code: 0, msg: '服务器内部错误' })
     })
@@ -290,8 +316,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     })
   })
   const port = (server.address() as AddressInfo).port
+  selfOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
   return {
-    url: `http://${host}:${port}`,
+    url: selfOrigin,
     port,
     faults,
     close: () =>

@@ -41,9 +41,10 @@ async function get(path: string, fields: Record<string, string>) {
   return (await res.json()) as { code: number; msg: string; data: Record<string, any> }
 }
 
-async function bytesAt(url: string): Promise<{ status: number; type: string; data: Buffer }> {
+async function bytesAt(url: string): Promise<{ status: number; type: string; sniff: string | null; data: Buffer }> {
   const res = await fetch(url)
-  return { status: res.status, type: res.headers.get('content-type') ?? '', data: Buffer.from(await res.arrayBuffer()) }
+  const sniff = res.headers.get('x-content-type-options')
+  return { status: res.status, type: res.headers.get('content-type') ?? '', sniff, data: Buffer.from(await res.arrayBuffer()) }
 }
 
 const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex')
@@ -68,10 +69,15 @@ describe('whole-file and base64 uploads', () => {
     expect(existsSync(join(process.cwd(), '..', name.slice(6)))).toBe(false)
   })
 
-  it('serves a client\'s SVG as bytes, never as an image whose scripts would run here', async () => {
-    const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
-    const r = await post('upload/full', { token: TOKEN }, { data: svg, name: 'x.svg', type: 'image/svg+xml' })
-    expect((await bytesAt(r.data.url)).type).toBe('application/octet-stream')
+  it.each([
+    ['an SVG', 'x.svg', 'image/svg+xml', 'application/octet-stream'],
+    ['an HTML page named as a picture', 'x.png', 'image/png', 'image/png'],
+    ['a file of no known kind', 'x.bin', '', 'application/octet-stream'],
+  ])('serves %s as inert bytes the browser may not sniff into a page or script', async (_what, name, type, servedAs) => {
+    const body = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg><html><script>alert(2)</script>')
+    const r = await post('upload/full', { token: TOKEN }, { data: body, name, type })
+    const back = await bytesAt(r.data.url)
+    expect([back.type, back.sniff]).toEqual([servedAs, 'nosniff'])
   })
 
   it.each([

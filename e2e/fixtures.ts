@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { FaultMode, RecordedRequest } from '../demo-backend/lib/faults.ts'
 import { DEMO_TOKENS, publicUser, userByToken } from '../demo-backend/data/users.ts'
 
-/** The origin the build's addresses name; the browser sees only this one. */
+/** The origin the tests open the client at, and so the one its default addresses name; the browser sees only this one. */
 export const DEMO_ORIGIN = 'http://127.0.0.1:8787'
 const E2E_PORT = Number(process.env.E2E_PORT || 8787)
 /** Where the test backend really listens. */

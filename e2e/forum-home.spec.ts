@@ -67,7 +67,8 @@ test.describe('forum section home', () => {
     await expect(page.getByText('签到成功 · +5 资产 +2 经验')).toBeVisible()
     await expect(action).toHaveText('已签到')
     const [call] = (await demo.requests('task/sectionSignin')).filter((r) => r.method === 'POST')
-    expect(call.fields).toMatchObject({ sectionId: String(SECTION), token: WRITER.token })
+    // the backend records the session as the user it names, never the token itself
+    expect(call).toMatchObject({ viewer: WRITER.uid, fields: { sectionId: String(SECTION), token: '***' } })
     expect(call.fields.claimTs).toMatch(/^\d+$/)
     expect(call.fields.claimSign).toMatch(/^[0-9a-f]{32,}$/)
     await demo.shot('forum home signed in')

@@ -36,7 +36,7 @@ test.describe('forum post detail', () => {
     await expect(f.locator('.fi-like')).toHaveClass(/fi-on/)
     await expect(toast(page, '点赞成功')).toBeVisible()
     const likes = await demo.requests(LIKES)
-    expect(likes.at(-1)).toMatchObject({ method: 'POST', fields: { id: String(HIDDEN_POST), token: 'demo-token-subscr-0004' } })
+    expect(likes.at(-1)).toMatchObject({ method: 'POST', viewer: 4, fields: { id: String(HIDDEN_POST), token: '***' } })
 
     // the reader has 5 in assets: 10 is refused with the server's message, 5 goes through
     await f.locator('.fi-tip').click()

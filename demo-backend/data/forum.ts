@@ -4,6 +4,8 @@
  * Times are fixed so seeded records never move between runs.
  */
 import { coverUri, avatarUri } from '../lib/svg.ts'
+import { postFields, type PostFields } from '../../src/testing/fixtures.ts'
+import { DEMO_VIDEO } from './postBodies.ts'
 
 const T0 = 1767225600 // 2026-01-01 00:00 UTC
 const HOUR = 3600
@@ -22,29 +24,7 @@ export interface DemoSection {
   signinEnabled: boolean
 }
 
-export interface DemoPost {
-  id: number
-  title: string
-  text: string
-  isMd: number
-  images: string[]
-  videos: { src: string; poster: string }[]
-  authorId: number
-  section: number
-  status: number
-  created: number
-  replyTime: number
-  commentsNum: number
-  likes: number
-  views: number
-  /** "0" not pinned, "1" pinned in the section, "2" pinned globally */
-  isTop: string
-  isrecommend: number
-  isswiper: number
-  isVideo: number
-  sid: number
-  local: string
-}
+export type DemoPost = PostFields
 
 export interface DemoPurview {
   uid: number
@@ -92,26 +72,17 @@ function pic(seed: string, h = 480): string {
 function seedPosts(): DemoPost[] {
   const posts: DemoPost[] = []
   let id = 100
-  const base = (p: Partial<DemoPost> & Pick<DemoPost, 'title' | 'authorId' | 'section'>): DemoPost => ({
-    id: ++id,
-    text: p.title + '||rn||' + '今天随手记录一下，欢迎大家交流。',
-    isMd: 0,
-    images: [],
-    videos: [],
-    status: 1,
-    created: T0 - id * HOUR,
-    replyTime: T0 - id * HOUR,
-    commentsNum: 0,
-    likes: 0,
-    views: 0,
-    isTop: '0',
-    isrecommend: 0,
-    isswiper: 0,
-    isVideo: 0,
-    sid: 0,
-    local: PLACES[id % PLACES.length],
-    ...p,
-  })
+  const base = (p: Partial<DemoPost> & Pick<DemoPost, 'title' | 'authorId' | 'section'>): DemoPost => {
+    const n = ++id
+    return postFields({
+      id: n,
+      text: p.title + '||rn||' + '今天随手记录一下，欢迎大家交流。',
+      created: T0 - n * HOUR,
+      replyTime: T0 - n * HOUR,
+      local: PLACES[n % PLACES.length],
+      ...p,
+    })
+  }
 
   // normal posts of the photo section, varied so every sort tab reads differently
   PHOTO_TITLES.forEach((title, i) => {
@@ -135,7 +106,7 @@ function seedPosts(): DemoPost[] {
     authorId: 3,
     section: 11,
     isVideo: 1,
-    videos: [{ src: 'http://127.0.0.1:8787/web/demo/video.mp4', poster: pic('p11-video', 640) }],
+    videos: [{ ...DEMO_VIDEO }],
     images: [],
     created: T0 - 2 * HOUR,
     replyTime: T0 - HOUR,

@@ -5,13 +5,12 @@
  */
 import { coverSvg } from '../lib/svg.ts'
 import type { DemoPost } from './forum.ts'
+import { SEED_ORIGIN } from '../lib/origin.ts'
 
-export const DEMO_WEB = 'http://127.0.0.1:8787/web/'
+export const DEMO_WEB = SEED_ORIGIN + '/web/'
 
 /** Pictures the demo serves itself (web base + key), so bodies hold ordinary web addresses. */
 export const POST_PICTURES: Record<string, string> = {
-  'img/forum/bund-video.svg': coverSvg('bund-video', 750, 420, '外滩晨雾'),
-  'img/forum/music-cover.svg': coverSvg('music-cover', 300, 300, '晨光'),
   'img/forum/link-cover.svg': coverSvg('link-cover', 300, 300, '指南'),
   'img/forum/file-cover.svg': coverSvg('file-cover', 300, 300, 'ZIP'),
   'img/forum/cafe-1.svg': coverSvg('cafe-1', 720, 960, '咖啡馆'),
@@ -25,15 +24,17 @@ export const HIDDEN_POST_ID = 102
 export const PAID_POST_ID = 103
 export const PAID_GOODS_ID = 1
 
-const VIDEO = DEMO_WEB + 'demo/video.mp4'
+export const DEMO_VIDEO = { src: DEMO_WEB + 'demo/video.mp4', poster: DEMO_WEB + 'demo/video-poster.jpg' }
+const VIDEO = DEMO_VIDEO.src
 const AUDIO = DEMO_WEB + 'demo/morning.mp3'
+const AUDIO_COVER = DEMO_WEB + 'demo/morning-cover.jpg'
 
 const MEDIA_BODY = [
   '<p>早上六点的外滩，雾气刚刚散开，江面上还飘着一层薄纱。::(呵呵)</p>',
   '||rn||<p>感谢 @writer 推荐的机位，下面是这次的视频和原图。</p>',
-  `<p><img src="${pic('img/forum/bund-video.svg')}" alt="src=${VIDEO}|poster=${pic('img/forum/bund-video.svg')}|type=video"></p>`,
+  `<p><img src="${DEMO_VIDEO.poster}" alt="src=${VIDEO}|poster=${DEMO_VIDEO.poster}|type=video"></p>`,
   '[file]名称：外滩晨雾原图合集.zip<br>链接：https://pan.example.com/s/bund-morning<br>提取码：wt66[/file]',
-  `[music]封面：${pic('img/forum/music-cover.svg')}<br>音乐链接：${AUDIO}<br>名称：晨光<br>作者：城市记录者[/music]`,
+  `[music]封面：${AUDIO_COVER}<br>音乐链接：${AUDIO}<br>名称：晨光<br>作者：城市记录者[/music]`,
   `<p><img src="${pic('img/forum/link-cover.svg')}" alt="src=https://www.example.com/shanghai-guide|poster=${pic('img/forum/link-cover.svg')}|text=上海城市摄影指南|type=url"></p>`,
   '[link]链接：https://www.example.com/photo-tips<br>文本：拍摄参数说明[/link]',
   '<p>更多作品见 https://www.example.com/gallery ，欢迎交流。</p>',
@@ -59,7 +60,7 @@ const PAID_BODY = [
 export const POST_BODY_PATCHES: Record<number, Partial<DemoPost> & { mentions?: unknown[] }> = {
   [MEDIA_POST_ID]: {
     text: MEDIA_BODY,
-    videos: [{ src: VIDEO, poster: pic('img/forum/bund-video.svg') }],
+    videos: [{ ...DEMO_VIDEO }],
     mentions: [{ uid: 3, name: 'writer' }],
   },
   [HIDDEN_POST_ID]: {

@@ -1,30 +1,12 @@
 /** Seeded demo accounts. Tokens are fixed so tests and the README can log in as a known user. */
 import { avatarUri, coverUri } from '../lib/svg.ts'
+import { user as userRecord, author, type UserRecord, type AuthorRecord } from '../../src/testing/fixtures.ts'
 
-export type UserGroup = 'administrator' | 'editor' | 'contributor' | 'subscriber' | 'visitor'
+export type UserGroup = UserRecord['group']
 
-export interface DemoUser {
-  uid: number
-  name: string
-  screenName: string
+export interface DemoUser extends UserRecord {
   /** demo password, for the login handlers */
   password: string
-  mail: string
-  avatar: string
-  userBg: string
-  introduce: string
-  /** gender: "bm" (not shown), "man", "woman" */
-  url: string
-  group: UserGroup
-  /** above 0 while VIP */
-  isvip: number
-  /** 1 = permanent VIP, else the VIP end as a Unix time in seconds (0 = none) */
-  vip: number
-  experience: number
-  assets: number
-  token: string
-  created: number
-  logged: number
 }
 
 export const DEMO_TOKENS = {
@@ -40,18 +22,13 @@ const T0 = 1767225600 // 2026-01-01 00:00 UTC, so seeded times never move betwee
 function user(p: Pick<DemoUser, 'uid' | 'name' | 'screenName' | 'group' | 'token'> & Partial<DemoUser>): DemoUser {
   return {
     password: 'demo1234',
-    mail: `${p.name}@demo.invalid`,
-    avatar: avatarUri(`user-${p.uid}`, p.screenName || p.name),
-    userBg: coverUri(`bg-${p.uid}`),
-    introduce: '',
-    url: 'bm',
-    isvip: 0,
-    vip: 0,
-    experience: 0,
-    assets: 0,
-    created: T0,
-    logged: T0,
-    ...p,
+    ...userRecord({
+      mail: `${p.name}@demo.invalid`,
+      avatar: avatarUri(`user-${p.uid}`, p.screenName || p.name),
+      userBg: coverUri(`bg-${p.uid}`),
+      experience: 0,
+      ...p,
+    }),
   }
 }
 
@@ -83,8 +60,18 @@ export function userById(uid: number | string | undefined | null): DemoUser | un
 }
 
 /** The author record embedded in list items. */
-export function userSummary(u: DemoUser) {
-  return { uid: u.uid, name: u.name, screenName: u.screenName, avatar: u.avatar, isvip: u.isvip, vip: u.vip, experience: u.experience }
+export function userSummary(u: DemoUser): AuthorRecord {
+  return author(u)
+}
+
+/** Administrators and editors act on every section. */
+export function isStaffGroup(u: DemoUser): boolean {
+  return u.group === 'administrator' || u.group === 'editor'
+}
+
+/** The author of a record whose user is gone. */
+export function deletedUser(): AuthorRecord {
+  return { uid: 0, name: '已注销用户', screenName: '', avatar: '', isvip: 0, vip: 0, experience: 0, lvrz: 0, local: '' }
 }
 
 /** The record a login answers and the client stores, without the password. */

@@ -1,11 +1,11 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import type { DemoRequest } from '../lib/types.ts'
+import { demoRequest } from '../lib/testRequest.ts'
 import { handlers, reset } from './forum.ts'
 import { DEMO_TOKENS } from '../data/users.ts'
 import { handlers as postHandlers, reset as resetPosts } from './forumPost.ts'
 import { reset as resetActions } from './forumActions.ts'
 
-const req = (fields: Record<string, string>, method = 'GET'): DemoRequest => ({ method, base: 'api', path: '', query: fields, body: {}, fields, files: [], headers: {} })
+const req = (fields: Record<string, string>, method = 'GET') => demoRequest(fields, { method })
 type Env = { code: number; msg: string; data: any }
 const call = (path: string, fields: Record<string, string>, method?: string) => handlers[path](req(fields, method)) as Env
 

@@ -1,6 +1,8 @@
 /** Section home endpoints: the section record, follow, sign-in, post lists, purviews, moderators. */
-import { ok, fail, type HandlerMap, type DemoRequest } from '../lib/types.ts'
-import { userByToken, userById, userSummary, type DemoUser } from '../data/users.ts'
+import { ok, fail, type HandlerMap } from '../lib/types.ts'
+import { userById, userSummary, deletedUser, isStaffGroup, type DemoUser } from '../data/users.ts'
+import { viewer, notLoggedIn } from '../lib/viewer.ts'
+import { toInt, parseSearch } from '../lib/fields.ts'
 import {
   sections, posts, purviews, follows, signins, sectionById, roleName, resetForum, SIGNIN_REWARDS,
   type DemoPost,
@@ -8,33 +10,10 @@ import {
 import { isFollowing } from './forumActions.ts'
 import { hasLiked } from './forumPost.ts'
 
-const NOT_LOGGED_IN = '用户未登录或Token验证失败'
 const MAX_LIMIT = 50
-
-function viewer(req: DemoRequest): DemoUser | undefined {
-  return userByToken(req.fields.token)
-}
 
 function today(): number {
   return Math.floor(Date.now() / 1000 / 86400)
-}
-
-function toInt(v: unknown, fallback: number): number {
-  const n = parseInt(String(v ?? ''), 10)
-  return Number.isFinite(n) ? n : fallback
-}
-
-function parseSearch(text: string | undefined): Record<string, string> {
-  if (!text) return {}
-  try {
-    const v: unknown = JSON.parse(text)
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return {}
-    const out: Record<string, string> = {}
-    for (const [k, val] of Object.entries(v)) if (val !== null && val !== undefined) out[k] = String(val)
-    return out
-  } catch {
-    return {}
-  }
 }
 
 function purviewOf(uid: number, sectionId: number): number {
@@ -53,12 +32,12 @@ function moderatorEntries(sectionId: number) {
     .filter(Boolean)
 }
 
-function postRecord(p: DemoPost, who: DemoUser | undefined) {
+function postRecord(p: DemoPost, who: DemoUser | null) {
   const author = userById(p.authorId)
   const sec = sectionById(p.section)
   return {
     ...p,
-    userJson: author ? { ...userSummary(author), lvrz: 0, local: p.local } : { uid: 0, name: '已注销用户', avatar: '' },
+    userJson: author ? { ...userSummary(author), local: p.local } : deletedUser(),
     sectionJson: sec ? { id: sec.id, name: sec.name, slug: sec.slug } : { id: p.section, name: '', slug: '' },
     // what the token's user did: liked the post, follows its author
     isLikes: hasLiked(p.id, who?.uid) ? 1 : 0,
@@ -115,7 +94,7 @@ export const handlers: HandlerMap = {
 
   'XvpForum/sectionFollow': (req) => {
     const who = viewer(req)
-    if (!who) return fail(NOT_LOGGED_IN)
+    if (!who) return notLoggedIn()
     const sec = sectionById(req.fields.sectionId)
     if (!sec || sec.parent === 0) return fail('圈子不存在')
     const set = follows.get(who.uid) ?? new Set<number>()
@@ -130,7 +109,7 @@ export const handlers: HandlerMap = {
 
   'task/sectionSignin/config': (req) => {
     const who = viewer(req)
-    if (!who) return fail(NOT_LOGGED_IN)
+    if (!who) return notLoggedIn()
     const sec = sectionById(req.fields.sectionId)
     if (!sec) return fail('圈子不存在')
     const s = signins.get(signinKey(who.uid, sec.id))
@@ -140,7 +119,7 @@ export const handlers: HandlerMap = {
   'task/sectionSignin': (req) => {
     if (req.method !== 'POST') return fail('请求方式错误')
     const who = viewer(req)
-    if (!who) return fail(NOT_LOGGED_IN)
+    if (!who) return notLoggedIn()
     const sec = sectionById(req.fields.sectionId)
     if (!sec) return fail('圈子不存在')
     if (!sec.signinEnabled) return fail('该圈子未开启签到')
@@ -200,10 +179,10 @@ export const handlers: HandlerMap = {
 
   'XvpForum/moderatorAuditMeta': (req) => {
     const who = viewer(req)
-    if (!who) return fail(NOT_LOGGED_IN)
-    const staff = who.group === 'administrator' || who.group === 'editor' || purviews.some((e) => e.uid === who.uid && e.purview > 0)
+    if (!who) return notLoggedIn()
+    const staff = isStaffGroup(who) || purviews.some((e) => e.uid === who.uid && e.purview > 0)
     if (!staff) return fail('没有审核权限')
-    const allowed = who.group === 'administrator' || who.group === 'editor'
+    const allowed = isStaffGroup(who)
       ? sections.filter((s) => s.parent !== 0).map((s) => s.id)
       : purviews.filter((e) => e.uid === who.uid && e.purview > 0).map((e) => e.sectionId)
     return ok({

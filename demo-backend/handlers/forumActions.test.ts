@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import type { DemoRequest } from '../lib/types.ts'
+import { demoRequest } from '../lib/testRequest.ts'
 import { handlers, reset } from './forumActions.ts'
 import { DEMO_TOKENS } from '../data/users.ts'
 import { resetForum, posts, postById } from '../data/forum.ts'
 
-const req = (fields: Record<string, string>): DemoRequest => ({ method: 'GET', base: 'api', path: '', query: fields, body: {}, fields, files: [], headers: {} })
+const req = (fields: Record<string, string>) => demoRequest(fields)
 const call = (path: string, fields: Record<string, string>) => handlers[path](req(fields)) as { code: number; msg: string; data: unknown }
 
 // seeded: uid 1 admin, 2 editor, 3 section administrator of 11, 4 member, 5 executor (2) of 11

@@ -4,10 +4,9 @@
  * against the caller's purview, so refused toggles can be seen falling back.
  */
 import { ok, fail, type HandlerMap, type DemoRequest } from '../lib/types.ts'
-import { userByToken, userById, type DemoUser } from '../data/users.ts'
+import { userById, isStaffGroup, type DemoUser } from '../data/users.ts'
+import { viewer, notLoggedIn } from '../lib/viewer.ts'
 import { posts, purviews, sections, sectionById, postById, type DemoPost } from '../data/forum.ts'
-
-const NOT_LOGGED_IN = '用户未登录或Token验证失败'
 
 /** The purview each operation needs in the post's section; "global" ones need level 5 or a staff group. */
 export const ACTION_PURVIEW = { essence: 2, sectionPin: 3, deleteOthers: 3 } as const
@@ -27,14 +26,6 @@ export function isFollowing(uid: number | undefined, touid: number): boolean {
   return uid !== undefined && !!userFollows.get(uid)?.has(touid)
 }
 
-function viewer(req: DemoRequest): DemoUser | undefined {
-  return userByToken(req.fields.token)
-}
-
-function isStaffGroup(u: DemoUser): boolean {
-  return u.group === 'administrator' || u.group === 'editor'
-}
-
 function purviewIn(u: DemoUser, sectionId: number): number {
   if (isStaffGroup(u)) return 5
   let p = 0
@@ -50,7 +41,7 @@ type Guarded = { who: DemoUser; post: DemoPost } | { error: ReturnType<typeof fa
 
 function guard(req: DemoRequest): Guarded {
   const who = viewer(req)
-  if (!who) return { error: fail(NOT_LOGGED_IN) }
+  if (!who) return { error: notLoggedIn() }
   const post = postById(req.fields.id)
   if (!post) return { error: fail('帖子不存在') }
   return { who, post }
@@ -61,7 +52,7 @@ const NO_RIGHT = '你没有权限进行该操作'
 export const handlers: HandlerMap = {
   'XvpUsers/follow': (req) => {
     const who = viewer(req)
-    if (!who) return fail(NOT_LOGGED_IN)
+    if (!who) return notLoggedIn()
     const touid = Number(req.fields.touid)
     if (!userById(touid)) return fail('用户不存在')
     if (touid === who.uid) return fail('不能关注自己')
@@ -77,7 +68,7 @@ export const handlers: HandlerMap = {
 
   'XvpUsers/isFollow': (req) => {
     const who = viewer(req)
-    if (!who) return fail(NOT_LOGGED_IN)
+    if (!who) return notLoggedIn()
     // the follow state travels in `code`
     return { code: isFollowing(who.uid, Number(req.fields.touid)) ? 1 : 0, msg: '', data: null }
   },

@@ -1,11 +1,11 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import type { DemoRequest } from '../lib/types.ts'
+import { demoRequest } from '../lib/testRequest.ts'
 import { handlers, reset } from './forumPost.ts'
 import { DEMO_TOKENS, resetUsers, userByToken } from '../data/users.ts'
 import { resetForum } from '../data/forum.ts'
 import { MEDIA_POST_ID, HIDDEN_POST_ID, PAID_POST_ID, PAID_GOODS_ID } from '../data/postBodies.ts'
 
-const req = (fields: Record<string, string>): DemoRequest => ({ method: 'POST', base: 'api', path: '', query: {}, body: fields, fields, files: [], headers: {} })
+const req = (fields: Record<string, string>) => demoRequest(fields, { method: 'POST', query: {}, body: fields })
 const call = (path: string, fields: Record<string, string> = {}) => handlers[path](req(fields)) as { code: number; msg: string; data: any }
 
 beforeEach(() => {

@@ -3,16 +3,17 @@
  * tips with a balance that can run short, tip logs and the tip fee, and the goods
  * record of a paid part (answered without the envelope, as the real server does).
  */
-import { ok, fail, raw, type HandlerMap, type DemoRequest } from '../lib/types.ts'
-import { userByToken, userById, type DemoUser } from '../data/users.ts'
+import { ok, fail, raw, type HandlerMap } from '../lib/types.ts'
+import { userById, userSummary, deletedUser, isStaffGroup, type DemoUser } from '../data/users.ts'
+import { comment } from '../../src/testing/fixtures.ts'
+import { viewer, notLoggedIn } from '../lib/viewer.ts'
+import { toInt, parseSearch } from '../lib/fields.ts'
 import { posts, sectionById, postById, purviews } from '../data/forum.ts'
 import { isFollowing } from './forumActions.ts'
 import {
   POST_BODY_PATCHES, POST_PICTURES, seedGoods, seedComments, seedTips, TIP_AMOUNTS, TIP_PLATFORM_RATE,
   type DemoGoods, type DemoComment, type DemoTip,
 } from '../data/postBodies.ts'
-
-const NOT_LOGGED_IN = '用户未登录或Token验证失败'
 
 let goods: DemoGoods[] = seedGoods()
 let comments: DemoComment[] = seedComments()
@@ -41,48 +42,22 @@ export function hasLiked(postId: number, uid: number | undefined): boolean {
   return uid !== undefined && !!likes.get(postId)?.has(uid)
 }
 
-function viewer(req: DemoRequest): DemoUser | undefined {
-  return userByToken(req.fields.token)
-}
-
-function toInt(v: unknown, fallback: number): number {
-  const n = parseInt(String(v ?? ''), 10)
-  return Number.isFinite(n) ? n : fallback
-}
-
 function setOf(map: Map<number, Set<number>>, id: number): Set<number> {
   let s = map.get(id)
   if (!s) map.set(id, (s = new Set()))
   return s
 }
 
-function isStaff(u: DemoUser | undefined, sectionId: number): boolean {
+function isStaff(u: DemoUser | null, sectionId: number): boolean {
   if (!u) return false
-  if (u.group === 'administrator' || u.group === 'editor') return true
+  if (isStaffGroup(u)) return true
   return purviews.some((e) => e.uid === u.uid && e.sectionId === sectionId && e.purview > 0)
-}
-
-function summary(u: DemoUser) {
-  return { uid: u.uid, name: u.name, screenName: u.screenName, avatar: u.avatar, isvip: u.isvip, vip: u.vip, experience: u.experience }
-}
-
-function parseSearch(text: string | undefined): Record<string, string> {
-  if (!text) return {}
-  try {
-    const v: unknown = JSON.parse(text)
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return {}
-    const out: Record<string, string> = {}
-    for (const [k, val] of Object.entries(v)) if (val !== null && val !== undefined) out[k] = String(val)
-    return out
-  } catch {
-    return {}
-  }
 }
 
 function tipRecord(t: DemoTip) {
   const u = userById(t.uid)
   return {
-    userJson: u ? { uid: u.uid, name: u.name, screenName: u.screenName, avatar: u.avatar } : { uid: 0, name: '已注销用户', screenName: '', avatar: '' },
+    userJson: u ? { uid: u.uid, name: u.name, screenName: u.screenName, avatar: u.avatar } : deletedUser(),
     num: t.num,
     text: t.text,
     isvip: u?.isvip ?? 0,
@@ -104,7 +79,7 @@ export const handlers: HandlerMap = {
     return ok({
       ...p,
       mentions: mentions.get(p.id) ?? [],
-      userJson: author ? { ...summary(author), lvrz: 0, local: p.local } : { uid: 0, name: '已注销用户', avatar: '' },
+      userJson: author ? { ...userSummary(author), local: p.local } : deletedUser(),
       sectionJson: sec ? { id: sec.id, name: sec.name, slug: sec.slug } : { id: p.section, name: '', slug: '' },
       isLikes: who && likes.get(p.id)?.has(who.uid) ? 1 : 0,
       isMark: who && marks.get(p.id)?.has(who.uid) ? 1 : 0,
@@ -127,14 +102,17 @@ export const handlers: HandlerMap = {
     })
     return ok(list.slice((page - 1) * limit, page * limit).map((c) => {
       const u = userById(c.uid)
-      return { id: c.id, text: c.text, pic: '', status: c.status, created: c.created, likes: 0, isLikes: 0, postJson: { id: c.forumid }, userJson: u ? summary(u) : { uid: 0, name: '' } }
+      return comment({
+        id: c.id, text: c.text, status: c.status, created: c.created, postJson: { id: c.forumid },
+        userJson: u ? userSummary(u) : deletedUser(),
+      })
     }))
   },
 
   'XvpForum/postLikes': (req) => {
     ensurePatched()
     const who = viewer(req)
-    if (!who) return fail(NOT_LOGGED_IN)
+    if (!who) return notLoggedIn()
     const p = postById(req.fields.id)
     if (!p) return fail('帖子不存在')
     const set = setOf(likes, p.id)
@@ -146,7 +124,7 @@ export const handlers: HandlerMap = {
 
   'XvpForum/postMark': (req) => {
     const who = viewer(req)
-    if (!who) return fail(NOT_LOGGED_IN)
+    if (!who) return notLoggedIn()
     const p = postById(req.fields.id)
     if (!p) return fail('帖子不存在')
     const set = setOf(marks, p.id)
@@ -160,7 +138,7 @@ export const handlers: HandlerMap = {
 
   'XvpForum/postReward': (req) => {
     const who = viewer(req)
-    if (!who) return fail(NOT_LOGGED_IN)
+    if (!who) return notLoggedIn()
     const p = postById(req.fields.id)
     if (!p) return fail('帖子不存在')
     const num = toInt(req.fields.num, 0)

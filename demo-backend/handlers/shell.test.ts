@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest'
-import type { DemoRequest } from '../lib/types.ts'
+import { demoRequest } from '../lib/testRequest.ts'
 import { DEMO_TOKENS } from '../data/users.ts'
 import { handlers } from './shell.ts'
 
-const req = (fields: Record<string, string>): DemoRequest => ({ method: 'GET', base: 'api', path: '', query: fields, body: {}, fields, files: [], headers: {} })
+const req = (fields: Record<string, string>) => demoRequest(fields)
 const call = (path: string, fields: Record<string, string> = {}) => handlers[path](req(fields)) as { code: number; msg: string; data: any; announcement?: string }
 
 describe('demo shell handlers', () => {

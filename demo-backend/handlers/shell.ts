@@ -1,8 +1,7 @@
 /** What the container page asks for: unread counts, user status, the update plugin, the announcement text, invitations and the admin to-do counts. */
 import { ok, fail, pluginOk, pluginFail, type HandlerMap } from '../lib/types.ts'
-import { userByToken, publicUser, type DemoUser } from '../data/users.ts'
-
-const NOT_LOGGED_IN = '用户未登录或Token验证失败'
+import { publicUser, type DemoUser } from '../data/users.ts'
+import { viewer, notLoggedIn } from '../lib/viewer.ts'
 
 /** Seeded unread counts per uid; every other user has nothing unread. */
 const UNREAD: Record<number, { chat: number; comment: number; fan: number; finance: number; system: number; atMention: number; taskClaimable: number }> = {
@@ -49,25 +48,25 @@ function unreadOf(u: DemoUser) {
 
 export const handlers: HandlerMap = {
   'XvpUsers/unreadNum': (req) => {
-    const u = userByToken(req.fields.token)
-    return u ? ok(unreadOf(u), '获取成功') : fail(NOT_LOGGED_IN)
+    const u = viewer(req)
+    return u ? ok(unreadOf(u), '获取成功') : notLoggedIn()
   },
   'XvpUsers/userStatus': (req) => {
-    const u = userByToken(req.fields.token)
-    if (!u) return fail(NOT_LOGGED_IN)
+    const u = viewer(req)
+    if (!u) return notLoggedIn()
     const rest: Record<string, unknown> = { ...publicUser(u) }
     delete rest.token
     return ok({ ...rest, groupKey: u.group, fanNum: 12 + u.uid, followNum: 8 + u.uid, likeNum: 30 * u.uid }, '获取成功')
   },
   'XvpContents/allData': (req) => {
-    const u = userByToken(req.fields.token)
-    if (!u) return fail(NOT_LOGGED_IN)
+    const u = viewer(req)
+    if (!u) return notLoggedIn()
     if (u.group !== 'administrator' && u.group !== 'editor') return fail('你没有操作权限')
     return ok({ ...PENDING }, '获取成功')
   },
   'invite/myCode': (req) => {
-    const u = userByToken(req.fields.token)
-    if (!u) return fail(NOT_LOGGED_IN)
+    const u = viewer(req)
+    if (!u) return notLoggedIn()
     return ok({ code: INVITE_CODES[u.uid] ?? 'TSDEMO', enabled: 1, inviteNum: u.uid === 1 ? 6 : 0 }, '获取成功')
   },
   'Plugins/qd_update/index.php': (req) => {

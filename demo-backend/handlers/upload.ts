@@ -12,7 +12,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ok, fail, raw, type DemoRequest, type HandlerMap, type UploadedFile } from '../lib/types.ts'
-import { userByToken } from '../data/users.ts'
+import { viewer, notLoggedIn } from '../lib/viewer.ts'
 import { coverSvg } from '../lib/svg.ts'
 
 /** Status queries a video stays "transcoding" for. */
@@ -22,7 +22,6 @@ const MIN_CHUNK = 1
 const MAX_CHUNK = 16 * 1024 * 1024
 const MAX_FILE = 512 * 1024 * 1024
 
-const NOT_LOGGED_IN = '用户未登录或Token验证失败'
 const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,8})?$/
 const VIDEO_EXT = new Set(['mp4', 'mov', 'm4v', 'webm', '3gp', 'mkv', 'avi'])
 
@@ -101,17 +100,8 @@ function extensionOf(name: string | undefined, mime?: string): string {
   return fromMime ? fromMime[0] : ''
 }
 
-function origin(req: DemoRequest): string {
-  const host = typeof req.headers.host === 'string' && /^[\w.\-:[\]]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1:8787'
-  return `http://${host}`
-}
-
 function fileUrl(req: DemoRequest, name: string): string {
-  return `${origin(req)}/${req.base}/upload/file?name=${name}`
-}
-
-function caller(req: DemoRequest) {
-  return userByToken(req.fields.token)
+  return `${req.origin}/${req.base}/upload/file?name=${name}`
 }
 
 function isVideo(ext: string, mime: string): boolean {
@@ -178,8 +168,8 @@ export const handlers: HandlerMap = {
   'upload/capabilities': () => ok({ resumable: 1, chunkSize: CHUNK_SIZE, maxFileSize: MAX_FILE, transcode: 1, publishFirst: 0 }),
 
   'upload/full': async (req) => {
-    const user = caller(req)
-    if (!user) return fail(NOT_LOGGED_IN)
+    const user = viewer(req)
+    if (!user) return notLoggedIn()
     const file = firstFile(req)
     if (!file || file.data.length === 0) return fail('请选择要上传的文件')
     const ext = extensionOf(file.name, file.type)
@@ -187,8 +177,8 @@ export const handlers: HandlerMap = {
   },
 
   'upload/base64': async (req) => {
-    const user = caller(req)
-    if (!user) return fail(NOT_LOGGED_IN)
+    const user = viewer(req)
+    if (!user) return notLoggedIn()
     const text = req.fields.base64 ?? req.fields.file ?? req.fields.data ?? ''
     const m = /^data:([\w/+.-]+);base64,(.*)$/s.exec(text)
     const mime = m ? m[1] : ''
@@ -211,12 +201,13 @@ export const handlers: HandlerMap = {
     }
     const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : ''
     const type = ext === 'svg' && !ownSvg.has(name) ? undefined : CONTENT_TYPES[ext]
-    return raw({ body: await readFile(path), contentType: type ?? 'application/octet-stream' })
+    // a stored file is whatever a member sent: the browser must not guess it into something runnable
+    return raw({ body: await readFile(path), contentType: type ?? 'application/octet-stream', headers: { 'X-Content-Type-Options': 'nosniff' } })
   },
 
   'upload/transcode/status': (req) => {
-    const user = caller(req)
-    if (!user) return fail(NOT_LOGGED_IN)
+    const user = viewer(req)
+    if (!user) return notLoggedIn()
     const t = transcodes.get(req.fields.fileId ?? '')
     if (!t || t.uid !== user.uid) return fail('文件不存在')
     if (t.pollsLeft > 0) {
@@ -227,8 +218,8 @@ export const handlers: HandlerMap = {
   },
 
   'upload/deleteAttachment': async (req) => {
-    const user = caller(req)
-    if (!user) return fail(NOT_LOGGED_IN)
+    const user = viewer(req)
+    if (!user) return notLoggedIn()
     const byFile = req.fields.fileId ? transcodes.get(req.fields.fileId)?.uploadId : undefined
     const rec = files.get(req.fields.uploadId || byFile || '')
     if (!rec || rec.uid !== user.uid) return fail('附件不存在')
@@ -239,8 +230,8 @@ export const handlers: HandlerMap = {
   },
 
   'upload/resumable/init': (req) => {
-    const user = caller(req)
-    if (!user) return fail(NOT_LOGGED_IN)
+    const user = viewer(req)
+    if (!user) return notLoggedIn()
     const md5 = (req.fields.md5 ?? '').toLowerCase()
     const fileSize = int(req.fields.fileSize)
     const chunkSize = int(req.fields.chunkSize || String(CHUNK_SIZE))
@@ -256,8 +247,8 @@ export const handlers: HandlerMap = {
   },
 
   'upload/resumable/chunk': async (req) => {
-    const user = caller(req)
-    if (!user) return fail(NOT_LOGGED_IN)
+    const user = viewer(req)
+    if (!user) return notLoggedIn()
     const s = sessionOf(req, user.uid)
     if (!s) return fail('上传会话不存在')
     const index = int(req.fields.index)
@@ -271,16 +262,16 @@ export const handlers: HandlerMap = {
   },
 
   'upload/resumable/status': (req) => {
-    const user = caller(req)
-    if (!user) return fail(NOT_LOGGED_IN)
+    const user = viewer(req)
+    if (!user) return notLoggedIn()
     const s = sessionOf(req, user.uid)
     if (!s) return fail('上传会话不存在')
     return ok(statusOf(s))
   },
 
   'upload/resumable/complete': async (req) => {
-    const user = caller(req)
-    if (!user) return fail(NOT_LOGGED_IN)
+    const user = viewer(req)
+    if (!user) return notLoggedIn()
     const s = sessionOf(req, user.uid)
     if (!s) return fail('上传会话不存在')
     if (s.received.size !== s.totalChunks) return fail('分片不完整', statusOf(s))

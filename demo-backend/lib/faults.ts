@@ -20,7 +20,10 @@ export interface RecordedRequest {
   path: string
   /** the handler key the call resolved to ("Plugins/qd_xovik/api.php?act=adimg2"), or the path */
   key: string
+  /** the fields as sent, with tokens and passwords masked */
   fields: Record<string, string>
+  /** the uid of the user the call's token named, or null */
+  viewer: number | null
   files: { field: string; name: string; type: string; size: number }[]
   time: number
 }

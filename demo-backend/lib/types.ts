@@ -27,6 +27,8 @@ export interface DemoRequest {
   fields: Record<string, string>
   files: UploadedFile[]
   headers: Record<string, string | string[] | undefined>
+  /** the origin the call reached ("http://host:port"): the one to name in answered addresses */
+  origin: string
 }
 
 export interface DemoReply {
@@ -34,6 +36,7 @@ export interface DemoReply {
   /** sent as JSON unless it is a string or Buffer */
   body: unknown
   contentType?: string
+  headers?: Record<string, string>
 }
 
 export type DemoHandler = (req: DemoRequest) => DemoReply | unknown | Promise<DemoReply | unknown>

@@ -227,6 +227,8 @@ export interface HistoryCapability {
   getLaunchQuery(): Record<string, string>
   /** drop the launch query from the address bar, keeping the hash */
   clearLaunchQuery(): void
+  /** the origin the client was served from ("https://host:port"); absent where it is not served over the web */
+  getOrigin?(): string
   /** leave the client (the second back press of the container on the web) */
   exitApp(): void
 }

@@ -1,20 +1,21 @@
 /**
  * Test kit: the memory platform, the real runtime mounted in happy-dom, and
- * `openPage(route, query)` that opens a page through the runtime.
+ * `openPage(route, query)` that opens a page through the runtime. `setupTestApp` starts
+ * from a fresh launch: every module's own state reset (`resetAll`), a new memory platform.
  */
 import { nextTick } from 'vue'
-import type { App, ComponentPublicInstance } from 'vue'
+import type { App } from 'vue'
 import { vi } from 'vitest'
 import { setPlatform } from '../platform'
 import { createMemoryPlatform } from '../platform/memory'
 import { createAppColumn } from '../platform/web/column'
 import type { MemoryPlatform, RecordedRequest, ShownToast } from '../platform/memory'
 import { createClientApp } from '../app/boot'
-import { navigateTo, resetRuntime, stack, getCurrentPages, startRuntime } from '../app/nav'
-import { appBus } from '../app/appBus'
-import { resetApp } from '../app/appObject'
-import { installTheme, resetAppThemeForTests } from '../utils/appThemeHelper'
-import { resetSiteConfigCacheForTests } from '../utils/siteConfigCache'
+import { navigateTo, resetRuntime, stack, getCurrentPages, startRuntime, pullDownTriggered } from '../app/nav'
+import type { PageEntry } from '../app/nav'
+import { installTheme } from '../utils/appThemeHelper'
+import { installPageExtras } from '../services/pageExtras'
+import { resetAll } from './reset'
 
 export interface TestApp {
   platform: MemoryPlatform
@@ -27,13 +28,10 @@ let current: TestApp | null = null
 
 export function setupTestApp(init: { storage?: Record<string, string>; now?: number } = {}): TestApp {
   current?.unmount()
-  resetRuntime()
-  appBus.reset()
-  resetApp()
-  resetAppThemeForTests()
-  resetSiteConfigCacheForTests()
+  resetAll()
   const platform = createMemoryPlatform(init)
   setPlatform(platform)
+  installPageExtras()
   installTheme()
   const { root, remove } = createAppColumn()
   const app = createClientApp()
@@ -58,12 +56,26 @@ export async function flush(times = 5): Promise<void> {
   }
 }
 
-export interface OpenedTestPage<T = ComponentPublicInstance> {
-  vm: T
+/** A page's instance type from its component (`typeof InfoPage`), or the instance type itself. */
+export type PageVm<P> = P extends abstract new (...args: any) => infer I ? I : P
+
+export interface OpenedTestPage<Vm = any> {
+  vm: Vm
   platform: MemoryPlatform
-  requests: RecordedRequest[]
-  toasts: ShownToast[]
+  /** live views of the platform log */
+  requests: readonly RecordedRequest[]
+  toasts: readonly ShownToast[]
+  /** the page's scroll frame */
   el: HTMLElement
+  /** the page's stack entry (`refreshing`, `atBottom`, ...) */
+  entry: PageEntry
+  /** the user pulls the page down: the runtime starts the refresh and calls `onPullDownRefresh` */
+  pullDown(): Promise<void>
+  /**
+   * The user scrolls the frame to its end: the runtime calls `onPageScroll`, then `onReachBottom`.
+   * A frame already at its end is first scrolled back up, as the runtime fires once per arrival.
+   */
+  reachBottom(): Promise<void>
 }
 
 function toUrl(route: string, query: Record<string, string | number> = {}): string {
@@ -71,9 +83,45 @@ function toUrl(route: string, query: Record<string, string | number> = {}): stri
   return '/' + route.replace(/^\//, '') + (qs ? '?' + qs : '')
 }
 
-/** Opens a page on top of the stack (the test app is set up when missing). */
-export async function openPage<T = any>(route: string, query: Record<string, string | number> = {}): Promise<OpenedTestPage<T>> {
-  const t = current ?? setupTestApp()
+/** Sets the frame's scroll place and sends the scroll event the frame listens to. */
+function scrollFrame(frame: HTMLElement, scrollTop: number, scrollHeight: number, clientHeight: number): void {
+  for (const [key, value] of Object.entries({ scrollTop, scrollHeight, clientHeight })) {
+    Object.defineProperty(frame, key, { value, configurable: true, writable: true })
+  }
+  frame.dispatchEvent(new Event('scroll'))
+}
+
+const VIEW_HEIGHT = 800
+
+function gestures(entry: PageEntry): Pick<OpenedTestPage, 'pullDown' | 'reachBottom'> {
+  const visible = (what: string) => {
+    if (stack[stack.length - 1] !== entry) throw new Error(`${what}: ${entry.route} is not the top page`)
+  }
+  return {
+    async pullDown() {
+      visible('pullDown')
+      if (!entry.info.pullDownRefresh) throw new Error(`pullDown: ${entry.route} has no pull-down refresh`)
+      pullDownTriggered(entry)
+      await flush()
+    },
+    async reachBottom() {
+      visible('reachBottom')
+      const frame = entry.frame
+      if (!frame) throw new Error(`reachBottom: ${entry.route} has no frame`)
+      const content = VIEW_HEIGHT * 4
+      if (entry.atBottom) scrollFrame(frame, 0, content, VIEW_HEIGHT)
+      scrollFrame(frame, content - VIEW_HEIGHT, content, VIEW_HEIGHT)
+      await flush()
+    },
+  }
+}
+
+/**
+ * Opens a page on top of the stack (the test app is set up when missing). Type it by the
+ * page: `openPage<typeof InfoPage>(...)` or `openPage<InfoState>(...)`.
+ */
+export async function openPage<P = any>(route: string, query: Record<string, string | number> = {}): Promise<OpenedTestPage<PageVm<P>>> {
+  if (!current) setupTestApp()
   let err: string | null = null
   const done = navigateTo({ url: toUrl(route, query), fail: (e) => { err = e.errMsg } })
   await vi.waitFor(async () => {
@@ -85,13 +133,22 @@ export async function openPage<T = any>(route: string, query: Record<string, str
   await done
   if (err) throw new Error(err)
   await flush()
+  return topPage<P>()
+}
+
+/** The page on top of the stack, however it was opened (boot, a navigation the page made). */
+export function topPage<P = any>(): OpenedTestPage<PageVm<P>> {
+  if (!current) throw new Error('topPage: no test app')
   const top = stack[stack.length - 1]
+  if (!top?.loaded) throw new Error('topPage: no page loaded')
   return {
-    vm: top.vm as T,
-    platform: t.platform,
-    requests: t.platform.requests,
-    toasts: t.platform.toasts,
+    vm: top.vm as PageVm<P>,
+    platform: current.platform,
+    requests: current.platform.requests,
+    toasts: current.platform.toasts,
     el: top.frame as HTMLElement,
+    entry: top,
+    ...gestures(top),
   }
 }
 
@@ -106,4 +163,4 @@ export async function bootRuntime(fallback?: string): Promise<void> {
   await flush()
 }
 
-export { getCurrentPages, stack }
+export { getCurrentPages, stack, resetAll }

@@ -1,5 +1,8 @@
 /**
- * In-memory platform for tests: scriptable, and it records every call.
+ * In-memory platform for tests: scriptable, and it records every call in one ordered
+ * `log` (`{ op, at, ...arguments }`, the method's name as `op`). The recorder lists
+ * (`requests`, `toasts`, `modals`, ...) are read-only views of that log. What the device
+ * holds (storage, clipboard, style, history entries) is kept as state beside it.
  *
  * HTTP: handlers are keyed by the endpoint path (the address path after the host,
  * e.g. "/api/XvpForum/postInfo" matches the key "XvpForum/postInfo" as a suffix).
@@ -12,6 +15,7 @@ import type {
   Callbacks, VideoContext, AudioContext, RecorderManager, PickedFile, FullScreenChange, ScreenLockOrientation, Rect,
 } from '../types'
 import { platformError, settle, failUnsupported } from '../index'
+import { unsupportedCapabilities } from '../unsupported'
 import { encodeForm, joinQuery, decodeForm } from '../formEncoding'
 
 export interface RecordedRequest {
@@ -56,26 +60,79 @@ export type MemoryHandler = (req: RecordedRequest) => unknown
 
 export interface ShownToast extends ToastOptions { at: number }
 
+export interface ShownLoading { shown: LoadingOptions | undefined; at: number; hiddenAt?: number }
+
+type Share = Parameters<Platform['share']['share']>[0]
+
+/** One call the app made: `op` is the method, `at` the platform clock, the rest its arguments. */
+export type MemoryOp = { at: number } & (
+  | ({ op: 'request' | 'upload' } & RecordedRequest)
+  | { op: 'setStorage'; key: string; value: string }
+  | { op: 'removeStorage'; key: string }
+  | { op: 'clearStorage' }
+  | ({ op: 'showToast' } & ToastOptions)
+  | { op: 'hideToast' }
+  | ({ op: 'showModal' } & ModalOptions)
+  | ({ op: 'showActionSheet' } & ActionSheetOptions)
+  | ({ op: 'showLoading' } & LoadingOptions)
+  | { op: 'hideLoading' }
+  | { op: 'setClipboardData'; data: string }
+  | { op: 'openUrl'; url: string }
+  | { op: 'hideKeyboard' }
+  | { op: 'setScreenOrientation'; orientation: string }
+  | { op: 'vibrateShort' }
+  | { op: 'pushHash' | 'replaceHash'; hash: string; index: number }
+  | { op: 'go'; delta: number }
+  | { op: 'clearLaunchQuery' }
+  | { op: 'exitApp' }
+  | { op: 'setRootVariables'; vars: Record<string, string> }
+  | { op: 'setStyleElement'; id: string; css: string }
+  | { op: 'setRootClass'; name: string; on: boolean }
+  | { op: 'setStatusBarStyle'; style: string }
+  | { op: 'setBackgroundColor'; color: string }
+  | { op: 'scrollTo'; top: number; smooth: boolean; duration?: number }
+  | { op: 'previewImage'; urls: string[]; current?: number | string }
+  | { op: 'lockOrientation'; orientation: ScreenLockOrientation }
+  /** a call on the player of the video element `id` */
+  | { op: 'video'; id: string; method: string; arg?: unknown }
+  | ({ op: 'share' } & Share)
+  | { op: 'requestPermission'; permission: string }
+)
+export type MemoryOpName = MemoryOp['op']
+export type MemoryOpOf<K extends MemoryOpName> = Extract<MemoryOp, { op: K }>
+
 export interface MemoryPlatform extends Platform {
-  requests: RecordedRequest[]
-  toasts: ShownToast[]
-  modals: ModalOptions[]
-  actionSheets: ActionSheetOptions[]
-  loadings: { shown: LoadingOptions | undefined; at: number; hiddenAt?: number }[]
+  /** every call, in call order; the only record the platform writes */
+  readonly log: readonly MemoryOp[]
+  /** the log's entries of some operations */
+  ops<K extends MemoryOpName>(...names: K[]): MemoryOpOf<K>[]
+  // views of the log
+  readonly requests: readonly RecordedRequest[]
+  readonly toasts: readonly ShownToast[]
+  readonly modals: readonly ModalOptions[]
+  readonly actionSheets: readonly ActionSheetOptions[]
+  readonly loadings: readonly ShownLoading[]
+  readonly openedUrls: readonly string[]
+  readonly historyLog: readonly { op: 'push' | 'replace' | 'go' | 'exit'; value: string | number }[]
+  readonly sharedItems: readonly { title?: string; href: string }[]
+  readonly previews: readonly { urls: string[]; current?: number | string }[]
+  readonly videoCalls: readonly { id: string; op: string; arg?: unknown }[]
+  readonly orientationLocks: readonly ScreenLockOrientation[]
+  readonly scrolls: readonly { top: number; smooth: boolean; duration?: number }[]
+  readonly permissionRequests: readonly string[]
+  /** requests to a path (suffix match) */
+  requestsTo(path: string): RecordedRequest[]
+  toastTitles(): string[]
+  loadingVisible(): boolean
+  // device state and scripted inputs
   clipboardText: string
-  openedUrls: string[]
   store: Map<string, string>
-  historyLog: { op: 'push' | 'replace' | 'go' | 'exit'; value: string | number }[]
   /** answers by path suffix */
   route(path: string, handler: MemoryHandler | unknown): void
   /** next answers to modals, in order; default confirm */
   modalAnswers: Partial<ModalResult>[]
   /** next answers to action sheets (tap index, or -1 to cancel) */
   sheetAnswers: number[]
-  /** requests to a path (suffix match) */
-  requestsTo(path: string): RecordedRequest[]
-  toastTitles(): string[]
-  loadingVisible(): boolean
   clock: { now: number | null }
   systemInfo: SystemInfo
   launchQuery: Record<string, string>
@@ -97,20 +154,52 @@ export interface MemoryPlatform extends Platform {
   prefersDarkValue: boolean
   statusBarStyle: string
   files: Platform['files'] & { blobs: Map<string, Blob> }
-  sharedItems: { title?: string; href: string }[]
-  previews: { urls: string[]; current?: number | string }[]
-  videoCalls: { id: string; op: string; arg?: unknown }[]
   /** full-screen changes a test sends to the players that listen: `emitFullScreenChange(id, e)` */
   emitFullScreenChange(id: string, e: FullScreenChange): void
-  orientationLocks: ScreenLockOrientation[]
   /** element rectangles by selector; a function is asked on each measure */
   rects: Record<string, Rect | null | (() => Rect | null)>
   /** the scroll offset every scroll container reports; null: cannot be read */
   scrollOffsetValue: number | null
-  scrolls: { top: number; smooth: boolean; duration?: number }[]
   /** answers to permission requests by name (default granted); "unsupported" fails */
   permissionAnswers: Record<string, { granted: boolean; permanent?: boolean } | 'unsupported'>
-  permissionRequests: string[]
+}
+
+/**
+ * A read-only array that follows the log: new entries are folded in when it is read, so a
+ * list taken early (`const { requests } = await openPage(...)`) stays live.
+ */
+function logView<T>(log: readonly MemoryOp[], name: string, fold: (out: T[], e: MemoryOp) => void): readonly T[] {
+  const out: T[] = []
+  let seen = 0
+  const sync = () => {
+    if (log.length < seen) { out.length = 0; seen = 0 }
+    for (; seen < log.length; seen++) fold(out, log[seen])
+    return out
+  }
+  const refuse = (): never => { throw new TypeError(`${name} is a view of the platform log; it cannot be written`) }
+  return new Proxy(out, {
+    get: (_t, k) => Reflect.get(sync(), k),
+    has: (_t, k) => Reflect.has(sync(), k),
+    ownKeys: () => Reflect.ownKeys(sync()),
+    getOwnPropertyDescriptor: (_t, k) => Reflect.getOwnPropertyDescriptor(sync(), k),
+    set: refuse,
+    defineProperty: refuse,
+    deleteProperty: refuse,
+  })
+}
+
+/** A view of the entries of some operations, each mapped. */
+function pick<K extends MemoryOpName, T>(log: readonly MemoryOp[], name: string, ops: K[], map: (e: MemoryOpOf<K>) => T): readonly T[] {
+  return logView<T>(log, name, (out, e) => {
+    if ((ops as string[]).includes(e.op)) out.push(map(e as MemoryOpOf<K>))
+  })
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never
+
+function strip<E extends { op: string; at: number }>(e: E): Omit<E, 'op' | 'at'> {
+  const { op: _op, at: _at, ...rest } = e
+  return rest
 }
 
 function defaultSystemInfo(): SystemInfo {
@@ -188,17 +277,41 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     queueMicrotask(() => { for (const cb of [...p.popListeners]) cb(e.hash, e.index) })
   }
 
+  const log: MemoryOp[] = []
+  const record = (e: DistributiveOmit<MemoryOp, 'at'>) => { log.push({ ...e, at: p.system.now() } as MemoryOp) }
+  const none = unsupportedCapabilities()
+
   const p: MemoryPlatform = {
     name: 'memory',
-    requests: [],
-    toasts: [],
-    modals: [],
-    actionSheets: [],
-    loadings: [],
+    log,
+    ops: (...names) => log.filter((e): e is MemoryOpOf<(typeof names)[number]> => (names as string[]).includes(e.op)),
+    requests: pick(log, 'requests', ['request', 'upload'], strip),
+    toasts: pick(log, 'toasts', ['showToast'], ({ op: _op, ...t }) => t),
+    modals: pick(log, 'modals', ['showModal'], strip),
+    actionSheets: pick(log, 'actionSheets', ['showActionSheet'], strip),
+    loadings: logView<ShownLoading>(log, 'loadings', (out, e) => {
+      if (e.op === 'showLoading') {
+        const shown = strip(e)
+        out.push({ shown: Object.keys(shown).length ? shown : undefined, at: e.at })
+      } else if (e.op === 'hideLoading') {
+        const last = out[out.length - 1]
+        if (last && last.hiddenAt === undefined) last.hiddenAt = e.at
+      }
+    }),
+    openedUrls: pick(log, 'openedUrls', ['openUrl'], (e) => e.url),
+    historyLog: logView(log, 'historyLog', (out, e) => {
+      if (e.op === 'pushHash' || e.op === 'replaceHash') out.push({ op: e.op === 'pushHash' ? 'push' : 'replace', value: e.hash })
+      else if (e.op === 'go') out.push({ op: 'go', value: e.delta })
+      else if (e.op === 'exitApp') out.push({ op: 'exit', value: 0 })
+    }),
+    sharedItems: pick(log, 'sharedItems', ['share'], (e) => ({ title: e.title, href: e.href })),
+    previews: pick(log, 'previews', ['previewImage'], (e) => ({ urls: e.urls, current: e.current })),
+    videoCalls: pick(log, 'videoCalls', ['video'], (e) => ({ id: e.id, op: e.method, arg: e.arg })),
+    orientationLocks: pick(log, 'orientationLocks', ['lockOrientation'], (e) => e.orientation),
+    scrolls: pick(log, 'scrolls', ['scrollTo'], (e) => ({ top: e.top, smooth: e.smooth, duration: e.duration })),
+    permissionRequests: pick(log, 'permissionRequests', ['requestPermission'], (e) => e.permission),
     clipboardText: '',
-    openedUrls: [],
     store,
-    historyLog: [],
     modalAnswers: [],
     sheetAnswers: [],
     clock: { now: init.now ?? null },
@@ -215,18 +328,12 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     rootClasses: new Set(),
     prefersDarkValue: false,
     statusBarStyle: 'dark',
-    sharedItems: [],
-    previews: [],
-    videoCalls: [],
     emitFullScreenChange(id, e) {
       for (const l of [...fsListeners]) if (l.id === id) l.cb(e)
     },
-    orientationLocks: [],
     rects: {},
     scrollOffsetValue: 0,
-    scrolls: [],
     permissionAnswers: {},
-    permissionRequests: [],
     route(path, handler) {
       handlers.push({ path: path.replace(/^\//, ''), h: handler })
     },
@@ -264,7 +371,7 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
         }
         const { path, query } = splitUrl(url)
         const req: RecordedRequest = { method, url, path, query, body, data: { ...query, ...body }, header }
-        p.requests.push(req)
+        record({ op: 'request', ...req })
         let aborted = false
         answer(
           req,
@@ -295,7 +402,7 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
           method: 'POST', url: opts.url, path, query, body: formData, data: { ...query, ...formData }, header: opts.header ?? {},
           upload: { name: opts.name, filePath: opts.filePath, size: blob?.size },
         }
-        p.requests.push(req)
+        record({ op: 'upload', ...req })
         const progressCbs: ((pr: UploadProgress) => void)[] = []
         let aborted = false
         answer(
@@ -322,9 +429,13 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
 
     storage: {
       get(key) { return store.get(key) ?? '' },
-      set(key, value) { store.set(key, typeof value === 'string' ? value : JSON.stringify(value)) },
-      remove(key) { store.delete(key) },
-      clear() { store.clear() },
+      set(key, value) {
+        const text = typeof value === 'string' ? value : JSON.stringify(value)
+        record({ op: 'setStorage', key, value: text })
+        store.set(key, text)
+      },
+      remove(key) { record({ op: 'removeStorage', key }); store.delete(key) },
+      clear() { record({ op: 'clearStorage' }); store.clear() },
       info() {
         let bytes = 0
         for (const [k, v] of store) bytes += (k.length + v.length) * 2
@@ -333,80 +444,93 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     },
 
     feedback: {
-      showToast(o) { p.toasts.push({ ...o, at: p.system.now() }) },
-      hideToast() { /* recorded toasts stay for assertions */ },
+      showToast(o) { record({ op: 'showToast', ...o }) },
+      // shown toasts stay in the log for assertions
+      hideToast() { record({ op: 'hideToast' }) },
       showModal(o) {
-        p.modals.push(o)
+        record({ op: 'showModal', ...o })
         const a = p.modalAnswers.shift() ?? { confirm: true }
         const res: ModalResult = { confirm: !!a.confirm, cancel: !a.confirm, content: a.content }
         queueMicrotask(() => settle(o, true, res))
       },
       showActionSheet(o) {
-        p.actionSheets.push(o)
+        record({ op: 'showActionSheet', ...o })
         const idx = p.sheetAnswers.shift()
         queueMicrotask(() => {
           if (idx === undefined || idx < 0) settle(o, false, platformError('showActionSheet:fail cancel', 'cancel'))
           else settle(o, true, { tapIndex: idx })
         })
       },
-      showLoading(o) { p.loadings.push({ shown: o, at: p.system.now() }) },
-      hideLoading() {
-        const last = p.loadings[p.loadings.length - 1]
-        if (last && last.hiddenAt === undefined) last.hiddenAt = p.system.now()
-      },
+      showLoading(o) { record({ op: 'showLoading', ...o }) },
+      hideLoading() { record({ op: 'hideLoading' }) },
     },
 
     clipboard: {
-      setClipboardData(o) { p.clipboardText = o.data; queueMicrotask(() => settle(o, true, undefined)) },
+      setClipboardData(o) {
+        record({ op: 'setClipboardData', data: o.data })
+        p.clipboardText = o.data
+        queueMicrotask(() => settle(o, true, undefined))
+      },
       getClipboardData(o) { queueMicrotask(() => settle(o, true, { data: p.clipboardText })) },
     },
 
     system: {
       getSystemInfo: () => ({ ...p.systemInfo }),
       rpxToPx: (rpx) => (rpx * p.systemInfo.windowWidth) / 750,
-      openUrl(o) { p.openedUrls.push(o.url); queueMicrotask(() => settle(o, true, undefined)) },
+      openUrl(o) { record({ op: 'openUrl', url: o.url }); queueMicrotask(() => settle(o, true, undefined)) },
       onKeyboardHeightChange: () => () => {},
       onVisibilityChange(cb) { p.visibilityListeners.add(cb); return () => p.visibilityListeners.delete(cb) },
-      hideKeyboard() {},
-      setScreenOrientation(o) { queueMicrotask(() => settle(o, true, undefined)) },
-      vibrateShort(o) { queueMicrotask(() => settle(o, true, undefined)) },
+      hideKeyboard() { record({ op: 'hideKeyboard' }) },
+      setScreenOrientation(o) {
+        record({ op: 'setScreenOrientation', orientation: o.orientation })
+        queueMicrotask(() => settle(o, true, undefined))
+      },
+      vibrateShort(o) { record({ op: 'vibrateShort' }); queueMicrotask(() => settle(o, true, undefined)) },
       now: () => p.clock.now ?? Date.now(),
     },
 
     history: {
       getHash: () => p.hash,
-      pushHash(h, index) {
-        p.hash = h
-        p.historyLog.push({ op: 'push', value: h })
+      pushHash(hash, index) {
+        record({ op: 'pushHash', hash, index })
+        p.hash = hash
         p.historyEntries.splice(p.historyPos + 1)
-        p.historyEntries.push({ hash: h, index })
+        p.historyEntries.push({ hash, index })
         p.historyPos = p.historyEntries.length - 1
       },
-      replaceHash(h, index) {
-        p.hash = h
-        p.historyLog.push({ op: 'replace', value: h })
-        if (p.historyPos < 0) { p.historyEntries.push({ hash: h, index }); p.historyPos = 0 }
-        else p.historyEntries[p.historyPos] = { hash: h, index }
+      replaceHash(hash, index) {
+        record({ op: 'replaceHash', hash, index })
+        p.hash = hash
+        if (p.historyPos < 0) { p.historyEntries.push({ hash, index }); p.historyPos = 0 }
+        else p.historyEntries[p.historyPos] = { hash, index }
       },
       getIndex: () => p.historyEntries[p.historyPos]?.index ?? null,
       go(delta) {
-        p.historyLog.push({ op: 'go', value: delta })
+        record({ op: 'go', delta })
         moveHistory(delta)
       },
       onPopState(cb) { p.popListeners.add(cb); return () => p.popListeners.delete(cb) },
       getLaunchQuery: () => ({ ...p.launchQuery }),
-      clearLaunchQuery() { p.launchQuery = {} },
-      exitApp() { p.historyLog.push({ op: 'exit', value: 0 }) },
+      clearLaunchQuery() { record({ op: 'clearLaunchQuery' }); p.launchQuery = {} },
+      exitApp() { record({ op: 'exitApp' }) },
     },
 
     style: {
-      setRootVariables(vars) { Object.assign(p.styleVars, vars) },
-      setStyleElement(id, css) { if (css) p.styleElements.set(id, css); else p.styleElements.delete(id) },
-      setRootClass(name, on) { if (on) p.rootClasses.add(name); else p.rootClasses.delete(name) },
+      setRootVariables(vars) { record({ op: 'setRootVariables', vars: { ...vars } }); Object.assign(p.styleVars, vars) },
+      setStyleElement(id, css) {
+        record({ op: 'setStyleElement', id, css })
+        if (css) p.styleElements.set(id, css)
+        else p.styleElements.delete(id)
+      },
+      setRootClass(name, on) {
+        record({ op: 'setRootClass', name, on })
+        if (on) p.rootClasses.add(name)
+        else p.rootClasses.delete(name)
+      },
       prefersDark: () => p.prefersDarkValue,
       onPrefersDarkChange: () => () => {},
-      setStatusBarStyle(s) { p.statusBarStyle = s },
-      setBackgroundColor() {},
+      setStatusBarStyle(style) { record({ op: 'setStatusBarStyle', style }); p.statusBarStyle = style },
+      setBackgroundColor(color) { record({ op: 'setBackgroundColor', color }) },
     },
 
     dom: {
@@ -416,7 +540,7 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
         return v ? { ...v } : null
       },
       scrollTo(_el, top, smooth, duration) {
-        p.scrolls.push({ top, smooth: !!smooth, duration })
+        record({ op: 'scrollTo', top, smooth: !!smooth, duration })
         if (p.scrollOffsetValue !== null) p.scrollOffsetValue = top
       },
       scrollOffset: () => p.scrollOffsetValue,
@@ -441,6 +565,7 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
         return b.slice(start, end).arrayBuffer()
       },
       release(path) { blobs.delete(path); names.delete(path) },
+      // pickers have no scripted answer yet: tests replace them where needed
       chooseImage: (o) => failUnsupported('chooseImage', o as Callbacks<never>),
       chooseVideo: (o) => failUnsupported('chooseVideo', o as Callbacks<never>),
       chooseFile: (o) => failUnsupported('chooseFile', o as Callbacks<never>),
@@ -449,12 +574,15 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     },
 
     media: {
-      previewImage(o) { p.previews.push({ urls: o.urls, current: o.current }); queueMicrotask(() => settle(o, true, undefined)) },
+      previewImage(o) {
+        record({ op: 'previewImage', urls: o.urls, current: o.current })
+        queueMicrotask(() => settle(o, true, undefined))
+      },
       createVideoContext(id): VideoContext {
-        const rec = (op: string, arg?: unknown) => p.videoCalls.push({ id, op, arg })
+        const call = (method: string, arg?: unknown) => record({ op: 'video', id, method, arg })
         return {
-          play: () => rec('play'), pause: () => rec('pause'), seek: (s) => rec('seek', s), stop: () => rec('stop'),
-          requestFullScreen: (o) => rec('requestFullScreen', o), exitFullScreen: () => rec('exitFullScreen'),
+          play: () => call('play'), pause: () => call('pause'), seek: (s) => call('seek', s), stop: () => call('stop'),
+          requestFullScreen: (o) => call('requestFullScreen', o), exitFullScreen: () => call('exitFullScreen'),
           onFullScreenChange(cb) {
             const l = { id, cb }
             fsListeners.add(l)
@@ -462,7 +590,10 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
           },
         }
       },
-      lockOrientation(o) { p.orientationLocks.push(o.orientation); queueMicrotask(() => settle(o, true, undefined)) },
+      lockOrientation(o) {
+        record({ op: 'lockOrientation', orientation: o.orientation })
+        queueMicrotask(() => settle(o, true, undefined))
+      },
       createAudioContext(): AudioContext {
         return { src: '', loop: false, play() {}, pause() {}, stop() {}, destroy() {}, onEnded() {}, onError() {} }
       },
@@ -473,32 +604,26 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
 
     scan: { scanCode: (o) => failUnsupported('scanCode', o as Callbacks<never>) },
     share: {
-      share(o) { p.sharedItems.push({ title: o.title, href: o.href }); queueMicrotask(() => settle(o, true, undefined)) },
+      share(o) { record({ op: 'share', ...o }); queueMicrotask(() => settle(o, true, undefined)) },
     },
     webview: { canOpen: (url) => /^https?:\/\//i.test(url) },
-    push: {
-      getClientId: (o) => failUnsupported('push client id', o as Callbacks<never>),
-      onMessage: () => () => {},
-    },
-    oauth: {
-      login: (o) => failUnsupported('outside login', o as Callbacks<never>),
-      getUserInfo: (o) => failUnsupported('outside login', o as Callbacks<never>),
-    },
-    payment: { requestPayment: (o) => failUnsupported('payment', o as Callbacks<never>) },
-    ads: { showRewardedVideo: (o) => failUnsupported('rewarded video ads', o as Callbacks<never>) },
+    push: none.push,
+    oauth: none.oauth,
+    payment: none.payment,
+    ads: none.ads,
     permission: {
       request(o) {
-        p.permissionRequests.push(o.permission)
+        record({ op: 'requestPermission', permission: o.permission })
         const a = p.permissionAnswers[o.permission] ?? { granted: true }
         queueMicrotask(() => {
           if (a === 'unsupported') failUnsupported(`permission "${o.permission}"`, o as Callbacks<never>)
           else settle(o, true, { ...a })
         })
       },
-      openAppSettings: (o) => failUnsupported('app settings', o as Callbacks<never>),
+      openAppSettings: none.openAppSettings,
     },
-    shortcuts: { setShortcuts: (o) => failUnsupported('launcher shortcuts', o as Callbacks<never>) },
-    update: { install: (o) => failUnsupported('package install', o as Callbacks<never>) },
+    shortcuts: none.shortcuts,
+    update: none.update,
   }
   return p
 }

@@ -7,6 +7,7 @@ import { createSavedFiles } from './savedFiles'
 import { decodeForm } from '../formEncoding'
 import { createWebMedia } from './media'
 import { requestWebPermission } from './permission'
+import { unsupportedCapabilities } from '../unsupported'
 
 const COLUMN_MAX = 480
 
@@ -168,6 +169,7 @@ export function createWebPlatform(): Platform {
   const launchQuery = decodeForm(window.location.search.replace(/^\?/, ''))
   const darkQuery = window.matchMedia?.('(prefers-color-scheme: dark)')
   const root = document.documentElement
+  const { openAppSettings, ...none } = unsupportedCapabilities()
   return {
     name: 'web',
     http: createWebHttp(() => files),
@@ -250,6 +252,7 @@ export function createWebPlatform(): Platform {
         return () => window.removeEventListener('popstate', on)
       },
       getLaunchQuery: () => ({ ...launchQuery }),
+      getOrigin: () => window.location.origin,
       clearLaunchQuery() {
         for (const k of Object.keys(launchQuery)) delete launchQuery[k]
         if (window.location.search) window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash)
@@ -319,21 +322,7 @@ export function createWebPlatform(): Platform {
     },
     share: createWebShare(() => usePlatform()),
     webview: { canOpen: (url) => /^https?:\/\//i.test(url) },
-    push: {
-      getClientId: (o) => failUnsupported('push client id', o as Callbacks<never>),
-      onMessage: () => () => {},
-    },
-    oauth: {
-      login: (o) => failUnsupported('outside login', o as Callbacks<never>),
-      getUserInfo: (o) => failUnsupported('outside login', o as Callbacks<never>),
-    },
-    payment: { requestPayment: (o) => failUnsupported('native payment', o as Callbacks<never>) },
-    ads: { showRewardedVideo: (o) => failUnsupported('rewarded video ads', o as Callbacks<never>) },
-    permission: {
-      request: requestWebPermission,
-      openAppSettings: (o) => failUnsupported('app settings', o as Callbacks<never>),
-    },
-    shortcuts: { setShortcuts: (o) => failUnsupported('launcher shortcuts', o as Callbacks<never>) },
-    update: { install: (o) => failUnsupported('package install', o as Callbacks<never>) },
+    ...none,
+    permission: { request: requestWebPermission, openAppSettings },
   }
 }

@@ -1,0 +1,35 @@
+/**
+ * One reset for the state modules keep for themselves (caches, queues, timers, listeners),
+ * so each test starts as a fresh launch. A module that gains such state adds its reset here.
+ * Kept apart from the kit so unit tests can reset without mounting the runtime.
+ */
+import { resetRuntime } from '../app/nav'
+import { appBus } from '../app/appBus'
+import { resetApp } from '../app/appObject'
+import { resetApiForTests } from '../utils/api'
+import { resetUploadState } from '../utils/upload'
+import { resetAppThemeForTests } from '../utils/appThemeHelper'
+import { resetSiteConfigCacheForTests } from '../utils/siteConfigCache'
+import { resetTaskHeartbeatForTests } from '../utils/rewardLabels'
+import { resetTipRateForTests } from '../services/forum/tipFee'
+import { setShortVideoEnabled } from '../utils/shortVideoUrl'
+
+// the page stack first: its pages unload while the rest is still as they knew it
+const RESETS: (() => void)[] = [
+  resetRuntime,
+  appBus.reset,
+  resetApp,
+  resetApiForTests,
+  resetUploadState,
+  // the theme colour with it
+  resetAppThemeForTests,
+  resetSiteConfigCacheForTests,
+  resetTaskHeartbeatForTests,
+  resetTipRateForTests,
+  // back to the build's switch
+  () => setShortVideoEnabled(null),
+]
+
+export function resetAll(): void {
+  for (const reset of RESETS) reset()
+}

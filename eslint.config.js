@@ -31,9 +31,47 @@ const boundary = (globals) => ({
   ],
 })
 
+// Layers import downward only: pages -> services -> utils -> app -> platform. Each folder
+// names the top folders of src it must not import; tests and the test kit import every layer.
+const webOnly = 'the web platform is installed by src/main.ts and the test set-up only'
+const webPlatform = { regex: '(?:^|/)platform/web(?:/|$)', message: webOnly }
+const LAYERS = [
+  {
+    // the memory platform and the shared platform code stand beside the web one, never on it
+    files: ['src/platform/**'],
+    ignores: ['src/platform/web/**'],
+    above: ['app', 'utils', 'services', 'pages', 'testing'],
+    may: 'nothing above src/platform',
+    also: [{ regex: '^\\.\\./web(?:/|$)', message: webOnly }],
+  },
+  { files: ['src/platform/web/**'], above: ['app', 'utils', 'services', 'pages', 'testing'], may: 'nothing above src/platform' },
+  { files: ['src/app/**'], above: ['utils', 'services', 'pages', 'testing'], may: 'src/platform only' },
+  { files: ['src/utils/**'], above: ['services', 'pages', 'testing'], may: 'src/app and src/platform' },
+  { files: ['src/services/**'], above: ['pages', 'testing'], may: 'src/utils, src/app and src/platform' },
+  { files: ['src/pages/**'], above: ['testing'], may: 'every layer but the web platform, and not the test kit' },
+  // the entry sits in src itself
+  { files: ['src/main.ts'], above: ['testing'], may: 'every layer but the test kit', web: true, up: '\\./' },
+]
+const layerConfigs = LAYERS.map(({ files, ignores = [], above, may, also = [], web = false, up = '(?:\\.\\./)+' }) => ({
+  files,
+  ignores: [...ignores, 'src/**/*.test.ts', 'src/testing/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { regex: `^(?:@/|${up})(?:${above.join('|')})(?:/|$)`, message: `this layer imports ${may}` },
+          ...(web ? [] : [webPlatform]),
+          ...also,
+        ],
+      },
+    ],
+  },
+}))
+
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'e2e/screens/**', 'test-results/**', 'playwright-report/**', 'coverage/**', 'demo-backend/.uploads/**'],
+    ignores: ['dist/**', 'bench/.dist/**', 'node_modules/**', 'e2e/screens/**', 'test-results/**', 'playwright-report/**', 'coverage/**', 'demo-backend/.uploads/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -78,6 +116,7 @@ export default tseslint.config(
     files: ['src/main.ts'],
     rules: boundary(BROWSER_GLOBALS.filter((g) => g !== 'document')),
   },
+  ...layerConfigs,
   {
     // list items are changed in place by design
     files: ['src/pages/components/**'],

@@ -4,15 +4,24 @@
  */
 import { reactive } from 'vue'
 
+/** What the whole app shares; state of one module stays in that module. */
 export interface GlobalData {
-  [key: string]: unknown
+  isDark?: boolean
+  /** the primary colour, its tone, the colour variables every page binds, the text colour on it */
+  themeColor?: string
+  themeColorTone?: 'light' | 'dark'
+  themeColorVars?: Record<string, string>
+  themePrimaryFg?: string
+  /** an update check is running (the launch check and the settings page share it) */
+  __rtUpdateChecking?: boolean
+  /** the container page has shown its start image in this run */
+  __shellStartImageShown?: boolean
 }
 
 export interface AppObject {
   globalData: GlobalData
   /** installed by the theme service: the display style text in, the dark flag out */
   switchTheme?: (style?: string) => boolean
-  [key: string]: unknown
 }
 
 const app: AppObject = { globalData: reactive({}) as GlobalData }
@@ -23,6 +32,6 @@ export function getApp(): AppObject {
 
 /** Tests start each case with fresh global data. */
 export function resetApp(): void {
-  for (const k of Object.keys(app)) if (k !== 'globalData') delete app[k]
-  for (const k of Object.keys(app.globalData)) delete app.globalData[k]
+  delete app.switchTheme
+  for (const k of Object.keys(app.globalData) as (keyof GlobalData)[]) delete app.globalData[k]
 }

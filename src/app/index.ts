@@ -1,5 +1,14 @@
+/**
+ * The page runtime: the app object (typed global data, the typed event bus), the page
+ * stack with its hooks and browser history, the route table, `definePage` and the page
+ * mixin. It imports only src/platform (and vue, vant, static assets); the names the
+ * layers above give every page come in at boot through `contributeToPages`.
+ */
 export { appBus } from './appBus'
+export type { AppEvents, AppEventName, AppEventHandler } from './appBus'
 export { getApp } from './appObject'
+export type { GlobalData } from './appObject'
 export { definePage } from './definePage'
+export { contributeToPages } from './pageMixin'
 export { nav, navigateTo, redirectTo, reLaunch, navigateBack, switchTab, getCurrentPages, startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './nav'
 export type { PageQuery } from './hooks'

@@ -16,9 +16,8 @@ import { findRoute, normalizeRoute, HOME_ROUTE, TAB_ROUTES } from './routes'
 import type { RouteInfo } from './routes'
 import { hookList } from './hooks'
 import type { PageHookName, PageQuery } from './hooks'
-import { logError } from '../utils/logger'
+import { reportError } from './report'
 import { appBus } from './appBus'
-import { getApp } from './appObject'
 
 export interface PageEntry {
   id: number
@@ -62,6 +61,12 @@ let unlistenVisibility: (() => void) | null = null
 let inBackground = false
 /** serialises navigations: a second navigate waits for the first page to load */
 let queue: Promise<unknown> = Promise.resolve()
+/** the screen of a listed route whose page is not built yet; boot sets it */
+let unavailablePage: Component | null = null
+
+export function setUnavailablePage(page: Component): void {
+  unavailablePage = page
+}
 
 export function setAppShowHook(fn: ((vm: ComponentPublicInstance) => void) | null): void {
   appShowHook = fn
@@ -76,7 +81,7 @@ export function callHook(vm: ComponentPublicInstance | null, hook: PageHookName,
     try {
       out.push(fn.apply(vm, args))
     } catch (e) {
-      logError('page', `${hook} of ${(vm as unknown as { $pageRoute?: string }).$pageRoute ?? '?'} failed`, e)
+      reportError('page', `${hook} of ${(vm as unknown as { $pageRoute?: string }).$pageRoute ?? '?'} failed`, e)
     }
   }
   return out
@@ -88,7 +93,7 @@ function runShow(entry: PageEntry): void {
     try {
       appShowHook(entry.vm)
     } catch (e) {
-      logError('page', 'app show hook failed', e)
+      reportError('page', 'app show hook failed', e)
     }
   }
   callHook(entry.vm, 'onShow')
@@ -150,9 +155,9 @@ function succeed(cb: NavCallbacks | undefined, op: string): void {
 }
 
 async function makeEntry(url: string, info: RouteInfo): Promise<PageEntry> {
-  // loaded lazily: the screen is itself a page, and pages import this module
   const unavailable = !info.load
-  const component: Component = info.load ? await info.load() : (await import('./NotAvailable.vue')).default
+  const component = info.load ? await info.load() : unavailablePage
+  if (!component) throw new Error(`no page for ${info.route}`)
   const fullPath = toHashPath(url)
   return shallowReactive({
     id: ++seq,
@@ -252,7 +257,7 @@ function openPageAt(op: string, opts: NavigateOptions, place: (entry: PageEntry)
     try {
       entry = await makeEntry(opts.url, info)
     } catch (e) {
-      logError('nav', 'page failed to load', e)
+      reportError('nav', 'page failed to load', e)
       return fail(opts, `${op}:fail page failed to load`)
     }
     await place(entry)
@@ -368,10 +373,7 @@ export function switchTab(opts: NavigateOptions): Promise<void> {
     return Promise.resolve()
   }
   const select = () => {
-    if (tab >= 0) {
-      getApp().globalData.__pendingTabIndex = tab
-      appBus.emit('runtimeSwitchTab', tab)
-    }
+    if (tab >= 0) appBus.emit('runtimeSwitchTab', tab)
   }
   const homeAt = stack.findIndex((e) => e.route === HOME_ROUTE)
   if (homeAt >= 0) {

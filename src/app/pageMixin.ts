@@ -1,24 +1,55 @@
 /**
- * What every page gets: the endpoint table, the request helper, bar heights, the
- * column width, the theme flags and colour variables, and its runtime entry.
+ * What every page gets from the runtime: bar heights, the column size and its route.
+ * The names the layers above give every page (the endpoint table, the request helper,
+ * theme, image and upload names) are added with `contributeToPages` at boot.
  */
 import { defineComponent } from 'vue'
-import type { CSSProperties } from 'vue'
-import { API } from '../utils/api'
-import { Net } from '../utils/request'
+import type { ComponentOptions, ComponentPublicInstance, StyleValue } from 'vue'
 import { usePlatform } from '../platform'
-import { getApp } from './appObject'
-import { pageCreated, pageMounted } from './nav'
 import type { PageEntry } from './nav'
-import { $onImageError, $IMAGE_FALLBACK_TYPE } from '../utils/helpers'
-import { appStore } from '../utils/appStore'
-import { uploadPageMethods, uploadPageComputed } from '../utils/upload/pageNames'
 
 export const PAGE_ENTRY = Symbol('pageEntry')
+/** the frame's calls into the stack: the page's instance exists, the page is mounted */
+export const PAGE_LIFECYCLE = Symbol('pageLifecycle')
 export const NAV_BAR_HEIGHT = 44
 
+export interface PageLifecycle {
+  created(vm: ComponentPublicInstance): void
+  mounted(): void
+}
+
+export interface PageContribution {
+  computed?: Record<string, (this: ComponentPublicInstance) => unknown>
+  methods?: Record<string, (...args: any[]) => any>
+  /** how the frame around each page looks: its class and its style (theme variables, background) */
+  frame?: Partial<FrameLook>
+}
+
+export interface FrameLook {
+  skin(): string
+  style(): StyleValue
+}
+
+// merged into every page under the runtime's own names; filled before the first page is made
+const contributed = { computed: {} as Record<string, () => unknown>, methods: {} as Record<string, (...args: any[]) => any> }
+const frameLook: FrameLook = { skin: () => '', style: () => undefined }
+
+/** Adds names to every page (and the frame's look). Called at boot, before the first page opens. */
+export function contributeToPages(c: PageContribution): void {
+  Object.assign(contributed.computed, c.computed)
+  Object.assign(contributed.methods, c.methods)
+  Object.assign(frameLook, c.frame)
+}
+
+export function pageFrameLook(): FrameLook {
+  return frameLook
+}
+
 export const pageMixin = defineComponent({
-  inject: { __pageEntry: { from: PAGE_ENTRY as unknown as string, default: null } },
+  inject: {
+    __pageEntry: { from: PAGE_ENTRY as unknown as string, default: null },
+    __pageLifecycle: { from: PAGE_LIFECYCLE as unknown as string, default: null },
+  },
   data() {
     const info = usePlatform().system.getSystemInfo()
     return {
@@ -29,50 +60,21 @@ export const pageMixin = defineComponent({
     }
   },
   computed: {
-    $API() {
-      return API
-    },
-    $Net() {
-      return Net
-    },
     $pageRoute(): string {
       return (this.__pageEntry as PageEntry | null)?.route ?? ''
     },
-    isDark(): boolean {
-      return !!getApp().globalData.isDark
-    },
-    themeColor(): string {
-      return (getApp().globalData.themeColor as string) || ''
-    },
-    themeColorVars(): CSSProperties {
-      return (getApp().globalData.themeColorVars as CSSProperties) ?? {}
-    },
-    $IMAGE_FALLBACK_TYPE() {
-      return $IMAGE_FALLBACK_TYPE
-    },
-    /** the skin class every page carries on its root */
-    AppStyle(): string {
-      return appStore.state.AppStyle
-    },
-    /** the page root's background by theme */
-    pageBackground(): string {
-      return getApp().globalData.isDark ? '#1c1c1c' : '#f6f6f6'
-    },
-    ...uploadPageComputed,
-  },
-  methods: {
-    $onImageError,
-    ...uploadPageMethods,
   },
   created() {
     const entry = this.__pageEntry as PageEntry | null
-    if (entry && !entry.vm) pageCreated(entry, this)
+    if (entry && !entry.vm) (this.__pageLifecycle as PageLifecycle | null)?.created(this)
   },
   mounted() {
     const entry = this.__pageEntry as PageEntry | null
-    if (entry && entry.vm === this) pageMounted(entry)
+    if (entry && entry.vm === this) (this.__pageLifecycle as PageLifecycle | null)?.mounted()
   },
 })
+// set apart from the options above so the contributed names do not widen the pages' types
+;(pageMixin as ComponentOptions).mixins = [contributed]
 
 /** px for a size in layout units (750 across the column). */
 export function rpx(n: number): number {
@@ -82,19 +84,10 @@ export function rpx(n: number): number {
 declare module 'vue' {
   interface ComponentCustomProperties {
     /** page mixin: present on pages (components made with definePage) */
-    $API: typeof API
-    $Net: typeof Net
     $pageRoute: string
     statusBarHeight: number
     navBarHeight: number
     windowWidth: number
     windowHeight: number
-    isDark: boolean
-    themeColor: string
-    themeColorVars: CSSProperties
-    pageBackground: string
-    AppStyle: string
-    $IMAGE_FALLBACK_TYPE: typeof $IMAGE_FALLBACK_TYPE
-    $onImageError: typeof $onImageError
   }
 }

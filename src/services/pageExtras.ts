@@ -1,0 +1,67 @@
+/**
+ * The names every page carries beside the runtime's own: the endpoint table, the request
+ * helper, the theme flags and colour variables, the skin class, the image fallback and
+ * the upload names; and the look of the frame around each page. The runtime cannot import
+ * them (it sits below), so boot and the test kit hand them over with `installPageExtras`.
+ */
+import type { CSSProperties, StyleValue } from 'vue'
+import { contributeToPages } from '../app/pageMixin'
+import { setErrorReporter } from '../app/report'
+import { getApp } from '../app/appObject'
+import { API } from '../utils/api'
+import { Net } from '../utils/request'
+import { logError } from '../utils/logger'
+import { onImageError, IMAGE_FALLBACK_TYPE } from '../utils/helpers'
+import { appStore } from '../utils/appStore'
+import { uploadPageMethods, uploadPageComputed } from '../utils/upload/pageNames'
+
+function themeColorVars(): CSSProperties {
+  return (getApp().globalData.themeColorVars as CSSProperties | undefined) ?? {}
+}
+
+function pageBackground(): string {
+  return getApp().globalData.isDark ? '#1c1c1c' : '#f6f6f6'
+}
+
+/** Safe to call again: the same names are given again. Call before the first page opens. */
+export function installPageExtras(): void {
+  setErrorReporter(logError)
+  contributeToPages({
+    computed: {
+      $API: () => API,
+      $Net: () => Net,
+      isDark: () => !!getApp().globalData.isDark,
+      themeColor: () => getApp().globalData.themeColor || '',
+      themeColorVars,
+      /** the skin class every page carries on its root */
+      AppStyle: () => appStore.state.AppStyle,
+      /** the page root's background by theme */
+      pageBackground,
+      $IMAGE_FALLBACK_TYPE: () => IMAGE_FALLBACK_TYPE,
+      ...uploadPageComputed,
+    },
+    methods: {
+      $onImageError: onImageError,
+      ...uploadPageMethods,
+    },
+    frame: {
+      skin: () => appStore.state.AppStyle,
+      style: (): StyleValue => [themeColorVars(), { background: pageBackground() }],
+    },
+  })
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** page extras: present on pages (components made with definePage) */
+    $API: typeof API
+    $Net: typeof Net
+    isDark: boolean
+    themeColor: string
+    themeColorVars: CSSProperties
+    pageBackground: string
+    AppStyle: string
+    $IMAGE_FALLBACK_TYPE: typeof IMAGE_FALLBACK_TYPE
+    $onImageError: typeof onImageError
+  }
+}

@@ -7,7 +7,7 @@ import type { EndpointName } from './api'
 import { API_PATHS, WEB_PATHS } from './apiEndpoints'
 
 // the app-info helper finds the record in `data`; the table must also look in `body`
-vi.mock('./appInfo', () => ({
+vi.mock('./site/appInfo', () => ({
   resolveAppInfoData: (v: unknown) => {
     const d = typeof v === 'object' && v !== null ? (v as { data?: unknown }).data : undefined
     return typeof d === 'object' && d !== null && !Array.isArray(d) ? d : null

@@ -7,10 +7,12 @@
  * request is sent by `startApi()`, not at import, so tests can install the memory
  * platform first.
  */
-import { readKey, writeKey, readRecord, isRecord } from './storage'
+import { readKey, writeKey, readRecord } from './storage'
+import { isRecord, toText } from './values'
+import { toast } from './feedback'
 import { hasPlatform, usePlatform } from '../platform'
 import type { PlatformError, RequestSuccess } from '../platform'
-import { resolveAppInfoData } from './appInfo'
+import { resolveAppInfoData } from './site/appInfo'
 import { API_PATHS, WEB_PATHS } from './apiEndpoints'
 import { logWarn } from './logger'
 import { asEnvelope } from './request'
@@ -23,17 +25,26 @@ function setting(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback
 }
 
+/**
+ * Where an unset address points: the origin the client was served from, as the demo backend
+ * serves client and endpoints together on any port; the demo's usual address elsewhere.
+ */
+function ownOrigin(): string {
+  const origin = hasPlatform() ? usePlatform().history.getOrigin?.() : undefined
+  return origin && /^https?:\/\//.test(origin) ? origin : 'http://127.0.0.1:8787'
+}
+
 /** API base: every core endpoint (ends in "/"). */
 export function getApiUrl(): string {
-  return setting(import.meta.env.VITE_API_BASE, 'http://127.0.0.1:8787/api/')
+  return setting(import.meta.env.VITE_API_BASE, ownOrigin() + '/api/')
 }
 /** Web/plugin base: the plugin gateway, older plugin calls, images (ends in "/"). */
 export function XVwxmpurl(): string {
-  return setting(import.meta.env.VITE_WEB_BASE, 'http://127.0.0.1:8787/web/')
+  return setting(import.meta.env.VITE_WEB_BASE, ownOrigin() + '/web/')
 }
 /** Mobile web base: the site address followed by "/h5", no trailing "/". */
 export function GetWebUrl(): string {
-  return setting(import.meta.env.VITE_H5_BASE, 'http://127.0.0.1:8787/h5')
+  return setting(import.meta.env.VITE_H5_BASE, ownOrigin() + '/h5')
 }
 export function getAppKey(): string {
   return setting(import.meta.env.VITE_APP_KEY, 'DEMO0001')
@@ -42,13 +53,13 @@ export function getMultiAppKey(): string {
   return setting(import.meta.env.VITE_MULTI_APP_KEY, 'DEMOMULT')
 }
 export function getFailWeb(): string {
-  return setting(import.meta.env.VITE_FAIL_WEB, 'http://127.0.0.1:8787/h5h5/')
+  return setting(import.meta.env.VITE_FAIL_WEB, ownOrigin() + '/h5h5/')
 }
 export function getFailUrl(): string {
-  return setting(import.meta.env.VITE_FAIL_URL, 'http://127.0.0.1:8787/web/group')
+  return setting(import.meta.env.VITE_FAIL_URL, ownOrigin() + '/web/group')
 }
 export function XvPluginRz(): string {
-  return setting(import.meta.env.VITE_PLUGIN_RZ_IMAGE, 'http://127.0.0.1:8787/web/img/rz.png')
+  return setting(import.meta.env.VITE_PLUGIN_RZ_IMAGE, ownOrigin() + '/web/img/rz.png')
 }
 
 // ---------------------------------------------------------------- endpoint getters
@@ -178,17 +189,6 @@ const badges = {
   XvPluginRz,
 }
 
-// ---------------------------------------------------------------- storage
-
-
-
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
 // ---------------------------------------------------------------- app info reads
 
 const APP_NAME = 'Tessary'
@@ -225,20 +225,20 @@ function legacyAppInfo(): Record<string, unknown> | null {
 }
 
 export function GetAppName(): string {
-  const name = textOf(findStoredAppInfo()?.name)
+  const name = toText(findStoredAppInfo()?.name)
   return name.trim() !== '' ? name : APP_NAME
 }
 export function GetAppBeianNo(): string {
-  return textOf(findStoredAppInfo()?.appBeianNo)
+  return toText(findStoredAppInfo()?.appBeianNo)
 }
 export function GetAppSubject(): string {
-  return textOf(findStoredAppInfo()?.appSubject)
+  return toText(findStoredAppInfo()?.appSubject)
 }
 export function GetAdpid(): string {
-  return textOf(legacyAppInfo()?.adpid)
+  return toText(legacyAppInfo()?.adpid)
 }
 export function GetLogo(): string {
-  return textOf(legacyAppInfo()?.logo)
+  return toText(legacyAppInfo()?.logo)
 }
 export function GetAdsVideoType(): number | string {
   const v = legacyAppInfo()?.adsVideoType
@@ -364,7 +364,7 @@ function bootstrapFailed(err: PlatformError | unknown): void {
   // later runs fall back to style 0; this run keeps what it read
   writeKey('appSwiperStyle', 0)
   try {
-    usePlatform().feedback.showToast({ title: '获取应用配置信息失败', icon: 'none' })
+    toast('获取应用配置信息失败')
   } catch (e) {
     logWarn(TAG, 'toast failed', e)
   }

@@ -93,15 +93,19 @@ describe('comment list refresh', () => {
     expect(reload).toHaveBeenCalledTimes(1)
   })
 
-  it('scheduleStopPullDownRefresh ends the refresh after the delay; a later call replaces a pending one', () => {
+  it('scheduleStopPullDownRefresh ends each refresh after its own delay; a later call does not cancel an earlier stop', () => {
     vi.useFakeTimers()
     scheduleStopPullDownRefresh()
     vi.advanceTimersByTime(500)
     scheduleStopPullDownRefresh(1000)
-    vi.advanceTimersByTime(999)
+    vi.advanceTimersByTime(299)
     expect(nav.stopPullDownRefresh).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(699)
+    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
+    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(2)
   })
 })
 

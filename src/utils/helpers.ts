@@ -15,13 +15,12 @@ export function getLocal(local?: unknown): string {
   return local === undefined || local === null || local === '' ? 'IP未知' : String(local)
 }
 
-let stopTimer: ReturnType<typeof setTimeout> | null = null
-
-/** Ends the pull-down refresh after the delay; a later call replaces a pending one. */
+/**
+ * Ends the pull-down refresh after the delay. Each call keeps its own stop: a later
+ * call with a longer delay must not leave an earlier refresh spinning.
+ */
 export function scheduleStopPullDownRefresh(delay = 800): void {
-  if (stopTimer !== null) clearTimeout(stopTimer)
-  stopTimer = setTimeout(() => {
-    stopTimer = null
+  setTimeout(() => {
     try {
       stopPullDownRefresh()
     } catch {

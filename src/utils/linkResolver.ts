@@ -7,7 +7,6 @@ import { GetLinkRule, GetforumXov, GetVideoXov, GetappXov, GetshopXov, GetLotter
 import {
   buildShortVideoUrl, initShortVideoSwitchFromCache, isShortVideoEnabled, shouldMpWeixinForceForumForVideo,
 } from './shortVideoUrl'
-import type { VideoEntryContext } from './shortVideoUrl'
 import { navigateTo, redirectTo, reLaunch } from '../app/nav'
 import { hasPlatform, usePlatform } from '../platform'
 import { logWarn } from './logger'
@@ -48,10 +47,15 @@ export interface PostNavigateOptions {
   [key: string]: unknown
 }
 
+/** Whether a post with this `isVideo` opens in the short-video feed (the feed is on, and it is a video post). */
+export function opensInVideoFeed(isVideo: unknown): boolean {
+  initShortVideoSwitchFromCache()
+  return String(isVideo ?? '') === '1' && isShortVideoEnabled() && !shouldMpWeixinForceForumForVideo()
+}
+
 /** The forum post page, or the short-video feed for a video post while the feed is on. */
 export function buildPostNavigateUrl(id: unknown, opts: PostNavigateOptions = {}): string {
-  initShortVideoSwitchFromCache()
-  if (String(opts.isVideo ?? '') === '1' && isShortVideoEnabled() && !shouldMpWeixinForceForumForVideo()) {
+  if (opensInVideoFeed(opts.isVideo)) {
     return buildShortVideoUrl(id, {
       scene: opts.scene, order: opts.order, searchKey: opts.searchKey, reviewStatus: opts.reviewStatus,
       sectionId: opts.section, sectionName: opts.sectionName, authorId: opts.authorId,
@@ -223,35 +227,25 @@ function textOr(v: unknown, fallback: string): string {
   return given(v) ? String(v) : fallback
 }
 
-function videoFlag(v: unknown): 1 | 0 | undefined {
-  if (v === 1 || v === '1') return 1
-  if (v === 0 || v === '0') return 0
-  return undefined
+/** The feed context a record came from, as navigate options; a record without a scene counts as shared. */
+function feedEntry(r: PostTargetRecord): PostNavigateOptions {
+  if (!given(r.scene)) return { scene: 'share', order: 'recommendScore' }
+  const entry = {
+    scene: String(r.scene),
+    order: textOr(r.order, 'created'),
+    searchKey: cleanEntryText(r.searchKey),
+    sectionName: cleanEntryText(r.sectionName),
+    section: textOr(r.section, ''),
+    authorId: textOr(r.authorId, ''),
+    reviewStatus: textOr(r.reviewStatus, ''),
+  }
+  return entry.scene === 'follow' ? { ...entry, scene: 'home', order: 'follow' } : entry
 }
 
 export function resolvePostTarget(record: PostTargetRecord | null | undefined): Promise<string> {
-  initShortVideoSwitchFromCache()
   const r = record ?? {}
   if (!given(r.id)) return Promise.resolve('')
-  if (isShortVideoEnabled() && videoFlag(r.isVideo) === 1 && !shouldMpWeixinForceForumForVideo()) {
-    let ctx: VideoEntryContext
-    if (given(r.scene)) {
-      ctx = {
-        scene: String(r.scene),
-        order: textOr(r.order, 'created'),
-        searchKey: cleanEntryText(r.searchKey),
-        sectionName: cleanEntryText(r.sectionName),
-        sectionId: textOr(r.section, ''),
-        authorId: textOr(r.authorId, ''),
-        reviewStatus: textOr(r.reviewStatus, ''),
-      }
-      if (ctx.scene === 'follow') ctx = { ...ctx, scene: 'home', order: 'follow' }
-    } else {
-      ctx = { scene: 'share', order: 'recommendScore' }
-    }
-    return Promise.resolve(buildShortVideoUrl(r.id, ctx))
-  }
-  return Promise.resolve(buildForumDetailUrl(r.id, r.title, r.focusComment))
+  return Promise.resolve(buildPostNavigateUrl(r.id, { title: r.title, focusComment: r.focusComment, isVideo: r.isVideo, ...feedEntry(r) }))
 }
 
 // ---------------------------------------------------------------- redirect

@@ -5,6 +5,7 @@
 import { usePlatform } from '../platform'
 import { API } from './api'
 import { request } from './request'
+import { getRecordToken, getToken } from './session'
 
 export interface RewardItem {
   type?: string
@@ -77,18 +78,9 @@ export function resetTaskHeartbeatForTests(): void {
   heartbeat.lastSentAt = 0
 }
 
+// the stored "token" first, then the user record's own
 function heartbeatToken(): string {
-  try {
-    const storage = usePlatform().storage
-    const token = storage.get('token')
-    if (token) return token
-    const raw: unknown = storage.get('userinfo')
-    const rec = typeof raw === 'string' ? (raw ? JSON.parse(raw) : null) : raw
-    const t = rec && typeof rec === 'object' ? (rec as Record<string, unknown>).token : ''
-    return typeof t === 'string' ? t : ''
-  } catch {
-    return ''
-  }
+  return getToken() || getRecordToken()
 }
 
 export function sendTaskOnlineHeartbeat(): void {

@@ -7,6 +7,9 @@ import { usePlatform } from '../platform'
 import { navigateTo } from '../app/nav'
 import { GetLinkRule } from './api'
 import { log } from './logger'
+import { hasToken } from './session'
+import { toText } from './values'
+import { toast } from './feedback'
 
 const TAG = 'scan'
 export const UNREADABLE_TEXT = '无法解析的内容！'
@@ -32,26 +35,8 @@ export function isWebAddress(text: string): boolean {
   return typeof text === 'string' && text !== '' && WEB_ADDRESS.test(text)
 }
 
-function toast(title: string): void {
-  usePlatform().feedback.showToast({ title, icon: 'none' })
-}
-
-function storedToken(): string {
-  try {
-    return usePlatform().storage.get('token') || ''
-  } catch {
-    return ''
-  }
-}
-
 function open(url: string): void {
   void navigateTo({ url, fail: (e) => log(TAG, 'open failed', e.errMsg) })
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 /** The hand-over of a scanned text that is no web address. */
@@ -68,8 +53,8 @@ export function scanLogin(text: string): void {
   }
   const rec = payload as Record<string, unknown>
   if (rec.type === 'Scan') {
-    const code = textOf(rec.data)
-    if (storedToken() === '') {
+    const code = toText(rec.data)
+    if (!hasToken()) {
       toast(LOGIN_FIRST_TEXT)
       return
     }
@@ -82,7 +67,7 @@ export function scanLogin(text: string): void {
     return
   }
   if (rec.type === 'Invite') {
-    const code = textOf(rec.code)
+    const code = toText(rec.code)
     if (code === '') {
       toast(UNREADABLE_TEXT)
       return

@@ -2,7 +2,7 @@
  * The session: the one reader of the stored token ("token") and user record
  * ("userinfo"). Everything that needs to know who is signed in asks here.
  */
-import { readKey, removeKey, readRecord } from './storage'
+import { readKey, removeKey, readRecord, writeKey } from './storage'
 import { navigateTo } from '../app/nav'
 
 export const USER_INFO_KEY = 'userinfo'
@@ -83,4 +83,13 @@ export function requireLogin(delay?: number): boolean {
 export function clearSession(): void {
   removeKey(USER_INFO_KEY)
   removeKey(TOKEN_KEY)
+}
+
+/** Writes the group the server reports into the stored record; the new record, or null when none is stored. */
+export function setStoredGroup(group: string): StoredUserInfo | null {
+  const stored = getStoredUser()
+  if (!stored) return null
+  const next = { ...stored, group }
+  writeKey(USER_INFO_KEY, JSON.stringify(next))
+  return next
 }

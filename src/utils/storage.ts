@@ -4,6 +4,7 @@
  */
 import { hasPlatform, usePlatform } from '../platform'
 import { logWarn } from './logger'
+import { isRecord } from './values'
 
 const TAG = 'storage'
 
@@ -48,9 +49,8 @@ export function readJson(key: string): unknown {
   }
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+/** Defined in `values`; kept here for the callers that import it with the storage readers. */
+export { isRecord }
 
 /** The stored JSON record of a key, or null. */
 export function readRecord(key: string): Record<string, unknown> | null {

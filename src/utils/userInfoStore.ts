@@ -1,28 +1,24 @@
 /**
- * The stored session record ("userinfo", with the token also under "token") and
- * the one operation that merges a user record from the server into it.
+ * The one operation that merges a user record from the server into the stored
+ * session record ("userinfo", with the token also under "token"). Reading the
+ * session belongs to `session`; its names stay importable from here.
  */
-import { readKey, writeKey, readRecord } from './storage'
+import { writeKey } from './storage'
+import { isRecord } from './values'
 import { appBus } from '../app/appBus'
 import { memoryStore } from './helpers'
+import { getStoredUser, getToken, TOKEN_KEY, USER_INFO_KEY } from './session'
+import type { StoredUserInfo } from './session'
 
-export const USER_INFO_KEY = 'userinfo'
-export const TOKEN_KEY = 'token'
-
-/** The logged-in user's record; it keeps whatever further fields the login answer carried. */
-export interface StoredUserInfo {
-  uid?: number | string
-  token?: string
-  group?: string
-  name?: string
-  screenName?: string
-  avatar?: string
-  userBg?: string
-  introduce?: string
-  url?: string
-  isvip?: number | string
-  [key: string]: unknown
+declare module '../app/appBus' {
+  interface AppEvents {
+    /** the stored user record after a merge from the server */
+    userInfoUpdated: [record: StoredUserInfo]
+  }
 }
+
+export { USER_INFO_KEY, TOKEN_KEY, getStoredUser as readStoredUserInfo } from './session'
+export type { StoredUserInfo } from './session'
 
 /**
  * The user fields that a server record updates. Counters (fans, follows, likes)
@@ -34,20 +30,9 @@ export const USER_MERGE_FIELDS = [
   'identifyConsumer', 'identifyCompany',
 ] as const
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function absent(v: unknown): boolean {
   return v === undefined || v === null
 }
-
-
-/** The parsed "userinfo", or null when missing or unreadable. */
-export function readStoredUserInfo(): StoredUserInfo | null {
-  return readRecord(USER_INFO_KEY) as StoredUserInfo | null
-}
-
 
 /** After storing: the run's in-memory copy. Never touches "userinfo" or "token". */
 function afterMerge(record: StoredUserInfo): void {
@@ -56,7 +41,7 @@ function afterMerge(record: StoredUserInfo): void {
 
 /** Merges a server user record into the stored one and returns the new stored record. */
 export function mergeUserInfoFromServer(server: unknown, _options?: unknown): StoredUserInfo | null {
-  const stored = readStoredUserInfo()
+  const stored = getStoredUser()
   if (!isRecord(server)) return stored
 
   const differentUser = !!stored && !absent(stored.uid) && !absent(server.uid) && String(stored.uid) !== String(server.uid)
@@ -65,7 +50,7 @@ export function mergeUserInfoFromServer(server: unknown, _options?: unknown): St
   let token = ''
   const storedRecordToken = !differentUser && stored && !absent(stored.token) ? String(stored.token) : ''
   if (storedRecordToken !== '') token = storedRecordToken
-  else token = readKey(TOKEN_KEY)
+  else token = getToken()
   if (!absent(server.token) && String(server.token) !== '') token = String(server.token)
 
   const out = next as Record<string, unknown>

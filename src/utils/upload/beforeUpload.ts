@@ -6,6 +6,7 @@
 import { toRaw } from 'vue'
 import { usePlatform } from '../../platform'
 import { logWarn } from '../logger'
+import { toast } from '../feedback'
 import { normalizeScene, UPLOAD_SCENE } from './scene'
 import { smartUploadFile } from './smartUpload'
 import { UPLOAD_FAIL_TEXT } from './result'
@@ -109,7 +110,7 @@ export function createSmartBeforeUpload<O>(owner: O, options: SmartBeforeUploadO
           entry.error = true
           entry.status = 'failed'
           entry.message = msg
-          usePlatform().feedback.showToast({ title: msg, icon: 'none' })
+          toast(msg)
         }
         return Promise.reject(new Error(SMART_UPLOAD_SKIP))
       })

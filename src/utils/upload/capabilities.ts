@@ -2,7 +2,8 @@
 import { usePlatform } from '../../platform'
 import { API } from '../api'
 import { asEnvelope } from '../request'
-import { flag, isRecord } from './result'
+import { flag } from './result'
+import { isRecord } from '../values'
 import type { UploadCapabilities } from './types'
 
 /** Chunk size of resumable uploads unless the server names another within the bounds below. */

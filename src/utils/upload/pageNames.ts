@@ -3,9 +3,9 @@
  * helpers are small and load with the runtime; the upload code itself, with its MD5 and
  * chunk layer, loads on the first upload so the first screen does not carry it.
  */
-import { usePlatform } from '../../platform'
 import type { UploadTask } from '../../platform'
 import { logWarn } from '../logger'
+import { getToken } from '../session'
 import { UPLOAD_SCENE } from './scene'
 import { buildUploadFormData, type UploadFormDataOptions } from './result'
 import {
@@ -18,17 +18,8 @@ import type { TranscodeTask, UploadResult } from './types'
 
 const uploads = () => import('./smartUpload')
 
-/** The session token pages upload with when they give none. */
-function storedToken(): string {
-  try {
-    return usePlatform().storage.get('token') || ''
-  } catch {
-    return ''
-  }
-}
-
 function withToken<T extends { token?: string }>(opts: T): T {
-  return opts && opts.token === undefined ? { ...opts, token: storedToken() } : opts
+  return opts && opts.token === undefined ? { ...opts, token: getToken() } : opts
 }
 
 export const uploadPageMethods = {

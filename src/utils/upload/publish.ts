@@ -1,5 +1,5 @@
 /** What a composer runs before it publishes: wait for the media, write final addresses into the body. */
-import { isRecord, text } from './result'
+import { isRecord, toText } from '../values'
 import {
   getTranscodeTask, hasActiveTranscodes, isTranscodeMode, listTranscodeTasks, TRANSCODE_FAIL_TEXT, TRANSCODE_WAIT_TEXT,
   waitForAllTranscodes,
@@ -43,7 +43,7 @@ export async function ensurePublishMediaReady(opts: EnsurePublishOptions = {}): 
   if (!publishFirst && hasActiveTranscodes()) {
     await waitForAllTranscodes({ showLoading: opts.showLoading !== false, loadingTitle: TRANSCODE_WAIT_TEXT })
   }
-  const before = typeof opts.getContent === 'function' ? text(opts.getContent()) : ''
+  const before = typeof opts.getContent === 'function' ? toText(opts.getContent()) : ''
   let content = before
 
   for (const raw of Array.isArray(opts.mediaList) ? opts.mediaList : []) {
@@ -52,19 +52,19 @@ export async function ensurePublishMediaReady(opts: EnsurePublishOptions = {}): 
     const task = getTranscodeTask(item.fileId)
     if (task?.failed) throw new Error(task.error || TRANSCODE_FAIL_TEXT)
     if (task && !task.transcoding && task.url) {
-      const oldPoster = text(item.poster)
+      const oldPoster = toText(item.poster)
       item.url = task.url
       if (task.poster) item.poster = task.poster
       item.transcoding = false
       item.isAsyncProcessing = false
       content = replaceAll(content, oldPoster, task.poster)
     }
-    const url = text(item.url)
+    const url = toText(item.url)
     if (item.type === 'video' && !url) {
       if (publishFirst && item.fileId !== undefined && item.fileId !== null && item.fileId !== '') continue
       throw new Error(VIDEO_NOT_READY_TEXT)
     }
-    content = replaceAll(content, text(item.replaceKey), url)
+    content = replaceAll(content, toText(item.replaceKey), url)
   }
 
   // bodies whose media live only in the text (the rich editor's own uploads)

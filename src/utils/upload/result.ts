@@ -1,15 +1,10 @@
 /** Upload answers turned into `UploadResult`, and the small record helpers around them. */
 import type { UploadResult } from './types'
 import { normalizeScene, type UploadScene } from './scene'
+import { isRecord, toText, type Rec } from '../values'
 
 export const UPLOAD_FAIL_TEXT = '上传失败'
 export const NETWORK_FAIL_TEXT = '网络开小差了哦'
-
-type Rec = Record<string, unknown>
-
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** Upload answers arrive as text; a body that is not JSON stays text. */
 export function parseAnswer(body: unknown): unknown {
@@ -21,12 +16,6 @@ export function parseAnswer(body: unknown): unknown {
   } catch {
     return body
   }
-}
-
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 /** 1, "1", true and "true" are on. */
@@ -54,12 +43,12 @@ export function toUploadResult(body: unknown, statusCode = 200): UploadResult {
   if (!isRecord(raw) || !('code' in raw)) {
     return { ok: false, url: '', msg: statusCode >= 400 ? `${UPLOAD_FAIL_TEXT}(${statusCode})` : UPLOAD_FAIL_TEXT, raw }
   }
-  const msg = text(raw.msg)
+  const msg = toText(raw.msg)
   const data = isRecord(raw.data) ? raw.data : {}
-  const url = text(data.url) || text(data.fileUrl)
+  const url = toText(data.url) || toText(data.fileUrl)
   const fileId = id(data.fileId)
   const result: UploadResult = { ok: false, url, msg, raw }
-  const poster = text(data.poster)
+  const poster = toText(data.poster)
   if (poster) result.poster = poster
   if (fileId !== undefined) result.fileId = fileId
   const uploadId = id(data.uploadId)

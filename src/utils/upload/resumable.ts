@@ -13,7 +13,8 @@ import { asEnvelope } from '../request'
 import { logWarn } from '../logger'
 import { computeMd5FromPath } from './md5'
 import { DEFAULT_CHUNK_SIZE } from './capabilities'
-import { buildUploadFormData, isRecord, text, toUploadResult } from './result'
+import { buildUploadFormData, toUploadResult } from './result'
+import { isRecord, toText } from '../values'
 import type { ChunkAlreadyHeld, ChunkJob, ChunkStatus, ResumableSession, UploadProgressReport, UploadResult } from './types'
 
 const TAG = 'resumable'
@@ -277,7 +278,7 @@ export async function resumableUpload(opts: ResumableUploadOptions): Promise<Upl
     })
     const env = asEnvelope(res.data)
     const d = env && isRecord(env.data) ? env.data : {}
-    uploadId = text(d.uploadId)
+    uploadId = toText(d.uploadId)
     // a server that declines this file leaves the whole-file road
     if (!env || env.code !== 1 || !uploadId) throw new Error(RESUMABLE_UNSUPPORTED)
     chunkSize = positiveInt(d.chunkSize) ?? chunkSize

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { definePage } from '../../app/definePage'
+import { installPageExtras } from '../../services/pageExtras'
 import { setPlatform } from '../../platform'
 import { createMemoryPlatform, memoryFail, reply, type MemoryPlatform } from '../../platform/memory'
 import {
@@ -156,6 +157,7 @@ describe('uploadPageMethods', () => {
 
   it('are installed on every page', async () => {
     p.route('upload/full', { code: 1, data: { url: 'https://cdn.test/a.jpg' } })
+    installPageExtras()
     const vm = mount(definePage({ render: () => null })).vm
     expect(vm.$UPLOAD_SCENE.COMMENT).toBe('comment')
     expect(vm.$hasActiveTranscodes()).toBe(false)

@@ -11,8 +11,9 @@ import { logWarn } from '../logger'
 import { loadUploadCapabilities } from './capabilities'
 import { RESUMABLE_UNSUPPORTED, READ_CHUNK_FAILED, CHUNK_FAILED_TEXT, resumableUpload } from './resumable'
 import {
-  buildUploadFormData, failedResult, isRecord, NETWORK_FAIL_TEXT, text, toUploadResult, UPLOAD_FAIL_TEXT,
+  buildUploadFormData, failedResult, NETWORK_FAIL_TEXT, toUploadResult, UPLOAD_FAIL_TEXT,
 } from './result'
+import { isRecord, toText } from '../values'
 import { TRANSCODE_DONE, TRANSCODE_FAILED, TRANSCODE_FAIL_TEXT } from './transcode'
 import type { UploadProgressReport, UploadResult } from './types'
 
@@ -212,9 +213,9 @@ export function reconcileAsyncUpload(result: UploadResult, opts: { token?: strin
           if (env.code !== 1) return resolve({ ...result, ok: false, failed: true, msg: env.msg || TRANSCODE_FAIL_TEXT })
           const d = isRecord(env.data) ? env.data : {}
           const status = Number(d.status)
-          const url = text(d.url) || text(d.fileUrl)
-          const poster = text(d.poster) || result.poster
-          if (status === TRANSCODE_FAILED) return resolve({ ...result, ok: false, failed: true, msg: text(d.error) || env.msg || TRANSCODE_FAIL_TEXT })
+          const url = toText(d.url) || toText(d.fileUrl)
+          const poster = toText(d.poster) || result.poster
+          if (status === TRANSCODE_FAILED) return resolve({ ...result, ok: false, failed: true, msg: toText(d.error) || env.msg || TRANSCODE_FAIL_TEXT })
           if (status === TRANSCODE_DONE && url) {
             return resolve({ ...result, url, poster, needsTranscode: false, isAsyncProcessing: false, transcoding: false, ready: true })
           }

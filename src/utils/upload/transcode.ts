@@ -9,12 +9,19 @@ import { API } from '../api'
 import { asEnvelope } from '../request'
 import { logWarn } from '../logger'
 import { getUploadCapabilities } from './capabilities'
-import { isRecord, text, TRANSCODE_PROCESSING } from './result'
+import { TRANSCODE_PROCESSING } from './result'
+import { isRecord, toText } from '../values'
 import type { TranscodeTask, TranscodeUpdate, UploadResult } from './types'
 
 const TAG = 'transcode'
 
 export const TRANSCODE_UPDATE_EVENT = 'transcodeUpdate'
+
+declare module '../../app/appBus' {
+  interface AppEvents {
+    transcodeUpdate: [update: TranscodeUpdate]
+  }
+}
 export const DEFAULT_TRANSCODE_INTERVAL = 4000
 export const DEFAULT_TRANSCODE_ATTEMPTS = 30
 
@@ -70,14 +77,14 @@ function applyStatus(task: TranscodeTask, data: unknown): boolean {
   }
   const d = isRecord(env.data) ? env.data : {}
   const status = Number(d.status)
-  const url = text(d.url) || text(d.fileUrl)
-  const poster = text(d.poster)
+  const url = toText(d.url) || toText(d.fileUrl)
+  const poster = toText(d.poster)
   const before = `${task.url}|${task.poster}|${task.status}`
   if (url) task.url = url
   if (poster) task.poster = poster
   if (Number.isFinite(status)) task.status = status
   if (status === TRANSCODE_FAILED || status < 0) {
-    endFailed(task, text(d.error) || env.msg)
+    endFailed(task, toText(d.error) || env.msg)
     return true
   }
   const processing = status === TRANSCODE_PROCESSING || status === 0 || (!Number.isFinite(status) && !url)

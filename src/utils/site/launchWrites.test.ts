@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { setPlatform } from '../platform'
-import { createMemoryPlatform, memoryFail } from '../platform/memory'
-import type { MemoryPlatform } from '../platform/memory'
-import { runLaunchWrites, pluginNamesOf, adsOf } from './appEntry'
+import { setPlatform } from '../../platform'
+import { createMemoryPlatform, memoryFail } from '../../platform/memory'
+import type { MemoryPlatform } from '../../platform/memory'
+import { runLaunchWrites, pluginNamesOf, adsOf } from './launchWrites'
 
 let p: MemoryPlatform
 beforeEach(() => {

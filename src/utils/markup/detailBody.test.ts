@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import {
   buildDetailPostBodyHtml, buildGallerySlides, collapseExtraBlankLines, computeGalleryBoxHeightPx, formsByClass,
   galleryFallback, galleryHeightRpx, gallerySwiperKey, hashStringToIndex, htmlToPlainCollapse, matchDivEnd, stripVideoBlocks,
-} from './postBodyDisplay'
+} from './detailBody'
 
 const forms = formsByClass({ gate: ['gate'], fileCard: ['card'], downloadIcon: ['dl'], emoji: ['emo'] })
 const body = (html: string) => buildDetailPostBodyHtml(html, { forms })

@@ -13,7 +13,7 @@ import {
   stripOwnClasses,
   videoHtml,
   vipLockedHtml,
-} from './markupForms'
+} from './forms'
 
 describe('recognisers find the built forms again', () => {
   it.each([

@@ -1,18 +1,18 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { setPlatform } from '../platform'
-import { createMemoryPlatform } from '../platform/memory'
-import type { MemoryPlatform } from '../platform/memory'
-import { appBus } from '../app/appBus'
-import { getApp, resetApp } from '../app/appObject'
-import { checkDarkMode, syncAutoThemeIfNeeded } from './darkModeHelper'
+import { setPlatform } from '../../platform'
+import { createMemoryPlatform } from '../../platform/memory'
+import type { MemoryPlatform } from '../../platform/memory'
+import { appBus } from '../../app/appBus'
+import { getApp, resetApp } from '../../app/appObject'
+import { checkDarkMode, syncAutoThemeIfNeeded } from './darkMode'
 import {
   applyThemeColor, applyV2DefaultThemeColor, buildThemeColorVars, getStoredThemeColor, getThemeColor,
   getThemeColorTone, resetThemeColorForTests, applyThemeColorVarsToVm, THEME_STYLE_ELEMENT_ID,
-} from './themeColorHelper'
+} from './color'
 import {
   applyNativeUIStyle, initPageSafeBottom, installTheme, setAppTheme, switchTheme, resetAppThemeForTests, APP_THEME_STYLE_ID,
-} from './appThemeHelper'
-import { appStore } from './appStore'
+} from './appTheme'
+import { appStore } from './skin'
 
 let p: MemoryPlatform
 let themeEvents: unknown[]
@@ -220,5 +220,16 @@ describe('installTheme', () => {
     expect(appStore.state.AppStyle).toBe('skin-blue')
     appStore.setStyle('skin-red')
     expect(appStore.state.AppStyle).toBe('skin-red')
+  })
+
+  it('follows the site colour of adopted app info, with one listener however often installed', () => {
+    installTheme()
+    installTheme()
+    expect(appBus.listenerCount('appInfoAdopted')).toBe(1)
+    const setColor = vi.spyOn(p.storage, 'set')
+    appBus.emit('appInfoAdopted', { code: 1, msg: '', data: { defaultThemeColor: 'light|#ffd21e' } })
+    expect(getThemeColor()).toBe('#ffd21e')
+    expect(getThemeColorTone()).toBe('light')
+    expect(setColor.mock.calls.filter(([k]) => k === 'themeColor')).toHaveLength(1)
   })
 })

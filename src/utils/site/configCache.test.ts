@@ -1,18 +1,18 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { setPlatform } from '../platform'
-import { createMemoryPlatform, memoryFail, reply } from '../platform/memory'
-import type { MemoryPlatform } from '../platform/memory'
-import { appBus } from '../app/appBus'
-import { getApp, resetApp } from '../app/appObject'
-import { resetApiForTests, getPluginForceBlock } from './api'
-import { resetThemeColorForTests } from './themeColorHelper'
+import { setPlatform } from '../../platform'
+import { createMemoryPlatform, memoryFail, reply } from '../../platform/memory'
+import type { MemoryPlatform } from '../../platform/memory'
+import { appBus } from '../../app/appBus'
+import { getApp, resetApp } from '../../app/appObject'
+import { resetApiForTests, getPluginForceBlock } from '../api'
+import { resetThemeColorForTests } from '../theme/color'
 import {
   withAppInfo, withXVadimg, withXvGonggao, withXvSet, withVipInfo, ensureSiteConfigForIndex, reserveSiteConfigFetch,
   getSiteBundle, getDefaultSiteBundle, saveSiteBundleParts, hasBundleValidV2AppInfo, retryAppInfoIfMissing,
-  refreshAppInfoDefaults, isShareEnabled, resetSiteConfigCacheForTests,
+  refreshAppInfoDefaults, isShareEnabled, resetSiteConfigCacheForTests, getSiteConfigRunState,
   SITE_BUNDLE_KEY, APP_INFO_CACHE_KEY, VIP_INFO_CACHE_KEY, POLL_TIMEOUT_MESSAGE, APP_INFO_RETRY_GAP,
-} from './siteConfigCache'
-import type { SiteConfigBundle } from './siteConfigCache'
+} from './configCache'
+import type { SiteConfigBundle } from './configCache'
 
 const T0 = 1767225600000
 let p: MemoryPlatform
@@ -94,10 +94,10 @@ describe('shared request per accessor', () => {
     withAppInfo(null, c.ok)
     await flush()
     expect(c.calls[0].ok![0]).toEqual(infoOf())
-    expect(getApp().globalData.__xovAppInfo).toEqual(infoOf())
+    expect(getSiteConfigRunState().appInfo).toEqual(infoOf())
     expect(JSON.parse(p.store.get(APP_INFO_CACHE_KEY)!)).toEqual({ t: T0, body: infoOf() })
     expect(getSiteBundle()?.appInfo).toEqual(infoOf())
-    expect(getApp().globalData.__xovAppInfoNetworkDone).toBe(true)
+    expect(getSiteConfigRunState().appInfoNetworkDone).toBe(true)
     expect(getPluginForceBlock()).toContain('qd_lottery')
     expect(getApp().globalData.themeColor).toBe('#3c7cfc')
     withAppInfo(null, c.ok)
@@ -114,7 +114,7 @@ describe('shared request per accessor', () => {
     withXvSet(null, c.ok)
     expect(c.calls[0].ok![0]).toEqual({ assetsname: '积分', shareof: 1, verifyLevel: 2 })
     expect(p.requests).toHaveLength(0)
-    expect(getApp().globalData.__xovSiteConfigBundle).toBeUndefined()
+    expect(getSiteConfigRunState().bundle).toBeUndefined()
   })
 
   it('an answer that does not normalise gives nothing to app info callers and stored values to settings callers', async () => {
@@ -150,7 +150,6 @@ describe('transport failures', () => {
   it('cached app info serves the settings and announcement callers; a caller without success sees the failure', async () => {
     setup({ [APP_INFO_CACHE_KEY]: JSON.stringify({ t: 1, body: infoOf() }) })
     p.route('XvpMultiApp/info', memoryFail('timeout'))
-    getApp().globalData.__xovAppInfo = undefined
     const c = collector()
     const onlyFail = vi.fn()
     withXvSet(null, c.ok, c.fail)
@@ -263,15 +262,15 @@ describe('launch fetch', () => {
     expect(p.requests).toHaveLength(0)
     const done = vi.fn()
     ensureSiteConfigForIndex(null, done)
-    expect(getApp().globalData.__xovSiteConfigFetchReserved).toBe(false)
-    expect(getApp().globalData.__xovSiteConfigFetching).toBe(true)
+    expect(getSiteConfigRunState().fetchReserved).toBe(false)
+    expect(getSiteConfigRunState().fetching).toBe(true)
     await flush()
     expect(p.requests).toHaveLength(3)
     const bundle = done.mock.calls[0][1] as SiteConfigBundle
     expect(done.mock.calls[0][0]).toBeNull()
     expect(bundle).toMatchObject({ xvSet: { assetsname: '金币' }, xvGonggao: { gonggao: '欢迎' }, xvAdimg: { adimage1: 'ad.png' }, iconimg: [{ name: '签到' }] })
     expect(c.calls.map((x) => x.ok?.[0])).toEqual([{ assetsname: '金币', wzof: 1 }, bundle.xvGonggao, bundle.appInfo, bundle.xvAdimg])
-    expect(getApp().globalData).toMatchObject({ __xovSiteConfigNetworkDone: true, __xovSiteConfigFetching: false })
+    expect(getSiteConfigRunState()).toMatchObject({ networkDone: true, fetching: false })
     // afterwards nothing parks and the bundle in memory serves
     withXvSet(null, c.ok)
     expect(c.calls).toHaveLength(5)
@@ -320,7 +319,7 @@ describe('launch fetch', () => {
     expect(second).toHaveBeenCalledTimes(1)
     expect((second.mock.calls[0][0] as Error).message).toBe(POLL_TIMEOUT_MESSAGE)
     expect(second.mock.calls[0][1]).toEqual(getDefaultSiteBundle())
-    expect(getApp().globalData.__xovSiteConfigNetworkDone).toBe(true)
+    expect(getSiteConfigRunState().networkDone).toBe(true)
   })
 
   it('a second call while the fetch runs gets the bundle once the fetch finishes', async () => {

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import MarkdownIt from 'markdown-it'
-import { XSS_PAYLOADS } from '../../e2e/markup-xss.payloads'
+import { XSS_PAYLOADS } from '../../../e2e/markup-xss.payloads'
 import { filterInlineStyle, sanitizeHtml } from './sanitize'
-import { markHtml, quillHtml } from './postMarkup'
-import type { ExpandOptions } from './postMarkup'
-import { getEmojiTextList, linkifyTextInHtml, renderMentionsForDisplay } from './postMarkupUtils'
-import { DOWNLOAD_ICON, audioHtml, fileCardHtml, linkBlockHtml, videoHtml } from './markupForms'
+import { markHtml, quillHtml } from './expand'
+import type { ExpandOptions } from './expand'
+import { getEmojiTextList } from './emoji'
+import { linkifyTextInHtml } from './linkify'
+import { renderMentionsForDisplay } from './comments'
+import { DOWNLOAD_ICON, audioHtml, fileCardHtml, linkBlockHtml, videoHtml } from './forms'
 
 const md = new MarkdownIt({ html: true, linkify: false, breaks: false })
 const OPEN: ExpandOptions = { showHidden: true, showVip: true }

@@ -8,7 +8,8 @@ import { memoryFail } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { setupTestApp, flush } from '../../testing/kit'
 import { getCurrentPages } from '../../app/nav'
-import { forumConfig } from '../../utils/forumDisplay'
+import { forumConfig } from '../../services/forum/display'
+import { restartPostList } from '../../services/forum/postList'
 
 let p: MemoryPlatform
 
@@ -221,7 +222,7 @@ describe('edit, delete, ban and links', () => {
     const Host = defineComponent({
       data: () => ({ page: 4, moreText: '没有更多数据了', isLoad: 1 }),
       methods: { getPostList },
-      render() { return h(ForumItem, { item: post(), myPurview: 5 }) },
+      render() { return h(ForumItem, { item: post(), myPurview: 5, onDeleted: () => restartPostList(this) }) },
     })
     const w = mount(Host, { attachTo: document.getElementById('app')! })
     ;(w.findComponent(ForumItem).vm as unknown as { toDelete(id: number): void }).toDelete(101)

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setupTestApp, openPage, flush, stack } from '../../testing/kit'
 import { callHook, navigateBack, reLaunch } from '../../app/nav'
 import { memoryFail, reply, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
-import { setSectionDefaultTabs } from '../../utils/forumHelpers'
+import { setSectionDefaultTabs } from '../../services/forum/postList'
 import { buildClaimSign } from '../../utils/claimSign'
 import { STAFF_ENTRY_MIN_PURVIEW } from './homeModel'
 
@@ -487,6 +487,24 @@ describe('hand-overs through storage', () => {
     await flush()
     vi.advanceTimersByTime(100)
     expect(scrolls).toHaveBeenCalledWith(expect.anything(), 640, false)
+  })
+})
+
+describe('session check', () => {
+  const stored = () => JSON.parse(p.store.get('userinfo') ?? 'null')
+  it.each([
+    ['an ended session clears the stored login', { code: 0, msg: '' }, null, null],
+    ['a reported group is written into the stored record', { code: 1, data: { group: 'editor' } }, 'editor', USER.token],
+    ['an answer without a group leaves the record', { code: 1, data: {} }, USER.group, USER.token],
+  ])('%s', async (_, answer, group, token) => {
+    const vm = await open()
+    answers['XvpUsers/userStatus'] = answer
+    vm.userStatus()
+    await settle()
+    expect(p.requestsTo('XvpUsers/userStatus').at(-1)!.data.token).toBe(USER.token)
+    expect(stored()?.group ?? null).toBe(group)
+    expect(vm.userInfo?.group ?? null).toBe(group)
+    expect(p.store.get('token') ?? null).toBe(token)
   })
 })
 

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
 import { memoryFail } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
-import { resetTipRateForTests } from '../../utils/tipFee'
+import { resetTipRateForTests } from '../../services/forum/tipFee'
 import { setRouteForTests } from '../../app/routes'
 import { h } from 'vue'
 import { definePage } from '../../app/definePage'
@@ -327,8 +327,8 @@ describe('forum post detail: hand-overs, sharing and the menu', () => {
   })
 
   it('pull-down sends the post, approved-comment and tip requests again', async () => {
-    const { vm, platform } = await open({ uid: 4 })
-    vm.$options.onPullDownRefresh.forEach((fn: () => void) => fn.call(vm))
+    const { platform, pullDown } = await open({ uid: 4 })
+    await pullDown()
     await flush(10)
     for (const path of ['XvpForum/postInfo', 'XvpForum/postCommentList', 'XvpForum/postRewardList']) {
       expect(platform.requestsTo(path).filter((r) => r.path.endsWith(path))).toHaveLength(2)

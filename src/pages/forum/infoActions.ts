@@ -1,46 +1,24 @@
 /** Sharing, the action menu, moderation and navigation of the post detail. */
 import { usePlatform } from '../../platform'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
 import { GetAppName, GetforumXov } from '../../utils/api'
-import { readStoredUserInfo } from '../../utils/userInfoStore'
-import { beginPostMove, confirmDeletePost, confirmUnfollowIfSpark } from '../../utils/forumHelpers'
+import { hasToken, openLogin } from '../../utils/session'
+import { readKey, removeKey, writeKey } from '../../utils/storage'
+import { isRecord } from '../../utils/values'
+import { toast } from '../../utils/feedback'
+import {
+  beginPostMove, confirmDeletePost, followUser, requireSignIn, setPostFlag, storedUserToken, transferPost, FLAG_FALLBACK,
+} from '../../services/forum/postActions'
 import { openMessageLink } from '../../utils/linkResolver'
 import { getVideoPostEditUrl } from '../../utils/shortVideoUrl'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../app/nav'
 import { logWarn } from '../../utils/logger'
+import { FORUM_PURVIEW } from '../../services/forum/purview'
 import type { InfoGroup, MenuAction } from './infoState'
 
 const TAG = 'forumInfo'
 
 /** Least section purview for each staff entry of the action menu (site staff count as 5). */
-export const POST_MENU_PURVIEW = { top: 2, recommend: 2, edit: 3, delete: 3, swiper: 5, move: 5 } as const
-
-const FLAG_TEXT = {
-  swiper: { on: '确定要添加帖子轮播吗？', off: '确定要取消帖子轮播吗？', url: 'postSwiper', field: 'isswiper' },
-  top: { on: '确定要置顶帖子吗？', off: '确定要取消置顶帖子吗？', url: 'postTop', field: 'isTop' },
-  recommend: { on: '确定要加精帖子吗？', off: '确定要取消帖子加精吗？', url: 'postRecommend', field: 'isrecommend' },
-} as const
-
-function toast(title: string): void {
-  usePlatform().feedback.showToast({ title, icon: 'none' })
-}
-
-function storedToken(): string {
-  const u = readStoredUserInfo()
-  return u && typeof u.token === 'string' ? u.token : ''
-}
-
-function sessionToken(): string {
-  try {
-    return usePlatform().storage.get('token')
-  } catch {
-    return ''
-  }
-}
-
-function hideLoadingLater(ms: number): void {
-  setTimeout(() => usePlatform().feedback.hideLoading(), ms)
-}
+export const POST_MENU_PURVIEW = FORUM_PURVIEW.detail
 
 const isOn = (v: unknown) => v !== 0 && v !== '0' && v !== '' && v !== null && v !== undefined
 
@@ -111,7 +89,7 @@ export const actionMethods: InfoGroup<
   },
 
   popup() {
-    if (!sessionToken()) {
+    if (!hasToken()) {
       toast('请先登录哦')
       return
     }
@@ -152,7 +130,7 @@ export const actionMethods: InfoGroup<
   },
 
   toLink(url) {
-    if (!sessionToken()) {
+    if (!hasToken()) {
       toast('请先登录哦')
       return
     }
@@ -204,7 +182,7 @@ export const actionMethods: InfoGroup<
   },
 
   goLogin() {
-    void navigateTo({ url: '/pages/user/login' })
+    openLogin()
   },
 
   goRegister() {
@@ -212,76 +190,31 @@ export const actionMethods: InfoGroup<
   },
 
   follow(type) {
-    const token = storedToken()
-    if (!token) {
-      toast('请先登录')
-      void navigateTo({ url: '/pages/user/login' })
-      return
-    }
-    const touid = this.authorId
-    const go = () => {
-      this.isFollow = type
-      usePlatform().feedback.showLoading({ title: '加载中' })
-      this.$Net.request({
-        url: this.$API.follow(),
-        method: 'GET',
-        data: { token, touid, type },
-        success: (res) => {
-          hideLoadingLater(1000)
-          const env = asEnvelope(res.data)
-          if (env?.msg) toast(env.msg)
-          this.isFollow = env && env.code === 1 ? type : 0
-        },
-        fail: () => {
-          hideLoadingLater(1000)
-          toast(NETWORK_ERROR_TEXT)
-        },
-      })
-    }
-    if (type === 1) go()
-    else void confirmUnfollowIfSpark({ uid: touid }).then((okToGo) => okToGo && go())
+    const token = storedUserToken()
+    if (!requireSignIn(token !== '')) return
+    void followUser(this, { token, touid: this.authorId, type })
   },
 
   setPostFlag(kind, type) {
-    const t = FLAG_TEXT[kind]
-    const p = usePlatform()
-    p.feedback.showModal({
-      title: isOn(type) ? t.on : t.off,
-      success: (r) => {
-        if (!r.confirm) return
-        const set = (v: number | string) => {
-          if (kind === 'top') this.isTop = v
-          else if (kind === 'recommend') this.isrecommend = Number(v)
-          else this.isswiper = Number(v)
-        }
-        set(type)
-        p.feedback.showLoading({ title: '加载中' })
-        this.$Net.request({
-          url: this.$API[t.url](),
-          method: 'POST',
-          data: { id: this.id, type, token: storedToken() },
-          success: (res) => {
-            hideLoadingLater(1000)
-            const env = asEnvelope(res.data)
-            if (env?.msg) toast(env.msg)
-            this.show = false
-            if (!env || env.code === 0) set(0)
-          },
-          fail: () => {
-            hideLoadingLater(1000)
-            toast(NETWORK_ERROR_TEXT)
-          },
-        })
+    setPostFlag(kind, { id: this.id, type, token: storedUserToken() }, {
+      set: (v) => {
+        if (kind === 'top') this.isTop = v
+        else if (kind === 'recommend') this.isrecommend = Number(v)
+        else this.isswiper = Number(v)
+      },
+      fallback: FLAG_FALLBACK.detail,
+      onAnswer: () => {
+        this.show = false
       },
     })
   },
 
   toDelete() {
-    void confirmDeletePost(this.id, storedToken()).then((gone) => {
+    void confirmDeletePost(this.id, storedUserToken()).then((gone) => {
       this.show = false
       if (!gone) return
       // the section home drops the post when it shows again
-      if (this.sectionId) usePlatform().storage.set('needRefreshPosts_' + this.sectionId, 'true')
+      if (this.sectionId) writeKey('needRefreshPosts_' + this.sectionId, 'true')
       setTimeout(() => this.back(), 1000)
     })
   },
@@ -320,44 +253,22 @@ export const actionMethods: InfoGroup<
 
   /** The section picker left "curSection": move the waiting post there. */
   applyPendingMove() {
-    const p = usePlatform()
-    let raw = ''
-    try {
-      raw = p.storage.get('curSection')
-    } catch {
-      raw = ''
-    }
+    const raw = readKey('curSection')
     if (!raw) return
-    try {
-      p.storage.remove('curSection')
-    } catch {
-      // read once either way
-    }
+    // read once either way
+    removeKey('curSection')
     let target: { id?: unknown; name?: unknown } = {}
     try {
       const v: unknown = JSON.parse(raw)
-      if (typeof v === 'object' && v !== null) target = v as typeof target
+      if (isRecord(v)) target = v
     } catch {
       return
     }
     if (!this.curId || target.id === undefined || target.id === null || target.id === '') return
-    const id = this.curId
-    p.feedback.showLoading({ title: '加载中' })
-    this.$Net.request({
-      url: this.$API.postTransfer(),
-      method: 'GET',
-      data: { id, section: String(target.id), token: storedToken() },
-      success: (res) => {
-        hideLoadingLater(1000)
-        const env = asEnvelope(res.data)
-        toast(env?.msg || '操作失败')
-        this.curId = 0
-        if (env && env.code === 1) this.getInfo()
-      },
-      fail: () => {
-        hideLoadingLater(1000)
-        toast(NETWORK_ERROR_TEXT)
-      },
+    transferPost(this, { id: this.curId, section: String(target.id), token: storedUserToken() }, (moved) => {
+      if (moved === null) return
+      this.curId = 0
+      if (moved) this.getInfo()
     })
   },
 

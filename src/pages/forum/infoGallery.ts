@@ -2,7 +2,7 @@
 import { usePlatform } from '../../platform'
 import { collectEmbeddedMediaUrls } from '../../utils/postMarkupUtils'
 import { buildGallerySlides, computeGalleryBoxHeightPx, htmlToPlainCollapse } from '../../utils/postBodyDisplay'
-import { notifyFocusLayoutReady } from '../../utils/forumHelpers'
+import { notifyFocusLayoutReady } from '../../services/forum/commentFocus'
 import type { InfoGroup, InfoVm } from './infoState'
 
 function focusHost(vm: InfoVm) {

@@ -1,24 +1,16 @@
 /** Likes, favourites and tips of the post detail, and the tip log summary. */
-import { readKey } from '../../utils/storage'
 import { usePlatform } from '../../platform'
 import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
-import { readStoredUserInfo } from '../../utils/userInfoStore'
-import { mapPostInteractMsg } from '../../utils/forumHelpers'
-import { ensureTipPlatformRate } from '../../utils/tipFee'
+import { getToken } from '../../utils/session'
+import { toast } from '../../utils/feedback'
+import { interactText } from '../../services/forum/messages'
+import { likePost, markPost, requireSignIn, storedUserToken } from '../../services/forum/postActions'
+import { ensureTipPlatformRate } from '../../services/forum/tipFee'
 import { navigateTo, stopPullDownRefresh } from '../../app/nav'
 import { num } from './infoState'
 import type { InfoGroup, PostRewardRecord } from './infoState'
 
 const REWARD_LOG_LIMIT = 15
-
-function storedToken(): string {
-  const u = readStoredUserInfo()
-  return u && typeof u.token === 'string' ? u.token : ''
-}
-
-function toast(title: string): void {
-  usePlatform().feedback.showToast({ title, icon: 'none' })
-}
 
 function hideLoadingLater(ms: number): void {
   setTimeout(() => usePlatform().feedback.hideLoading(), ms)
@@ -30,79 +22,24 @@ export const interactMethods: InfoGroup<
 > = {
   /** Without a session: the login hint and the login page; true when the caller must stop. */
   needLogin() {
-    if (storedToken()) return false
-    toast('请先登录')
-    void navigateTo({ url: '/pages/user/login' })
-    return true
+    return !requireSignIn(storedUserToken() !== '')
   },
 
   interactMessage(msg) {
-    const raw = typeof msg === 'string' ? msg : ''
-    return mapPostInteractMsg(raw) || raw
+    return interactText(msg)
   },
 
   toLike(id) {
-    const token = readKey('token')
-    if (!token) {
-      toast('请先登录')
-      void navigateTo({ url: '/pages/user/login' })
-      return
-    }
-    if (this.isLikes === 1) {
-      toast('你已经点赞过了')
-      return
-    }
-    const revert = () => {
-      this.isLikes = 0
-      this.likes = Math.max(0, this.likes - 1)
-    }
-    this.isLikes = 1
-    this.likes += 1
-    usePlatform().feedback.showLoading({ title: '加载中' })
-    this.$Net.request({
-      url: this.$API.postLikes(),
-      method: 'POST',
-      data: { token, id },
-      success: (res) => {
-        hideLoadingLater(1000)
-        const env = asEnvelope(res.data)
-        const text = this.interactMessage(env?.msg)
-        if (text) toast(text)
-        if (!env || env.code !== 1) revert()
-      },
-      fail: () => {
-        revert()
-        hideLoadingLater(1000)
-        toast(NETWORK_ERROR_TEXT)
-      },
-    })
+    const token = getToken()
+    if (!requireSignIn(token !== '')) return
+    likePost(this, { token, id })
   },
 
   toMark(type) {
-    const token = storedToken()
-    if (!token) {
-      toast('请先登录')
-      void navigateTo({ url: '/pages/user/login' })
-      return
-    }
-    usePlatform().feedback.showLoading({ title: '加载中' })
-    this.$Net.request({
-      url: this.$API.postMark(),
-      method: 'POST',
-      data: { id: this.id, token, type },
-      success: (res) => {
-        hideLoadingLater(500)
-        const env = asEnvelope(res.data)
-        const text = this.interactMessage(env?.msg)
-        if (text) toast(text)
-        if (env && env.code === 1) this.isMark = type === 1 ? 1 : 0
-        else this.getInfo()
-      },
-      fail: () => {
-        hideLoadingLater(500)
-        toast(NETWORK_ERROR_TEXT)
-      },
-    })
+    const token = storedUserToken()
+    if (!requireSignIn(token !== '')) return
+    // a refused change shows the post as the server has it
+    markPost(this, { id: this.id, token, type }, () => this.getInfo())
   },
 
   resetRewardSelection() {
@@ -136,7 +73,7 @@ export const interactMethods: InfoGroup<
 
   toReward() {
     if (this.needLogin()) return
-    const token = storedToken()
+    const token = storedUserToken()
     const amount = this.getSelectedRewardNum()
     usePlatform().feedback.showLoading({ title: '加载中' })
     this.$Net.request({

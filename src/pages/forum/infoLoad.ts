@@ -1,13 +1,17 @@
 /** Loading of the post detail: the post, its section, the viewer's rights, the paid part. */
-import { usePlatform } from '../../platform'
 import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
 import { removeObjectEmptyKey } from '../../utils/api'
-import { readStoredUserInfo } from '../../utils/userInfoStore'
+import { clearSession, getGroup, getStoredUser, getToken } from '../../utils/session'
+import { readKey } from '../../utils/storage'
+import { isRecord } from '../../utils/values'
+import { toast } from '../../utils/feedback'
 import { withXvSet } from '../../utils/siteConfigCache'
 import { scheduleStopPullDownRefresh } from '../../utils/helpers'
 import { stopPullDownRefresh } from '../../app/nav'
 import { logWarn } from '../../utils/logger'
-import { mapPostInfoMsg } from '../../utils/forumHelpers'
+import { mapPostInfoMsg } from '../../services/forum/messages'
+import { storedUserToken } from '../../services/forum/postActions'
+import { isSiteStaffGroup, MAX_PURVIEW, requestUserPurview, sectionPurview } from '../../services/forum/purview'
 import { buildDetailPostBodyHtml as buildBody } from '../../utils/postBodyDisplay'
 import { detailBodyForms, expandDetailBody, expandGoodsText, linkifyBody, renderBodyMentions, viewerOf } from './infoMarkup'
 import { num } from './infoState'
@@ -15,35 +19,22 @@ import type { BannerAd, ForumPost, InfoGroup, ShopGoods } from './infoState'
 
 const TAG = 'forumInfo'
 
-function storageGet(key: string): string {
-  try {
-    return usePlatform().storage.get(key)
-  } catch {
-    return ''
-  }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 export const loadMethods: InfoGroup<
   | 'readSession' | 'getInfo' | 'applyPost' | 'expandBody' | 'markHtml' | 'quillHtml' | 'buildDetailPostBodyHtml'
   | 'getSectionInfo' | 'getIsCommentsList' | 'userStatus' | 'userPurview' | 'getShopList' | 'pickBannerAd'
   | 'readSiteSettings' | 'reloadAll'
 > = {
   readSession() {
-    const user = readStoredUserInfo()
-    this.token = storageGet('token')
+    const user = getStoredUser()
+    this.token = getToken()
     this.uid = user ? num(user.uid) : 0
-    this.group = user && typeof user.group === 'string' ? user.group : ''
+    this.group = getGroup()
   },
 
   getInfo() {
     if (!this.id) return
     this.postNotFound = false
-    const user = readStoredUserInfo()
-    const token = user && typeof user.token === 'string' ? user.token : ''
+    const token = storedUserToken()
     this.$Net.request({
       url: this.$API.postInfoForum(),
       method: 'POST',
@@ -59,7 +50,7 @@ export const loadMethods: InfoGroup<
         const raw = env?.msg || ''
         this.postNotFound = true
         this.postNotFoundMsg = mapPostInfoMsg(raw) || raw || '帖子不存在'
-        usePlatform().feedback.showToast({ title: this.postNotFoundMsg, icon: 'none' })
+        toast(this.postNotFoundMsg)
       },
       fail: () => {
         this.isLoading = 1
@@ -148,7 +139,7 @@ export const loadMethods: InfoGroup<
         }
       },
       fail: () => {
-        usePlatform().feedback.showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
+        toast(NETWORK_ERROR_TEXT)
       },
     })
   },
@@ -182,12 +173,7 @@ export const loadMethods: InfoGroup<
         if (!env) return
         if (env.code === 0) {
           // the session is no longer valid
-          try {
-            usePlatform().storage.remove('userinfo')
-            usePlatform().storage.remove('token')
-          } catch (e) {
-            logWarn(TAG, 'clearing the session failed', e)
-          }
+          clearSession()
           this.token = ''
           this.uid = 0
           this.group = ''
@@ -208,11 +194,11 @@ export const loadMethods: InfoGroup<
   },
 
   userPurview() {
-    const user = readStoredUserInfo()
+    const user = getStoredUser()
     const uid = user ? num(user.uid) : 0
     const group = user && typeof user.group === 'string' ? user.group : ''
     const apply = (level: number) => {
-      const p = group === 'administrator' || group === 'editor' ? 5 : level
+      const p = isSiteStaffGroup(group) ? MAX_PURVIEW : level
       if (p !== this.myPurview) {
         this.myPurview = p
         this.expandBody()
@@ -222,22 +208,7 @@ export const loadMethods: InfoGroup<
       apply(0)
       return
     }
-    this.$Net.request({
-      url: this.$API.userPurview(),
-      method: 'GET',
-      data: { uid },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (!env || env.code !== 1) return
-        let level = 0
-        if (Array.isArray(env.data)) {
-          for (const e of env.data) {
-            if (isRecord(e) && String(e.sectionId) === String(this.sectionId)) level = num(e.purview)
-          }
-        }
-        apply(level)
-      },
-    })
+    requestUserPurview(uid, (list) => apply(sectionPurview(list, this.sectionId)))
   },
 
   getShopList(sid) {
@@ -255,7 +226,7 @@ export const loadMethods: InfoGroup<
   },
 
   pickBannerAd() {
-    const raw = storageGet('bannerAds')
+    const raw = readKey('bannerAds')
     this.bannerAdsInfo = null
     if (!raw) return
     try {

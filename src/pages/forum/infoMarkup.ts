@@ -1,7 +1,8 @@
 /** The post detail's use of the markup expansion: gates, body display forms, the paid part. */
 import { MK } from '../../utils/markupForms'
-import { forumExpandOptions, markHtml, quillHtml } from '../../utils/postMarkup'
-import type { ForumViewerState } from '../../utils/postMarkup'
+import { markHtml, quillHtml } from '../../utils/postMarkup'
+import { forumExpandOptions } from '../../services/forum/gates'
+import type { ForumViewerState } from '../../services/forum/gates'
 import { linkifyTextInHtml, mapTextSegments, renderMentionsForDisplay } from '../../utils/postMarkupUtils'
 import { formsByClass } from '../../utils/postBodyDisplay'
 

@@ -6,7 +6,7 @@ import type { ComponentPublicInstance, CSSProperties } from 'vue'
 import type { ApiTable, RewardAmountOption } from '../../utils/api'
 import { getRewardAmountOptions, getRewardDefaultAmount } from '../../utils/api'
 import type { GallerySlide } from '../../utils/postBodyDisplay'
-import type { UserSummary, ForumPost } from '../../utils/forumRecords'
+import type { UserSummary, ForumPost } from '../../services/forum/records'
 
 export type { UserSummary, ForumPost }
 

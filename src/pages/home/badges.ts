@@ -1,25 +1,27 @@
 /** Unread, claimable-task and administration to-do badges, and the unread poll. */
-import { usePlatform } from '../../platform'
 import { appBus } from '../../app/appBus'
 import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
 import { mergeUserInfoFromServer } from '../../utils/userInfoStore'
 import { log } from '../../utils/logger'
 import type { IndexMethods, IndexVm } from './state'
-import { readKey, writeKey, removeKey, storedUser, storedToken, hasStoredLogin, isRecord, toNumber, toText } from './shellStore'
+import { readKey, writeKey, removeKey } from '../../utils/storage'
+import { getStoredUser, getToken, isLoggedIn } from '../../utils/session'
+import { isRecord, toNumber, toText } from '../../utils/values'
+import { toast } from '../../utils/feedback'
 import { canShowForumTodoBadge, requestForumTodoBadge } from './purview'
 
 export const UNREAD_POLL_MS = 3000
 
 function storedUid(): number {
-  return toNumber(storedUser()?.uid)
+  return toNumber(getStoredUser()?.uid)
 }
 function storedGroup(): string {
-  return toText(storedUser()?.group)
+  return toText(getStoredUser()?.group)
 }
 
 export const badgeMethods = {
   hasLogin(): boolean {
-    return hasStoredLogin()
+    return isLoggedIn()
   },
 
   /** Cached badges: the unread total only when stored; the claimable count always. */
@@ -30,7 +32,7 @@ export const badgeMethods = {
   },
 
   unreadNum(silent: boolean): void {
-    const token = toText(storedUser()?.token)
+    const token = toText(getStoredUser()?.token)
     this.$Net.request({
       url: this.$API.unreadNum(),
       method: 'GET',
@@ -46,7 +48,7 @@ export const badgeMethods = {
         this.syncTaskClaimable(data.taskClaimable)
       },
       fail: () => {
-        if (!silent) usePlatform().feedback.showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
+        if (!silent) toast(NETWORK_ERROR_TEXT)
       },
     })
   },
@@ -68,11 +70,11 @@ export const badgeMethods = {
   },
 
   getAdminTodoFromCache(): void {
-    if (!hasStoredLogin()) {
+    if (!isLoggedIn()) {
       this.adminTodoTotal = 0
       return
     }
-    const user = storedUser()
+    const user = getStoredUser()
     if (!user || !canShowForumTodoBadge(toText(user.group))) {
       this.adminTodoTotal = 0
       return
@@ -82,7 +84,7 @@ export const badgeMethods = {
   },
 
   fetchAdminTodo(): void {
-    const token = storedToken()
+    const token = getToken()
     if (token === '') {
       this.syncAdminTodoTotal(0)
       return
@@ -116,7 +118,7 @@ export const badgeMethods = {
 
   startMsgNoticePolling(): void {
     this.stopMsgNoticePolling()
-    if (!storedUser()) return
+    if (!getStoredUser()) return
     this.unreadNumLoading = setInterval(() => this.unreadNum(true), UNREAD_POLL_MS)
   },
 

@@ -7,8 +7,11 @@ import { asEnvelope } from '../../utils/request'
 import { startScan } from '../../utils/scanLogin'
 import { logWarn } from '../../utils/logger'
 import type { IndexMethods, IndexVm, TouchLike, TouchPoint } from './state'
-import { storedToken, storedUser, isRecord, toNumber, toText } from './shellStore'
-import { isSiteAdmin, readModeratorSectionIds, applyPurviewAuth, getHighestPurview } from './purview'
+import { getStoredUser, getToken } from '../../utils/session'
+import { isRecord, toNumber, toText } from '../../utils/values'
+import { toast } from '../../utils/feedback'
+import { FORUM_PURVIEW, highestPurview, isSiteStaffGroup, requestUserPurview } from '../../services/forum/purview'
+import { readModeratorSectionIds, saveModeratorSections } from './purview'
 
 export const DRAWER_WIDTH_RATIO = 0.75
 export const DRAWER_LOCK_PX = 8
@@ -30,10 +33,6 @@ function now(): number {
   return usePlatform().system.now()
 }
 
-function toast(title: string): void {
-  usePlatform().feedback.showToast({ title, icon: 'none' })
-}
-
 function open(url: string): void {
   void navigateTo({ url, fail: (e) => logWarn('index', 'drawer entry failed', e.errMsg) })
 }
@@ -44,8 +43,8 @@ export const drawerMethods = {
     this.resetDrawerDrag()
     this.drawerOpen = true
     this.readPluginFlags()
-    this.drawerToken = storedToken()
-    const user = storedUser()
+    this.drawerToken = getToken()
+    const user = getStoredUser()
     if (user) {
       this.drawerUid = toNumber(user.uid)
       this.drawerGroup = toText(user.group)
@@ -66,20 +65,13 @@ export const drawerMethods = {
       this.drawerMyPurview = 0
       return
     }
-    if (isSiteAdmin(this.drawerGroup)) return
-    if (this.drawerMyPurview === 0 && readModeratorSectionIds().length > 0) this.drawerMyPurview = 1
+    if (isSiteStaffGroup(this.drawerGroup)) return
+    // the cached sections show the entry before the answer comes
+    if (this.drawerMyPurview === 0 && readModeratorSectionIds().length > 0) this.drawerMyPurview = FORUM_PURVIEW.moderator
     if (!this.drawerUid) return
-    this.$Net.request({
-      url: this.$API.userPurview(),
-      method: 'GET',
-      data: { uid: this.drawerUid },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (!env || env.code !== 1) return
-        const list = Array.isArray(env.data) ? env.data : []
-        applyPurviewAuth(this, list, this.drawerGroup)
-        this.drawerMyPurview = getHighestPurview(list)
-      },
+    requestUserPurview(this.drawerUid, (list) => {
+      saveModeratorSections(list)
+      this.drawerMyPurview = highestPurview(list)
     })
   },
 

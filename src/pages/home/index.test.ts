@@ -1,8 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { setupTestApp, openPage, flush, bootRuntime, stack, getCurrentPages } from '../../testing/kit'
+import { setupTestApp, openPage, flush, bootRuntime, stack, getCurrentPages, topPage } from '../../testing/kit'
 import type { MemoryPlatform } from '../../platform/memory'
 import { memoryFail, reply } from '../../platform/memory'
 import { appBus } from '../../app/appBus'
+import type { AppEventName } from '../../app/appBus'
 import { navigateBack, navigateTo } from '../../app/nav'
 import { resetApiForTests } from '../../utils/api'
 import { resetSiteConfigCacheForTests, SITE_BUNDLE_KEY } from '../../utils/siteConfigCache'
@@ -54,7 +55,7 @@ async function openHome(): Promise<IndexVm> {
   return vm
 }
 
-function record$(event: string): unknown[][] {
+function record$(event: AppEventName): unknown[][] {
   const calls: unknown[][] = []
   appBus.on(event, (...a: unknown[]) => calls.push(a))
   return calls
@@ -166,10 +167,9 @@ describe('relays to the tabs', () => {
     const pulls = record$('onPullDownRefresh')
     const bottoms = record$('onReachBottom')
     vm.tabbarChange('msg', 2)
-    const entry = stack[stack.length - 1]
-    entry.refreshing = true
-    ;(vm as unknown as { $options: { onPullDownRefresh: (() => void)[] } }).$options.onPullDownRefresh.forEach((f) => f.call(vm))
-    ;(vm as unknown as { $options: { onReachBottom: (() => void)[] } }).$options.onReachBottom.forEach((f) => f.call(vm))
+    const { entry, pullDown, reachBottom } = topPage()
+    await pullDown()
+    await reachBottom()
     expect(pulls).toEqual([[2]])
     expect(bottoms).toEqual([[2]])
     await advance(999)
@@ -710,9 +710,8 @@ describe('on iOS', () => {
     const vm = await openHome()
     vm.tabbarChange('user', 3)
     const pulls = record$('onPullDownRefresh')
-    const entry = stack[stack.length - 1]
-    entry.refreshing = true
-    ;(vm as unknown as { $options: { onPullDownRefresh: (() => void)[] } }).$options.onPullDownRefresh.forEach((f) => f.call(vm))
+    const { entry, pullDown } = topPage()
+    await pullDown()
     expect(pulls).toEqual([])
     expect(entry.refreshing).toBe(false)
     expect(p.styleElements.has('xv-ios-pull-refresh')).toBe(true)

@@ -1,36 +1,15 @@
 /**
- * The least of the purview rules the container needs: who counts as a site
- * administrator, the highest section level, the cache of moderated sections, and the
+ * The container's side of the purview: the cache of moderated sections, and the
  * administration to-do count behind the badge.
  */
 import type { RequestOptions } from '../../platform'
 import { asEnvelope } from '../../utils/request'
-import { isSiteStaffGroup } from '../../utils/purview'
-import { readJson, writeKey, isRecord, toNumber } from './shellStore'
+import { readJson, writeKey } from '../../utils/storage'
+import { isRecord, toNumber } from '../../utils/values'
+import { isSiteStaffGroup, moderatedSectionIds, type PurviewEntry } from '../../services/forum/purview'
 
 /** Sections the user moderates, kept between runs. */
 export const MODERATOR_SECTIONS_KEY = 'moderatorSectionIds'
-
-export function isSiteAdmin(group: unknown): boolean {
-  return isSiteStaffGroup(group)
-}
-
-export interface PurviewItem {
-  sectionId?: unknown
-  purview?: unknown
-}
-
-/** The highest level (0 to 5) in a purview list. */
-export function getHighestPurview(list: unknown): number {
-  if (!Array.isArray(list)) return 0
-  let best = 0
-  for (const item of list) {
-    if (!isRecord(item)) continue
-    const n = Math.floor(toNumber(item.purview))
-    if (n > best) best = n
-  }
-  return Math.min(5, best)
-}
 
 export function readModeratorSectionIds(): string[] {
   const v = readJson(MODERATOR_SECTIONS_KEY)
@@ -38,16 +17,13 @@ export function readModeratorSectionIds(): string[] {
 }
 
 /** Keeps the sections where the user holds a level above 0. */
-export function applyPurviewAuth(_page: unknown, list: unknown, _group: unknown): void {
-  const ids = Array.isArray(list)
-    ? list.filter((i) => isRecord(i) && toNumber(i.purview) > 0).map((i) => String((i as PurviewItem).sectionId ?? '')).filter((s) => s !== '')
-    : []
-  writeKey(MODERATOR_SECTIONS_KEY, JSON.stringify(ids))
+export function saveModeratorSections(list: readonly PurviewEntry[]): void {
+  writeKey(MODERATOR_SECTIONS_KEY, JSON.stringify(moderatedSectionIds(list)))
 }
 
 /** Only site administrators and editors see the forum to-do badge. */
 export function canShowForumTodoBadge(group: unknown): boolean {
-  return isSiteAdmin(group)
+  return isSiteStaffGroup(group)
 }
 
 /** The fields of the site's pending counts that make the to-do total. */

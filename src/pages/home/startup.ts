@@ -10,11 +10,13 @@ import type { SiteConfigBundle, SiteAnnouncement } from '../../utils/appInfo'
 import { pickTabCurTab, getIosReviewModeFromBundle, getSwitchVipFromBundle, appRecordOf } from '../../utils/appInfo'
 import { API, PluginLoad } from '../../utils/api'
 import { asEnvelope, PLUGIN_NETWORK_ERROR_TEXT } from '../../utils/request'
-import { getApp } from '../../app/appObject'
 import { log, logWarn } from '../../utils/logger'
 import type { IndexMethods, IndexVm, StartAdRecord } from './state'
 import { DEFAULT_GG_TIME } from './state'
-import { readKey, readJson, writeKey, removeKey, storedUser, isRecord, toNumber, toText } from './shellStore'
+import { readKey, readJson, writeKey, removeKey } from '../../utils/storage'
+import { getStoredUser } from '../../utils/session'
+import { isRecord, toNumber, toText } from '../../utils/values'
+import { toast } from '../../utils/feedback'
 
 const TAG = 'index'
 export const ANNOUNCEMENT_RETRY_MS = 2500
@@ -22,9 +24,11 @@ export const GG_REREAD_MS = 2000
 export const START_IMAGE_MAX_MS = 5000
 export const APP_INFO_TRIES = 3
 
-/** The app-info retry is over for this run (the iOS first-launch path reads it). */
-export function markIosInitAppInfoRetryDone(): void {
-  getApp().globalData.__iosInitAppInfoRetryDone = true
+declare module '../../app/appBus' {
+  interface AppEvents {
+    /** the container applied a site bundle (stored, fetched, or after an app-info retry) */
+    siteBundleReady: [bundle: SiteConfigBundle]
+  }
 }
 
 /** Pictures from records are shown only from the web or as inline images. */
@@ -45,7 +49,7 @@ export const startupMethods = {
     this.iosReviewMode = getIosReviewModeFromBundle(bundle)
     this.iosAudit = this.iosReviewMode || API.getIosAudit()
     this.switchVip = getSwitchVipFromBundle(bundle)
-    this.parseEntryUid = toText(storedUser()?.uid)
+    this.parseEntryUid = toText(getStoredUser()?.uid)
     // the site switches the notice on from its app record ("maintain" 1)
     const rec = appRecordOf(bundle.appInfo)
     this.maintenance = !!rec && toNumber(rec.maintain) === 1
@@ -66,10 +70,7 @@ export const startupMethods = {
       this.applyIndexFieldsFromBundle(b)
       if (b.xvGonggao) this.applyTabCurFromGonggao(b.xvGonggao)
       appBus.emit('siteBundleReady', b)
-      if (hasBundleValidV2AppInfo(b)) {
-        markIosInitAppInfoRetryDone()
-        return
-      }
+      if (hasBundleValidV2AppInfo(b)) return
       retryAppInfoIfMissing(
         this.$API,
         APP_INFO_TRIES,
@@ -79,7 +80,6 @@ export const startupMethods = {
           if (isRecord(nb.xvGonggao) && toText(nb.xvGonggao.gonggao) !== '') this.applyTabCurFromGonggao(nb.xvGonggao)
           appBus.emit('siteBundleReady', nb)
         },
-        () => markIosInitAppInfoRetryDone(),
       )
     })
   },
@@ -102,7 +102,7 @@ export const startupMethods = {
         if (env && env.code === 200 && isRecord(env.data)) this.appModOrder = toNumber(env.data.appModOrder, this.appModOrder)
         else log(TAG, 'app box config', env?.msg ?? 'no answer')
       },
-      fail: () => usePlatform().feedback.showToast({ title: PLUGIN_NETWORK_ERROR_TEXT, icon: 'none' }),
+      fail: () => toast(PLUGIN_NETWORK_ERROR_TEXT),
     })
   },
 

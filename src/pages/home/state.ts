@@ -5,6 +5,7 @@
 import type { SiteConfigBundle, SiteAnnouncement } from '../../utils/appInfo'
 import type { UpdateTarget } from '../../utils/updateCheck'
 import { API } from '../../utils/api'
+import type { AppEventName } from '../../app/appBus'
 
 export const FAIL_NOTICE_DEFAULT = '当你看到此通知，是因为管理员手动开启了维护模式，请耐心等待~'
 /** 7 days */
@@ -107,7 +108,7 @@ export interface ShellPrivate {
   drawerTimer: ReturnType<typeof setTimeout> | null
   iosPullTimers: ReturnType<typeof setTimeout>[]
   updateCancel: (() => void) | null
-  handlers: [string, (...args: any[]) => void][]
+  handlers: [AppEventName, (...args: any[]) => void][]
   unloaded: boolean
 }
 

@@ -1,14 +1,15 @@
 /** Tab routing, the relays to the tabs, the publish menu, launch arguments and the bus listeners. */
 import { usePlatform } from '../../platform'
 import { appBus } from '../../app/appBus'
-import { getApp } from '../../app/appObject'
+import type { AppEventName, AppEventHandler } from '../../app/appBus'
 import { navigateTo, startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from '../../app/nav'
 import { isIndexPageOnTop, setIosPagePullRefresh } from '../../utils/appThemeHelper'
 import { scanLogin } from '../../utils/scanLogin'
 import { log, logWarn } from '../../utils/logger'
 import type { IndexMethods, IndexVm, TabItem, TabType } from './state'
 import { TAB_TABLE } from './state'
-import { storedToken, storedUser } from './shellStore'
+import { getStoredUser, getToken, openLogin } from '../../utils/session'
+import { toast } from '../../utils/feedback'
 import { parseLaunchText, launchTextFromQuery, launchRoute, scanTextOf } from './launch'
 
 const TAG = 'index'
@@ -33,7 +34,7 @@ export const tabMethods = {
     this.curPage = index
     this.curType = type
     this.getUnreadNum()
-    if (storedUser()) this.unreadNum(false)
+    if (getStoredUser()) this.unreadNum(false)
     this.emitShowRelays(index)
     this.syncIosPullRefresh()
   },
@@ -75,15 +76,15 @@ export const tabMethods = {
     if (this.publishLastTapAt !== 0 && now - this.publishLastTapAt < PUBLISH_GUARD_MS) return
     this.publishLastTapAt = now
     this.isPost = false
-    if (storedToken() !== '') {
+    if (getToken() !== '') {
       if (this.isHuaWei === 1 && !this.isTy) this.runPermissionExplanation(() => undefined)
       void navigateTo({ url, fail: (e) => logWarn(TAG, 'publish entry failed', e.errMsg) })
       return
     }
-    usePlatform().feedback.showToast({ title: '请先登录哦', icon: 'none' })
+    toast('请先登录哦')
     const t = setTimeout(() => {
       this.shell.relayTimers = this.shell.relayTimers.filter((x) => x !== t)
-      if (!this.shell.unloaded) void navigateTo({ url: '/pages/user/login' })
+      if (!this.shell.unloaded) openLogin()
     }, 1000)
     this.shell.relayTimers.push(t)
   },
@@ -136,7 +137,7 @@ export const tabMethods = {
   },
 
   registerShellListeners(): void {
-    const on = (event: string, fn: (...args: any[]) => void) => {
+    const on = <K extends AppEventName>(event: K, fn: AppEventHandler<K>) => {
       appBus.on(event, fn)
       this.shell.handlers.push([event, fn])
     }
@@ -156,7 +157,6 @@ export const tabMethods = {
     // "switch tab" of the runtime to a tab route
     on('runtimeSwitchTab', (index: unknown) => {
       const item = TAB_TABLE.find((t) => t.index === Number(index))
-      delete getApp().globalData.__pendingTabIndex
       if (item) this.tabbarChange(item.type, item.index)
     })
   },

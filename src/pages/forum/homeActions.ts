@@ -1,0 +1,210 @@
+/** Joining and signing in to the section, the staff entries, the routes and the composer's permissions. */
+import { navigateTo, redirectTo, navigateBack, reLaunch } from '../../app/nav'
+import { usePlatform } from '../../platform'
+import type { RequestSuccess } from '../../platform'
+import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
+import { logWarn } from '../../utils/logger'
+import { writeKey } from '../../utils/storage'
+import { getStoredUser, hasToken, openLogin } from '../../utils/session'
+import { toast } from '../../utils/feedback'
+import { buildForumDetailUrl } from '../../utils/linkResolver'
+import { withClaimSign } from '../../utils/claimSign'
+import { formatRewardList } from '../../utils/rewardLabels'
+import { LOADING_HIDE_MS, STAFF_ENTRY_MIN_PURVIEW, toNumber, toText } from './homeModel'
+import type { HomeGroup } from './homeState'
+
+const TAG = 'forumHome'
+
+export const actionMethods: HomeGroup<
+  | 'canStaff' | 'showBusy' | 'hideBusyLater' | 'onNavAction' | 'sectionFollow' | 'sectionClock' | 'go' | 'needToken'
+  | 'addPost' | 'goInfo' | 'openPost' | 'goModerators' | 'toUserContents' | 'toSectionFeaturedRank' | 'toSearch'
+  | 'toModeratorAudit' | 'moderator' | 'setModerator' | 'toEdit' | 'onStaffSelect' | 'goLogin' | 'back'
+  | 'showTC' | 'askPermission' | 'permissionDenied' | 'goSetting'
+> = {
+  canStaff(entry) {
+    return this.myPurview >= STAFF_ENTRY_MIN_PURVIEW[entry]
+  },
+  showBusy() {
+    usePlatform().feedback.showLoading({ title: '加载中', mask: true })
+  },
+  hideBusyLater() {
+    // not tied to the page: leaving within the second must not leave the loading up
+    setTimeout(() => usePlatform().feedback.hideLoading(), LOADING_HIDE_MS)
+  },
+
+  // ---------------------------------------------------------------- join and sign in
+  onNavAction() {
+    if (!this.isFollow) this.sectionFollow(1)
+    else if (!this.isClock) this.sectionClock()
+  },
+  sectionFollow(type) {
+    this.showBusy()
+    this.$Net.request({
+      url: this.$API.sectionFollow(),
+      method: 'GET',
+      data: { sectionId: this.id, token: this.token, type },
+      success: (res: RequestSuccess) => {
+        this.hideBusyLater()
+        const env = asEnvelope(res.data)
+        toast(env ? env.msg : '操作失败')
+        if (env?.code === 1) {
+          this.isFollow = type
+          if (type === 0) this.isClock = 0
+        }
+      },
+      fail: () => {
+        this.hideBusyLater()
+        toast(NETWORK_ERROR_TEXT)
+      },
+    })
+  },
+  sectionClock() {
+    if (!this.sectionSigninEnabled) {
+      toast('该圈子未开启签到')
+      return
+    }
+    this.showBusy()
+    const user = getStoredUser()
+    const token = toText(user?.token)
+    const uid = user?.uid ?? 0
+    const data = { ...withClaimSign({ sectionId: this.id, token }, uid, 'section_signin') } as Record<string, unknown>
+    this.$Net.request({
+      url: this.$API.taskSectionSignin(),
+      method: 'POST',
+      data,
+      success: (res: RequestSuccess) => {
+        this.hideBusyLater()
+        const env = asEnvelope<Record<string, unknown>>(res.data)
+        let message = env?.msg ?? ''
+        if (env?.code === 1) {
+          const d = env.data && typeof env.data === 'object' ? env.data : {}
+          this.isClock = 1
+          this.clockNum = d.totalDays !== undefined && d.totalDays !== null ? toNumber(d.totalDays) : toNumber(this.clockNum) + 1
+          const rewards = [...(Array.isArray(d.rewards) ? d.rewards : []), ...(Array.isArray(d.bonusRewards) ? d.bonusRewards : [])]
+          const rewardText = formatRewardList(rewards, '资产')
+          if (rewardText) message = (message || '签到成功') + ' · ' + rewardText
+        }
+        toast(message || '操作完成')
+      },
+      fail: () => {
+        this.hideBusyLater()
+        toast(NETWORK_ERROR_TEXT)
+      },
+    })
+  },
+
+  // ---------------------------------------------------------------- routes
+  go(url) {
+    void navigateTo({ url, fail: (e) => logWarn(TAG, `open ${url} failed`, e.errMsg) })
+  },
+  needToken() {
+    if (hasToken()) return true
+    toast('请先登录哦')
+    return false
+  },
+  addPost() {
+    if (!this.needToken()) return
+    if (this.$API.isHuaWei() === 1 && !this.isTy) this.showTC()
+    writeKey('isPosting_' + this.id, 'true')
+    this.go('/pages/edit/addPost?section=' + encodeURIComponent(this.name) + '&sectionid=' + encodeURIComponent(this.id))
+  },
+  goInfo(id) {
+    if (id === undefined || id === null || id === '') return
+    this.go(buildForumDetailUrl(id))
+  },
+  openPost(p) {
+    this.goInfo(p.id)
+  },
+  goModerators() {
+    this.moderatorDrawerShow = true
+  },
+  toUserContents(uid) {
+    this.moderatorDrawerShow = false
+    if (uid === undefined || uid === null || uid === '') return
+    this.go('/pages/contents/userinfo?uid=' + encodeURIComponent(String(uid)))
+  },
+  toSectionFeaturedRank() {
+    let url = '/pages/user/featuredRank?period=week&section=' + encodeURIComponent(this.id)
+    if (this.name) url += '&sectionName=' + encodeURIComponent(this.name)
+    this.go(url)
+  },
+  toSearch() {
+    void redirectTo({ url: '/pages/contents/search', fail: (e) => logWarn(TAG, 'open search failed', e.errMsg) })
+  },
+  toModeratorAudit() {
+    if (!this.needToken() || !this.auditAccessGranted) return
+    this.go('/pages/manage/moderatorAudit?sectionId=' + encodeURIComponent(this.id) + '&sectionName=' + encodeURIComponent(this.name || ''))
+  },
+  moderator() {
+    if (!this.needToken()) return
+    this.go('/pages/manage/moderator?id=' + encodeURIComponent(this.id))
+  },
+  setModerator() {
+    if (!this.needToken()) return
+    this.go('/pages/manage/setModerator?id=' + encodeURIComponent(this.id) + '&resOf=true&name=' + encodeURIComponent(this.name))
+  },
+  toEdit() {
+    this.go(
+      '/pages/manage/sectionEdit?parent=' + encodeURIComponent(String(this.parent)) + '&sort=section&type=edit&id=' +
+        encodeURIComponent(this.id) + '&name=' + encodeURIComponent(this.name),
+    )
+  },
+  onStaffSelect(action) {
+    this.operateShow = false
+    if (action.key === 'audit') this.toModeratorAudit()
+    else if (action.key === 'moderator') this.moderator()
+    else if (action.key === 'setModerator') this.setModerator()
+    else if (action.key === 'toEdit') this.toEdit()
+  },
+  goLogin() {
+    openLogin()
+  },
+  back() {
+    void navigateBack({
+      // opened from a link with nothing below: go to the app's home instead
+      fail: () => void reLaunch({ url: '/pages/home/index' }),
+    })
+  },
+
+  // ---------------------------------------------------------------- composer permissions
+  showTC() {
+    usePlatform().feedback.showModal({
+      title: '权限申请说明',
+      content: '我们将申请获取相机权限和访问相册权限，便于您使用拍照上传您的照片/视频及用于更换头像、意见反馈、保存相册、发布动态等场景。',
+      cancelText: '取消',
+      confirmText: '同意',
+      success: (r) => {
+        if (!r.confirm) return
+        this.askPermission('camera', () => this.askPermission('storage', () => { this.isTy = true }))
+      },
+    })
+  },
+  askPermission(permission, next) {
+    usePlatform().permission.request({
+      permission,
+      success: (r) => {
+        if (r.granted) next()
+        else this.permissionDenied(permission)
+      },
+      fail: (e) => {
+        if (e.code === 'denied') this.permissionDenied(permission)
+      },
+    })
+  },
+  permissionDenied(permission) {
+    usePlatform().feedback.showModal({
+      title: '温馨提示',
+      content: permission === 'camera'
+        ? '您没有给予使用相机权限，不给予权限将无法使用该功能，立即去设置开启？'
+        : '您没有给予访问相册权限，不给予权限将无法使用该功能，立即去设置开启？',
+      cancelText: '取消',
+      confirmText: '去设置',
+      success: (r) => {
+        if (r.confirm) this.goSetting()
+      },
+    })
+  },
+  goSetting() {
+    usePlatform().permission.openAppSettings({ fail: (e) => logWarn(TAG, 'app settings failed', e.errMsg) })
+  },
+}

@@ -1,0 +1,372 @@
+/** Loading of the section home: the section record, the viewer, the pinned strip and the post pages. */
+import { stopPullDownRefresh, pageScrollTo } from '../../app/nav'
+import { appBus } from '../../app/appBus'
+import type { PlatformError, RequestSuccess } from '../../platform'
+import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
+import { logWarn } from '../../utils/logger'
+import { readKey, writeKey, removeKey } from '../../utils/storage'
+import { clearSession, getStoredUser, getToken, setStoredGroup } from '../../utils/session'
+import { toast } from '../../utils/feedback'
+import { injectPushAdsToListAsync } from '../../services/forum/pushAds'
+import { normalizeModeratorList } from '../../services/forum/moderators'
+import { probeModeratorAuditAccess } from '../../services/forum/moderatorAudit'
+import {
+  createWaterfallState, appendWaterfallByHeight, applyWaterfallItemHeight, resetWaterfallState,
+  scheduleWaterfallRebalance, wfItemKey,
+} from '../../utils/waterfall'
+import { isSiteStaffGroup, MAX_PURVIEW, requestUserPurview, sectionPurview } from '../../services/forum/purview'
+import {
+  TITLE_POST_LIST, POST_PAGE_SIZE, TOP_STRIP_SIZE, TOP_TAB_SIZE, TOP_SPLIT_WAIT_MS, REFRESH_GUARD_MS,
+  SMART_REFRESH_RETRY_MS, SCROLL_RESTORE_MS, LAZY_NUDGE_MS, LOGGED_OUT_MSG, toNumber, toText,
+} from './homeModel'
+import type { ForumPostRecord } from './homeModel'
+import type { HomeGroup } from './homeState'
+
+const TAG = 'forumHome'
+const LAZY_EVENT = 'tOnLazyLoadReachBottom'
+const TOP_ITEM_H = 60
+
+function listOf(data: unknown): ForumPostRecord[] {
+  return Array.isArray(data) ? data.filter((x): x is ForumPostRecord => !!x && typeof x === 'object') : []
+}
+
+function markTop(list: ForumPostRecord[], isTop: string): ForumPostRecord[] {
+  return list.map((p) => ({ ...p, isTop }))
+}
+
+export const loadMethods: HomeGroup<
+  | 'later' | 'readSession' | 'nudgeLazyImages' | 'getSectionInfo' | 'loadSectionSignin' | 'userStatus' | 'userPurview'
+  | 'topPart' | 'getTopList' | 'splitTopList' | 'layoutPosts' | 'onCardMeasure' | 'setPosts' | 'getPostList'
+  | 'resendHeldLoad' | 'getTopPostList' | 'change' | 'loadMore' | 'onMoreTap' | 'reloadAll' | 'performRefresh'
+  | 'checkAndRefreshPosts' | 'smartRefresh' | 'saveScroll' | 'restoreScroll'
+> = {
+  /** A timer of the page: dropped when the page closes. */
+  later(fn, ms) {
+    const t = setTimeout(() => {
+      this.bag.timers.delete(t)
+      if (!this.bag.closed) fn()
+    }, ms)
+    this.bag.timers.add(t)
+  },
+  readSession() {
+    this.userInfo = getStoredUser()
+    this.group = toText(this.userInfo?.group)
+    this.token = getToken()
+  },
+  nudgeLazyImages() {
+    this.later(() => appBus.emit(LAZY_EVENT), LAZY_NUDGE_MS)
+  },
+
+  // ---------------------------------------------------------------- section record and viewer
+  getSectionInfo() {
+    this.$Net.request({
+      url: this.$API.sectionInfo(),
+      method: 'GET',
+      // the record's own token, as the section answer expects
+      data: { id: this.id, token: toText(getStoredUser()?.token) },
+      success: (res: RequestSuccess) => {
+        const env = asEnvelope<Record<string, unknown>>(res.data)
+        const d = env?.data
+        if (env?.code !== 1 || !d || typeof d !== 'object') return
+        this.name = toText(d.name)
+        this.pic = toText(d.pic)
+        this.bg = toText(d.bg)
+        this.parent = (d.parent as number | string) ?? 0
+        this.slug = toText(d.slug)
+        this.text = toText(d.text)
+        this.restrict = (d.restrictKey as number | string) ?? 0
+        this.postNum = toNumber(d.postNum)
+        this.moderators = normalizeModeratorList(d.moderators, { id: this.id, name: this.name })
+        this.clockNum = Math.max(toNumber(this.clockNum), toNumber(d.clockNum))
+        this.isFollow = toNumber(d.isFollow)
+        this.isClock = toNumber(d.isClock)
+        this.loadSectionSignin()
+      },
+      fail: () => toast(NETWORK_ERROR_TEXT),
+    })
+  },
+  loadSectionSignin() {
+    if (!this.token || !this.id) return
+    this.$Net.request({
+      url: this.$API.taskSectionSigninConfig(),
+      method: 'GET',
+      data: { token: this.token, sectionId: this.id },
+      success: (res: RequestSuccess) => {
+        const env = asEnvelope<Record<string, unknown>>(res.data)
+        const d = env?.data
+        if (env?.code !== 1 || !d || typeof d !== 'object') return
+        if (d.enabled !== false && d.enabled !== 0) {
+          this.sectionSigninEnabled = true
+          this.isClock = d.signedToday ? 1 : 0
+          if (d.totalDays !== undefined && d.totalDays !== null) this.clockNum = toNumber(d.totalDays)
+        } else {
+          this.sectionSigninEnabled = false
+        }
+      },
+    })
+  },
+  userStatus() {
+    this.$Net.request({
+      url: this.$API.userStatus(),
+      method: 'GET',
+      data: { token: this.token },
+      success: (res: RequestSuccess) => {
+        const env = asEnvelope<Record<string, unknown>>(res.data)
+        if (env?.code === 0) {
+          clearSession()
+          this.userInfo = null
+          return
+        }
+        const group = env?.data && typeof env.data === 'object' ? toText(env.data.group) : ''
+        const next = group ? setStoredGroup(group) : null
+        if (next) {
+          this.userInfo = next
+          this.group = group
+        }
+      },
+      fail: () => toast(NETWORK_ERROR_TEXT),
+    })
+  },
+  userPurview() {
+    requestUserPurview(this.userInfo?.uid ?? 0, (list) => {
+      this.myPurview = sectionPurview(list, this.id)
+      if (isSiteStaffGroup(toText(this.userInfo?.group))) this.myPurview = MAX_PURVIEW
+      if (this.token) {
+        probeModeratorAuditAccess(this.$Net, this.$API, this.token, (granted) => { this.auditAccessGranted = granted })
+      }
+    })
+  },
+
+  // ---------------------------------------------------------------- pinned strip
+  topPart(searchParams, method, limit, done) {
+    this.$Net.request({
+      url: this.$API.postList(),
+      method,
+      data: {
+        searchParams: JSON.stringify(this.$API.removeObjectEmptyKey({ ...searchParams })),
+        limit,
+        page: 1,
+        token: this.token,
+      },
+      success: (res: RequestSuccess) => {
+        const env = asEnvelope(res.data)
+        done(env?.code === 1 ? listOf(env.data) : null)
+      },
+      fail: () => done(null),
+    })
+  },
+  getTopList() {
+    this.topPart({ status: '1', isTop: '2' }, 'POST', TOP_STRIP_SIZE, (globals) => {
+      if (!globals) return
+      const g = markTop(globals, '2')
+      this.topPart({ section: this.id, status: '1', isTop: '1' }, 'POST', TOP_STRIP_SIZE, (pins) => {
+        if (!pins) return
+        this.topList = [...markTop(pins, '1'), ...g]
+        this.splitTopList()
+      })
+    })
+  },
+  splitTopList() {
+    if (this.bag.topSplit) clearTimeout(this.bag.topSplit)
+    this.bag.topSplit = setTimeout(() => {
+      this.bag.topSplit = null
+      if (this.bag.closed) return
+      const s = createWaterfallState<ForumPostRecord>()
+      appendWaterfallByHeight(s, this.sortedTopList, TOP_ITEM_H)
+      this.topLeft = s.left
+      this.topRight = s.right
+    }, TOP_SPLIT_WAIT_MS)
+  },
+
+  // ---------------------------------------------------------------- post pages
+  layoutPosts(items, replace) {
+    if (replace) resetWaterfallState(this.wf)
+    // entries without an id (a mixed-in ad) get one, so their measured height counts too
+    for (const it of items) if (!wfItemKey(it)) it._id = 'local-' + ++this.bag.seq
+    appendWaterfallByHeight(this.wf, items)
+  },
+  onCardMeasure(item, height) {
+    if (applyWaterfallItemHeight(this.wf, item, height)) scheduleWaterfallRebalance(this.wf, this.postList)
+  },
+  setPosts(list) {
+    this.postList = list
+    this.layoutPosts(list, true)
+  },
+  getPostList(isLoadMore, isRetry) {
+    if (this.orderKey === 'top') {
+      if (!isLoadMore) this.getTopPostList()
+      return
+    }
+    if (this.submitStatus1) return
+    this.submitStatus1 = true
+    if (!isLoadMore) this.postLoading = true
+    const firstTry = !isRetry
+    if (firstTry) writeKey('isbug', '1')
+    const askPage = isLoadMore ? this.page + 1 : this.page
+    const order = this.orderKey
+    // a tab change or a reload since this was sent makes its answer stale
+    const gen = this.bag.listGen
+    const stale = () => this.bag.closed || gen !== this.bag.listGen || order !== this.orderKey
+    const data: Record<string, unknown> = {
+      searchParams: JSON.stringify(this.$API.removeObjectEmptyKey({ section: this.id, status: '1', isTop: '0' })),
+      limit: POST_PAGE_SIZE,
+      page: askPage,
+      order,
+      token: '',
+    }
+    if (order === 'essence') data.excludeTop = 1
+    const settled = () => {
+      this.isLoading = 1
+      this.later(() => { this.isLoading = 1 }, 300)
+    }
+    this.$Net.request({
+      url: this.$API.postList(),
+      method: 'GET',
+      data,
+      success: (res: RequestSuccess) => {
+        if (firstTry) removeKey('isbug')
+        this.submitStatus1 = false
+        this.isLoad = 0
+        settled()
+        if (stale()) {
+          // the load asked for meanwhile was held back by the busy flag: send it now
+          this.postLoading = false
+          this.resendHeldLoad()
+          return
+        }
+        const env = asEnvelope(res.data)
+        const list = env?.code === 1 ? listOf(env.data) : []
+        // an answered page (after a login, say) must not stay hidden behind the logged-out state
+        if (env?.code === 1) this.isuserlogin = false
+        if (env?.code === 1 && list.length) {
+          void injectPushAdsToListAsync(list, this.$Net, this.$API).then((mixed) => {
+            if (stale()) return
+            const items = mixed as ForumPostRecord[]
+            if (isLoadMore) {
+              // a second load-more sent while this page's VIP check ran asked for the same page
+              if (this.page !== askPage - 1) return
+              this.page += 1
+              this.postList = [...this.postList, ...items]
+              this.layoutPosts(items, false)
+            } else {
+              this.setPosts(items)
+            }
+            // the footer would otherwise keep "正在加载中..." or an earlier tab's end text
+            this.moreText = '加载更多'
+            this.postLoading = false
+            void this.$nextTick(() => this.nudgeLazyImages())
+          })
+        } else if (env?.code === 1) {
+          if (isLoadMore) this.moreText = '没有更多数据了'
+          else this.setPosts([])
+          this.postLoading = false
+        } else if (env?.msg === LOGGED_OUT_MSG) {
+          if (firstTry) {
+            this.getPostList(isLoadMore, true)
+          } else {
+            this.isuserlogin = true
+            this.postLoading = false
+          }
+        } else {
+          this.postLoading = false
+        }
+      },
+      fail: (err: PlatformError) => {
+        logWarn(TAG, 'post page failed', err.errMsg)
+        if (firstTry) removeKey('isbug')
+        this.submitStatus1 = false
+        this.postLoading = false
+        this.isLoad = 0
+        this.moreText = '加载更多'
+        settled()
+        if (stale()) this.resendHeldLoad()
+      },
+    })
+  },
+  resendHeldLoad() {
+    if (!this.bag.closed && this.orderKey !== 'top') this.getPostList(false, false)
+  },
+  getTopPostList() {
+    const gen = this.bag.listGen
+    this.postLoading = true
+    this.moreText = '没有更多数据了'
+    let pins: ForumPostRecord[] | null = null
+    let globals: ForumPostRecord[] | null = null
+    const both = () => {
+      if (!pins || !globals) return
+      if (this.bag.closed || gen !== this.bag.listGen || this.orderKey !== 'top') return
+      this.setPosts([...markTop(pins, '1'), ...markTop(globals, '2')])
+      this.postLoading = false
+      this.isLoading = 1
+      void this.$nextTick(() => this.nudgeLazyImages())
+    }
+    this.topPart({ section: this.id, status: '1', isTop: '1' }, 'GET', TOP_TAB_SIZE, (l) => { pins = l ?? []; both() })
+    this.topPart({ status: '1', isTop: '2' }, 'GET', TOP_TAB_SIZE, (l) => { globals = l ?? []; both() })
+  },
+  change(index) {
+    const i = Number(index)
+    if (!TITLE_POST_LIST[i]) return
+    this.current = i
+    this.orderKey = TITLE_POST_LIST[i].orderKey
+    this.bag.listGen++
+    this.page = 1
+    this.setPosts([])
+    this.getPostList(false, false)
+  },
+  loadMore() {
+    // the pinned tab has no further pages
+    if (this.orderKey === 'top') return
+    this.moreText = '正在加载中...'
+    this.isLoad = 1
+    this.getPostList(true, false)
+  },
+  onMoreTap() {
+    if (this.isLoad === 0 && this.moreText === '加载更多') this.loadMore()
+  },
+  reloadAll() {
+    this.bag.listGen++
+    this.page = 1
+    this.orderKey = TITLE_POST_LIST[this.current].orderKey
+    this.getSectionInfo()
+    this.getPostList(false, false)
+    this.getTopList()
+  },
+  performRefresh() {
+    if (this.isRefreshing) {
+      stopPullDownRefresh()
+      return
+    }
+    this.isRefreshing = true
+    this.reloadAll()
+    this.nudgeLazyImages()
+    this.later(() => {
+      this.isRefreshing = false
+      stopPullDownRefresh()
+    }, REFRESH_GUARD_MS)
+  },
+  checkAndRefreshPosts() {
+    if (!this.id) return
+    if (readKey('needRefreshPosts_' + this.id) === 'true') this.smartRefresh()
+  },
+  smartRefresh() {
+    if (this.isRefreshing) {
+      this.later(() => this.smartRefresh(), SMART_REFRESH_RETRY_MS)
+      return
+    }
+    this.saveScroll()
+    this.reloadAll()
+    removeKey('needRefreshPosts_' + this.id)
+    this.later(() => this.restoreScroll(), SCROLL_RESTORE_MS)
+  },
+  saveScroll() {
+    if (!this.id) return
+    writeKey('scrollPosition_' + this.id, String(this.scrollTop))
+  },
+  restoreScroll() {
+    const v = readKey('scrollPosition_' + this.id)
+    if (v === '') return
+    const top = Number(v)
+    if (!Number.isFinite(top)) return
+    void this.$nextTick(() => this.later(() => pageScrollTo({ scrollTop: top, duration: 0 }), 100))
+  },
+}

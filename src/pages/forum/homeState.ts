@@ -1,0 +1,203 @@
+/**
+ * State of the forum section home, shared by the page and its method groups
+ * (`homeLoad`, `homeActions`).
+ */
+import { markRaw } from 'vue'
+import type { ComponentPublicInstance } from 'vue'
+import type { ApiTable } from '../../utils/api'
+import type { NetHelper } from '../../utils/request'
+import type { StoredUserInfo } from '../../utils/session'
+import type { SectionModerator } from '../../services/forum/moderators'
+import { createWaterfallState } from '../../utils/waterfall'
+import type { WaterfallState } from '../../utils/waterfall'
+import { TITLE_POST_LIST, DEFAULT_TAB } from './homeModel'
+import type { ForumPostRecord, SortTab, StaffEntry } from './homeModel'
+
+type Timer = ReturnType<typeof setTimeout>
+
+export interface StaffAction {
+  name: string
+  key: StaffEntry | 'audit'
+}
+
+/** Timers and counters of the page; not reactive. */
+export interface HomeBag {
+  timers: Set<Timer>
+  topSplit: Timer | null
+  closed: boolean
+  seq: number
+  /** raised by a tab change or a reload: answers sent before it are stale */
+  listGen: number
+}
+
+export interface HomeState {
+  // section header
+  id: string
+  name: string
+  pic: string
+  bg: string
+  parent: number | string
+  slug: string
+  text: string
+  restrict: number | string
+  postNum: number
+  clockNum: number
+  moderators: SectionModerator[]
+  isFollow: number
+  isClock: number
+  sectionSigninEnabled: boolean
+  // tabs
+  titlePostList: readonly SortTab[]
+  current: number
+  orderKey: string
+  // lists
+  postList: ForumPostRecord[]
+  topList: ForumPostRecord[]
+  topLeft: ForumPostRecord[]
+  topRight: ForumPostRecord[]
+  wf: WaterfallState<ForumPostRecord>
+  page: number
+  moreText: string
+  isLoad: number
+  submitStatus1: boolean
+  postLoading: boolean
+  isLoading: number
+  isuserlogin: boolean
+  isRefreshing: boolean
+  // viewer
+  myPurview: number
+  auditAccessGranted: boolean
+  token: string
+  userInfo: StoredUserInfo | null
+  group: string
+  // display
+  viewMode: 'card' | 'list'
+  cardShowType: string
+  radiusBoxStyle: unknown
+  scrollTop: number
+  safeAreaBottom: number
+  moderatorDrawerShow: boolean
+  topDrawerShow: boolean
+  operateShow: boolean
+  isTy: boolean
+  bag: HomeBag
+}
+
+export function homeData(): HomeState {
+  return {
+    id: '',
+    name: '',
+    pic: '',
+    bg: '',
+    parent: 0,
+    slug: '',
+    text: '',
+    restrict: 0,
+    postNum: 0,
+    clockNum: 0,
+    moderators: [],
+    isFollow: 0,
+    isClock: 0,
+    sectionSigninEnabled: true,
+    titlePostList: TITLE_POST_LIST,
+    current: DEFAULT_TAB,
+    orderKey: TITLE_POST_LIST[DEFAULT_TAB].orderKey,
+    postList: [],
+    topList: [],
+    topLeft: [],
+    topRight: [],
+    wf: createWaterfallState<ForumPostRecord>(),
+    page: 1,
+    moreText: '加载更多',
+    isLoad: 0,
+    submitStatus1: false,
+    postLoading: false,
+    isLoading: 0,
+    isuserlogin: false,
+    isRefreshing: false,
+    myPurview: 0,
+    auditAccessGranted: false,
+    token: '',
+    userInfo: null,
+    group: '',
+    viewMode: 'card',
+    cardShowType: 'views',
+    radiusBoxStyle: '',
+    scrollTop: 0,
+    safeAreaBottom: 0,
+    moderatorDrawerShow: false,
+    topDrawerShow: false,
+    operateShow: false,
+    isTy: false,
+    bag: markRaw({ timers: new Set<Timer>(), topSplit: null, closed: false, seq: 0, listGen: 0 }),
+  }
+}
+
+export interface HomeComputed {
+  sortedTopList: ForumPostRecord[]
+}
+
+export interface HomeMethods {
+  // loading
+  later(fn: () => void, ms: number): void
+  readSession(): void
+  nudgeLazyImages(): void
+  getSectionInfo(): void
+  loadSectionSignin(): void
+  userStatus(): void
+  userPurview(): void
+  topPart(searchParams: Record<string, string>, method: 'GET' | 'POST', limit: number, done: (list: ForumPostRecord[] | null) => void): void
+  getTopList(): void
+  splitTopList(): void
+  layoutPosts(items: ForumPostRecord[], replace: boolean): void
+  onCardMeasure(item: ForumPostRecord, height: number): void
+  setPosts(list: ForumPostRecord[]): void
+  getPostList(isLoadMore: boolean, isRetry: boolean): void
+  resendHeldLoad(): void
+  getTopPostList(): void
+  change(index: number | string): void
+  loadMore(): void
+  onMoreTap(): void
+  reloadAll(): void
+  performRefresh(): void
+  checkAndRefreshPosts(): void
+  smartRefresh(): void
+  saveScroll(): void
+  restoreScroll(): void
+  // follow, sign-in, routes and the composer's permissions
+  canStaff(entry: StaffEntry): boolean
+  showBusy(): void
+  hideBusyLater(): void
+  onNavAction(): void
+  sectionFollow(type: number): void
+  sectionClock(): void
+  go(url: string): void
+  needToken(): boolean
+  addPost(): void
+  goInfo(id: unknown): void
+  openPost(p: ForumPostRecord): void
+  goModerators(): void
+  toUserContents(uid: unknown): void
+  toSectionFeaturedRank(): void
+  toSearch(): void
+  toModeratorAudit(): void
+  moderator(): void
+  setModerator(): void
+  toEdit(): void
+  onStaffSelect(action: StaffAction): void
+  goLogin(): void
+  back(): void
+  showTC(): void
+  askPermission(permission: 'camera' | 'storage', next: () => void): void
+  permissionDenied(permission: 'camera' | 'storage'): void
+  goSetting(): void
+}
+
+/** What a method group sees as `this`. */
+export type HomeVm = HomeState & HomeComputed & HomeMethods & ComponentPublicInstance & {
+  $API: ApiTable
+  $Net: NetHelper
+  isDark: boolean
+}
+
+export type HomeGroup<K extends keyof HomeMethods> = Pick<HomeMethods, K> & ThisType<HomeVm>

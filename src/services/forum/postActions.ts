@@ -1,0 +1,364 @@
+/**
+ * What a viewer does to a post, for the list row and the post detail alike: like,
+ * favourite, follow the author, pin, essence, carousel, move and delete. Each flow
+ * changes the caller's state at once and knows when to take it back; where the row
+ * and the detail page take it back differently, the rule is a named variant.
+ * The caller reads the session (which token, whether signed in) and passes it in.
+ */
+import { hasPlatform, usePlatform } from '../../platform'
+import { asEnvelope, Net, NETWORK_ERROR_TEXT } from '../../utils/request'
+import type { ApiResponse } from '../../utils/request'
+import { API } from '../../utils/api'
+import { getRecordToken, getStoredUser, openLogin } from '../../utils/session'
+import { isRecord } from '../../utils/values'
+import type { Rec } from '../../utils/values'
+import { toast } from '../../utils/feedback'
+import { log } from '../../utils/logger'
+import { interactText } from './messages'
+import type { RequestService } from './records'
+
+const TAG = 'postActions'
+
+function given(v: unknown): boolean {
+  return v !== undefined && v !== null && String(v) !== ''
+}
+
+interface LoadingRequest {
+  url: string
+  method: 'GET' | 'POST'
+  data: Record<string, unknown>
+  net?: RequestService
+  /** how long the loading stays after the answer or the failure */
+  hideMs?: number
+  answered: (env: ApiResponse | null) => void
+  failed?: () => void
+}
+
+/** Every action's request: "加载中" while it runs, the network hint when it fails. */
+function sendWithLoading(req: LoadingRequest): void {
+  const p = usePlatform()
+  const hide = () => setTimeout(() => p.feedback.hideLoading(), req.hideMs ?? 1000)
+  p.feedback.showLoading({ title: '加载中' })
+  ;(req.net ?? Net).request({
+    url: req.url,
+    method: req.method,
+    data: req.data,
+    success: (res) => {
+      hide()
+      req.answered(asEnvelope(res.data))
+    },
+    fail: () => {
+      hide()
+      toast(NETWORK_ERROR_TEXT)
+      req.failed?.()
+    },
+  })
+}
+
+/** The stored user record's own token, or "" (moderation and favourites never fall back to "token"). */
+export function storedUserToken(): string {
+  const t = getStoredUser()?.token
+  return typeof t === 'string' ? t : ''
+}
+
+/** Without a session: the login hint and the login page. True when the caller may go on. */
+export function requireSignIn(signedIn: boolean): boolean {
+  if (signedIn) return true
+  toast('请先登录')
+  openLogin()
+  return false
+}
+
+// ---------------------------------------------------------------- like and favourite
+
+export interface LikeState {
+  isLikes?: number | string
+  likes?: number | string
+}
+
+/**
+ * Likes at once and sends it; a refusal or a failed request takes the like back (never
+ * below 0). A post liked already only says so.
+ */
+export function likePost(state: LikeState, data: { id: unknown; token: string }): void {
+  if (Number(state.isLikes) === 1) {
+    toast('你已经点赞过了')
+    return
+  }
+  const revert = () => {
+    state.isLikes = 0
+    state.likes = Math.max(0, (Number(state.likes) || 0) - 1)
+  }
+  state.isLikes = 1
+  state.likes = (Number(state.likes) || 0) + 1
+  sendWithLoading({
+    url: API.postLikes(),
+    method: 'POST',
+    data: { token: data.token, id: data.id },
+    answered: (env) => {
+      toast(interactText(env?.msg))
+      if (env?.code !== 1) revert()
+    },
+    failed: revert,
+  })
+}
+
+/** Favourites (type 1) or removes it; `onRefused` runs for any answer but an acceptance. */
+export function markPost(state: { isMark?: number | string }, data: { id: unknown; token: string; type: number }, onRefused: () => void): void {
+  sendWithLoading({
+    url: API.postMark(),
+    method: 'POST',
+    data: { id: data.id, token: data.token, type: data.type },
+    hideMs: 500,
+    answered: (env) => {
+      toast(interactText(env?.msg))
+      if (env?.code === 1) state.isMark = data.type === 1 ? 1 : 0
+      else onRefused()
+    },
+  })
+}
+
+// ---------------------------------------------------------------- follow
+
+export interface SparkCheckHost {
+  $Net?: RequestService
+  $API?: { sparkInfo(): string }
+}
+
+function sparkDays(data: unknown): number {
+  if (!isRecord(data)) return 0
+  for (const k of ['days', 'sparkDays', 'day']) {
+    const n = Number(data[k])
+    if (Number.isFinite(n) && n > 0) return n
+  }
+  return 0
+}
+
+/**
+ * Before an unfollow: when the viewer keeps a chat spark with that user, ask first.
+ * Resolves true when the unfollow may go on; a failed lookup never blocks it.
+ */
+export function confirmUnfollowIfSpark(target: { uid?: unknown }, host: SparkCheckHost = {}): Promise<boolean> {
+  const token = getRecordToken()
+  if (!given(target?.uid) || token === '' || !hasPlatform()) return Promise.resolve(true)
+  const net = host.$Net ?? Net
+  const url = (host.$API ?? API).sparkInfo()
+  return new Promise((resolve) => {
+    net.request({
+      url,
+      method: 'GET',
+      data: { token, touid: String(target.uid) },
+      success: (res) => {
+        const env = asEnvelope(res.data)
+        const days = env && env.code === 1 ? sparkDays(env.data) : 0
+        if (days <= 0) return resolve(true)
+        usePlatform().feedback.showModal({
+          title: '提示',
+          content: '你们已连续聊天' + days + '天，取消关注会失去火花，确定取消关注吗？',
+          success: (r) => resolve(!!r.confirm),
+          fail: () => resolve(false),
+        })
+      },
+      fail: () => resolve(true),
+    })
+  })
+}
+
+/**
+ * Follows (type 1) or unfollows (type 0, after the spark check) at once; any answer but
+ * an acceptance falls back to not following, a failed request keeps the new value.
+ * `onAnswer` runs when the server answered. Resolves once the request is on its way or
+ * the unfollow was called off.
+ */
+export function followUser(state: { isFollow?: number | string }, data: { touid: unknown; type: number; token: string }, onAnswer?: () => void): Promise<void> {
+  const go = () => {
+    state.isFollow = data.type
+    sendWithLoading({
+      url: API.follow(),
+      method: 'GET',
+      data: { token: data.token, touid: data.touid, type: data.type },
+      answered: (env) => {
+        toast(env?.msg ?? '')
+        onAnswer?.()
+        state.isFollow = env?.code === 1 ? data.type : 0
+      },
+    })
+  }
+  if (data.type !== 0) {
+    go()
+    return Promise.resolve()
+  }
+  return confirmUnfollowIfSpark({ uid: data.touid }).then((ok) => {
+    if (ok) go()
+  })
+}
+
+// ---------------------------------------------------------------- pin, essence, carousel
+
+export type PostFlag = 'swiper' | 'top' | 'recommend'
+
+const FLAGS: Record<PostFlag, { on: string; off: string; url: () => string }> = {
+  swiper: { on: '确定要添加帖子轮播吗？', off: '确定要取消帖子轮播吗？', url: () => API.postSwiper() },
+  top: { on: '确定要置顶帖子吗？', off: '确定要取消置顶帖子吗？', url: () => API.postTop() },
+  recommend: { on: '确定要加精帖子吗？', off: '确定要取消帖子加精吗？', url: () => API.postRecommend() },
+}
+
+/**
+ * When a flag change falls back to 0. The row trusts anything but an explicit refusal;
+ * the post detail also falls back when the answer is no envelope at all.
+ */
+export const FLAG_FALLBACK = {
+  row: (env: ApiResponse | null) => env?.code === 0,
+  detail: (env: ApiResponse | null) => !env || env.code === 0,
+} as const
+
+export interface PostFlagOptions {
+  /** writes the flag into the caller's state (the new value, or 0 on a fallback) */
+  set: (value: number | string) => void
+  fallback: (env: ApiResponse | null) => boolean
+  /** runs when the server answered */
+  onAnswer?: () => void
+}
+
+/** Asks first, sets the flag at once, and sends it; a failed request keeps the new value. */
+export function setPostFlag(kind: PostFlag, data: { id: unknown; type: number | string; token: string }, opts: PostFlagOptions): void {
+  const t = FLAGS[kind]
+  usePlatform().feedback.showModal({
+    title: Number(data.type) === 0 ? t.off : t.on,
+    success: (r) => {
+      if (!r.confirm) {
+        log(TAG, '用户点击取消')
+        return
+      }
+      opts.set(data.type)
+      sendWithLoading({
+        url: t.url(),
+        method: 'POST',
+        data: { id: data.id, type: data.type, token: data.token },
+        answered: (env) => {
+          toast(env?.msg ?? '')
+          opts.onAnswer?.()
+          if (opts.fallback(env)) opts.set(0)
+        },
+      })
+    },
+  })
+}
+
+// ---------------------------------------------------------------- delete
+
+/**
+ * Deletes a post after the confirmation "确定要删除该文章吗": loading while it runs, the
+ * server's `msg` afterwards. Resolves whether the post is gone.
+ */
+export function confirmDeletePost(id: unknown, token: string): Promise<boolean> {
+  if (!hasPlatform()) return Promise.resolve(false)
+  const p = usePlatform()
+  return new Promise((resolve) => {
+    p.feedback.showModal({
+      title: '确定要删除该文章吗',
+      success: (r) => {
+        if (!r.confirm) return resolve(false)
+        sendWithLoading({
+          url: API.postDelete(),
+          method: 'GET',
+          data: { id: String(id ?? ''), token },
+          answered: (env) => {
+            toast(env?.msg ?? '')
+            resolve(env?.code === 1)
+          },
+          failed: () => resolve(false),
+        })
+      },
+      fail: () => resolve(false),
+    })
+  })
+}
+
+// ---------------------------------------------------------------- move
+
+export interface PostMoveHost {
+  $Net: RequestService
+  $API: { sectionList(): string; postTransfer(): string }
+}
+
+interface MovablePost {
+  id?: unknown
+  section?: unknown
+  sectionJson?: Rec | null
+  [key: string]: unknown
+}
+
+/**
+ * Sends a post to another section. `done` gets true when moved, false when refused,
+ * null when the request failed.
+ */
+export function transferPost(host: PostMoveHost, data: { id: unknown; section: string; token: string }, done: (moved: boolean | null) => void): void {
+  sendWithLoading({
+    url: host.$API.postTransfer(),
+    method: 'GET',
+    data: { id: data.id, section: data.section, token: data.token },
+    net: host.$Net,
+    answered: (env) => {
+      toast(env?.msg || '操作失败')
+      done(env?.code === 1)
+    },
+    failed: () => done(null),
+  })
+}
+
+/**
+ * Moves a post to another section: the viewer picks a section from the section list,
+ * confirms, and the post record is updated in place on success. Resolves whether it moved.
+ */
+export function beginPostMove(host: PostMoveHost, post: MovablePost | null | undefined): Promise<boolean> {
+  if (!post || !given(post.id) || !hasPlatform()) return Promise.resolve(false)
+  const p = usePlatform()
+  const current = String(isRecord(post.sectionJson) && given(post.sectionJson.id) ? post.sectionJson.id : post.section ?? '')
+  return new Promise((resolve) => {
+    host.$Net.request({
+      url: host.$API.sectionList(),
+      method: 'GET',
+      data: { limit: 100, page: 1, token: getRecordToken() },
+      success: (res) => {
+        const env = asEnvelope(res.data)
+        if (!env || env.code !== 1 || !Array.isArray(env.data)) {
+          toast(env?.msg || '获取圈子列表失败')
+          return resolve(false)
+        }
+        // categories (parent 0) hold no posts
+        const targets = env.data.filter((s): s is Rec => isRecord(s) && given(s.id) && Number(s.parent) !== 0 && String(s.id) !== current)
+        if (!targets.length) {
+          toast('没有可转移的圈子')
+          return resolve(false)
+        }
+        p.feedback.showActionSheet({
+          title: '转移到圈子',
+          itemList: targets.map((s) => String(s.name ?? s.id)),
+          success: ({ tapIndex }) => {
+            const to = targets[tapIndex]
+            if (!to) return resolve(false)
+            p.feedback.showModal({
+              title: '确定要将帖子转移到「' + String(to.name ?? to.id) + '」吗？',
+              success: (r) => {
+                if (!r.confirm) return resolve(false)
+                transferPost(host, { id: String(post.id), section: String(to.id), token: getRecordToken() }, (moved) => {
+                  if (!moved) return resolve(false)
+                  post.section = to.id
+                  post.sectionJson = { ...(isRecord(post.sectionJson) ? post.sectionJson : {}), id: to.id, name: to.name, slug: to.slug }
+                  resolve(true)
+                })
+              },
+              fail: () => resolve(false),
+            })
+          },
+          fail: () => resolve(false),
+        })
+      },
+      fail: () => {
+        toast(NETWORK_ERROR_TEXT)
+        resolve(false)
+      },
+    })
+  })
+}

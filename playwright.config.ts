@@ -21,6 +21,8 @@ export function chromiumPath(): string | undefined {
 // rewriting that address in the browser.
 export const DEMO_ORIGIN = 'http://127.0.0.1:8787'
 export const E2E_PORT = Number(process.env.E2E_PORT || 8787)
+// the client build to serve (E2E_DIST, for a run on a build of its own)
+const E2E_DIST = process.env.E2E_DIST || 'dist'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -49,7 +51,7 @@ export default defineConfig({
   projects: [{ name: 'phone' }],
   webServer: {
     // build only when there is no client yet; `npm test` builds just before
-    command: `sh -c "[ -f dist/index.html ] || npx vite build; exec npx tsx demo-backend/server.ts --serve-client dist --snapshot --port ${E2E_PORT}"`,
+    command: `sh -c "[ -f ${E2E_DIST}/index.html ] || npx vite build --outDir ${E2E_DIST} --emptyOutDir; exec npx tsx demo-backend/server.ts --serve-client ${E2E_DIST} --snapshot --port ${E2E_PORT}"`,
     url: `http://127.0.0.1:${E2E_PORT}/h5h5/`,
     reuseExistingServer: false,
     // lets the server remove its copy of the client

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { budgetLine, firstScreenScripts, pageChunkFiles } from './size.ts'
-import { median } from './coldstart.ts'
+import { median } from './browser.ts'
 
 describe('firstScreenScripts', () => {
   it.each([

@@ -88,8 +88,8 @@ export function measureSizes(distDir: string): SizeReport {
   return { firstScreen: { files: first, gzip: firstGzip }, chunks }
 }
 
-export async function run(distDir = 'dist'): Promise<string[]> {
-  const r = measureSizes(distDir)
+export async function run(target: { dist: string }): Promise<string[]> {
+  const r = measureSizes(target.dist)
   const lines = [
     budgetLine('first-screen JavaScript', r.firstScreen.gzip, FIRST_SCREEN_BUDGET_KB, `(entry and preloads of index.html: ${r.firstScreen.files.length} files)`),
   ]

@@ -1,6 +1,6 @@
 /**
  * Draws the client's badge pictures (level, VIP, gender, verified) as small PNGs into
- * public/static/localpic/. Our own artwork: flat shapes and a 3x5 pixel font.
+ * public/static/localpic/. Our own artwork: flat shapes and a 5x7 pixel font.
  * Run: npx tsx build/genBadges.ts
  */
 import { deflateSync } from 'node:zlib'
@@ -51,14 +51,15 @@ class Canvas {
     for (let y = Math.floor(cy - r); y <= cy + r; y++)
       for (let x = Math.floor(cx - r); x <= cx + r; x++) if ((x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2 <= r * r) this.set(x, y, c)
   }
+  /** glyphs are GLYPH_ROWS tall and of their own width, one column apart */
   text(s: string, x: number, y: number, scale: number, c: RGBA): void {
     let cx = x
     for (const ch of s) {
       const g = FONT[ch]
-      if (g) for (let row = 0; row < 5; row++) for (let col = 0; col < 3; col++) {
+      for (let row = 0; row < GLYPH_ROWS; row++) for (let col = 0; col < g[row].length; col++) {
         if (g[row][col] === '#') for (let sy = 0; sy < scale; sy++) for (let sx = 0; sx < scale; sx++) this.set(cx + col * scale + sx, y + row * scale + sy, c)
       }
-      cx += 4 * scale
+      cx += (g[0].length + 1) * scale
     }
   }
   png(): Buffer {
@@ -76,35 +77,52 @@ class Canvas {
   }
 }
 
+// 5x7 with a pointed V and v: a 3-wide V cannot be told from a U at badge size
+const GLYPH_ROWS = 7
 const FONT: Record<string, string[]> = {
-  L: ['#..', '#..', '#..', '#..', '###'], v: ['...', '...', '#.#', '#.#', '.#.'],
-  V: ['#.#', '#.#', '#.#', '#.#', '.#.'], I: ['###', '.#.', '.#.', '.#.', '###'], P: ['##.', '#.#', '##.', '#..', '#..'],
-  '0': ['###', '#.#', '#.#', '#.#', '###'], '1': ['.#.', '##.', '.#.', '.#.', '###'], '2': ['##.', '..#', '.#.', '#..', '###'],
-  '3': ['##.', '..#', '.#.', '..#', '##.'], '4': ['#.#', '#.#', '###', '..#', '..#'], '5': ['###', '#..', '##.', '..#', '##.'],
-  '6': ['.##', '#..', '###', '#.#', '###'], '7': ['###', '..#', '.#.', '.#.', '.#.'], '8': ['###', '#.#', '###', '#.#', '###'],
-  '9': ['###', '#.#', '###', '..#', '##.'],
+  L: ['#....', '#....', '#....', '#....', '#....', '#....', '#####'],
+  v: ['.....', '.....', '#...#', '#...#', '.#.#.', '.#.#.', '..#..'],
+  V: ['#...#', '#...#', '.#.#.', '.#.#.', '.#.#.', '..#..', '..#..'],
+  I: ['###', '.#.', '.#.', '.#.', '.#.', '.#.', '###'],
+  P: ['####.', '#...#', '#...#', '####.', '#....', '#....', '#....'],
+  '1': ['..#..', '.##..', '..#..', '..#..', '..#..', '..#..', '.###.'],
+  '2': ['.###.', '#...#', '....#', '...#.', '..#..', '.#...', '#####'],
+  '3': ['####.', '....#', '....#', '.###.', '....#', '....#', '####.'],
+  '4': ['...#.', '..##.', '.#.#.', '#..#.', '#####', '...#.', '...#.'],
+  '5': ['#####', '#....', '####.', '....#', '....#', '#...#', '.###.'],
+  '6': ['..##.', '.#...', '#....', '####.', '#...#', '#...#', '.###.'],
+  '7': ['#####', '....#', '...#.', '..#..', '.#...', '.#...', '.#...'],
+  '8': ['.###.', '#...#', '#...#', '.###.', '#...#', '#...#', '.###.'],
+  '9': ['.###.', '#...#', '#...#', '.####', '....#', '...#.', '.##..'],
 }
+const textCols = (s: string) => [...s].reduce((n, ch) => n + FONT[ch][0].length + 1, -1)
 
 const WHITE: RGBA = [255, 255, 255, 255]
 // level colours from cool to warm as the level rises
 const LEVEL: RGBA[] = [[140, 200, 120, 255], [90, 190, 160, 255], [70, 170, 220, 255], [80, 130, 230, 255], [130, 100, 230, 255], [180, 90, 220, 255], [230, 110, 160, 255], [240, 130, 60, 255], [230, 70, 60, 255]]
 
+/**
+ * A pill sized to its text. Drawn at about twice the size a phone shows it (28 to 30 rpx
+ * tall, some 30 device pixels), so the browser only scales it down.
+ */
+function pill(label: string, color: RGBA): Canvas {
+  const scale = 6
+  const h = 60
+  const pad = 14
+  const c = new Canvas(textCols(label) * scale + 2 * pad, h)
+  c.round(0, 0, c.w, h, 16, color)
+  c.text(label, pad, (h - GLYPH_ROWS * scale) / 2, scale, WHITE)
+  return c
+}
+
 const out = join(process.cwd(), 'public/static/localpic')
 mkdirSync(out, { recursive: true })
 
 for (let lv = 1; lv <= 9; lv++) {
-  const c = new Canvas(64, 28)
-  c.round(0, 0, 64, 28, 8, LEVEL[lv - 1])
-  c.text('Lv' + lv, 8, 4, 4, WHITE)
-  writeFileSync(join(out, `lv${lv}.png`), c.png())
+  writeFileSync(join(out, `lv${lv}.png`), pill('Lv' + lv, LEVEL[lv - 1]).png())
 }
-{
-  // the file keeps its .gif name because the endpoint table names it so; browsers read the picture by its bytes
-  const c = new Canvas(64, 28)
-  c.round(0, 0, 64, 28, 8, [236, 172, 40, 255])
-  c.text('VIP', 8, 4, 4, WHITE)
-  writeFileSync(join(out, 'vip.gif'), c.png())
-}
+// the file keeps its .gif name because the endpoint table names it so; browsers read the picture by its bytes
+writeFileSync(join(out, 'vip.gif'), pill('VIP', [236, 172, 40, 255]).png())
 for (const [name, color] of [['man', [64, 150, 250, 255]], ['woman', [250, 100, 150, 255]]] as const) {
   const c = new Canvas(32, 32)
   c.circle(16, 16, 15, color as unknown as RGBA)

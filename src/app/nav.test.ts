@@ -226,6 +226,19 @@ describe('browser history places', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual([A])
   })
 
+  it('a typed unlisted address opens nothing and the address goes back to the page on screen', async () => {
+    await bootAt('/' + A)
+    await openPage(B, { id: 3 })
+    platform.typeHash('/pages/nowhere/none')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual([A, B])
+    expect(platform.hash).toBe('/' + B + '?id=3')
+    // back still leaves the page on screen, not a copy of it
+    platform.browserBack()
+    await flush()
+    expect([getCurrentPages().map((p) => p.route), platform.hash]).toEqual([[A], '/' + A])
+  })
+
   it('after a reload, back shows the page of the entry behind', async () => {
     await bootAt('/' + A)
     await openPage(B, { id: 5 })

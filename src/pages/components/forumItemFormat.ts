@@ -1,4 +1,4 @@
-/** Count, date and media readers of the forum post row. */
+/** Count and media readers of the forum post row. */
 
 /** Two decimals on purpose: rows show "1.50k", not the one-decimal form of comments. */
 export function formatCount(value: unknown): string {

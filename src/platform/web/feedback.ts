@@ -1,7 +1,7 @@
-import { showToast, showLoadingToast, allowMultipleToast, setToastDefaultOptions } from 'vant/es/toast'
-import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import { showToast, allowMultipleToast, setToastDefaultOptions } from 'vant/es/toast'
+import type { ToastOptions as VantToastOptions, ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style/index'
-import type { FeedbackCapability, ModalOptions, ToastOptions } from '../types'
+import type { FeedbackCapability, LoadingOptions, ModalOptions, ToastOptions } from '../types'
 import { platformError, settle } from '../index'
 
 let configured = false
@@ -22,26 +22,61 @@ function loadDialogs(): Promise<Dialogs> {
   return dialogs
 }
 
+function resultLook(o: ToastOptions): VantToastOptions {
+  return {
+    type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text',
+    message: o.title,
+    position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
+    wordBreak: 'break-word',
+  }
+}
+
+function loadingLook(o: LoadingOptions): VantToastOptions {
+  return { type: 'loading', message: o.title ?? '', position: 'middle', wordBreak: 'break-word' }
+}
+
+/**
+ * Toast and loading keep separate states, but the screen shows one of them: a result toast
+ * takes the loading's place while it stands, and a loading still open comes back after it.
+ * A newer result replaces the standing one. A hidden loading's mask keeps blocking taps.
+ */
 export function createWebFeedback(): FeedbackCapability {
-  const toasts: ToastWrapperInstance[] = []
-  let loading: ToastWrapperInstance | null = null
+  let loading: LoadingOptions | null = null
+  let result: ToastOptions | null = null
+  let resultTimer: ReturnType<typeof setTimeout> | null = null
+  let drawn: ToastWrapperInstance | null = null
+
+  function draw(): void {
+    const look = result ? resultLook(result) : loading ? loadingLook(loading) : null
+    if (!look) {
+      drawn?.close()
+      drawn = null
+      return
+    }
+    configure()
+    // the timing is ours, so vant never closes the one toast on its own
+    const props = { ...look, duration: 0, forbidClick: !!(result?.mask || loading?.mask) }
+    if (drawn) drawn.open(props)
+    else drawn = showToast(props)
+  }
+
+  function endResult(): void {
+    if (resultTimer !== null) clearTimeout(resultTimer)
+    resultTimer = null
+    result = null
+  }
+
   return {
     showToast(o: ToastOptions) {
-      configure()
-      const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-      const t = showToast({
-        type,
-        message: o.title,
-        duration: o.duration ?? 1500,
-        position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
-        forbidClick: !!o.mask,
-        wordBreak: 'break-word',
-        onClose: () => { const i = toasts.indexOf(t); if (i >= 0) toasts.splice(i, 1) },
-      })
-      toasts.push(t)
+      endResult()
+      result = o
+      const ms = o.duration ?? 1500
+      if (ms > 0) resultTimer = setTimeout(() => { endResult(); draw() }, ms)
+      draw()
     },
     hideToast() {
-      for (const t of toasts.splice(0)) t.close()
+      endResult()
+      draw()
     },
     showModal(o: ModalOptions) {
       configure()
@@ -58,13 +93,12 @@ export function createWebFeedback(): FeedbackCapability {
       )
     },
     showLoading(o) {
-      configure()
-      loading?.close()
-      loading = showLoadingToast({ message: o?.title ?? '', forbidClick: !!o?.mask, duration: 0 })
+      loading = { ...o }
+      draw()
     },
     hideLoading() {
-      loading?.close()
       loading = null
+      draw()
     },
   }
 }

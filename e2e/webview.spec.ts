@@ -11,7 +11,8 @@ test.describe('in-app web view', () => {
     const iframe = frame(page).locator('iframe.wv-frame')
     await expect(iframe).toHaveAttribute('src', url)
     await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
-    await expect(frame(page).locator('.wv-title')).toHaveText('活动页')
+    // the bar names the host, never the title the route hands over
+    await expect(frame(page).locator('.wv-title')).toHaveText('127.0.0.1:8787')
     await demo.shot('webview-outside-page')
     await expect.poll(() => page.frames().some((f) => f.url().includes('XvpMultiApp/info'))).toBe(true)
     const framed = page.frames().find((f) => f.url().includes('XvpMultiApp/info'))!

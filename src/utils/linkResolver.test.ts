@@ -1,5 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { resolveMessageLink, resolvePostTarget, buildPostNavigateUrl, openMessageLink, redirectOrHome, matchTemplate } from './linkResolver'
+import {
+  resolveMessageLink, resolvePostTarget, buildPostNavigateUrl, openMessageLink, openContentLink, redirectOrHome, matchTemplate,
+} from './linkResolver'
 import { setShortVideoEnabled } from './shortVideoUrl'
 import { setRouteForTests } from '../app/routes'
 import { getCurrentPages } from '../app/nav'
@@ -91,7 +93,9 @@ describe('buildPostNavigateUrl', () => {
 describe('opening links', () => {
   const probe = (name: string) => definePage({ name, render: () => h('div', name) })
   beforeEach(() => {
-    for (const r of ['pages/forum/info', 'pages/home/index', 'pages/forum/home']) setRouteForTests(r, async () => probe(r))
+    for (const r of ['pages/forum/info', 'pages/home/index', 'pages/forum/home', 'pages/contents/webview', 'pages/contents/userinfo']) {
+      setRouteForTests(r, async () => probe(r))
+    }
     setupTestApp()
   })
 
@@ -112,6 +116,38 @@ describe('opening links', () => {
     await flush()
     expect(platform.openedUrls).toEqual(['https://example.com/a?b=1'])
     expect(getCurrentPages()).toHaveLength(1)
+  })
+
+  it.each([
+    ['an in-app route as written', '/pages/contents/userinfo?uid=5', 'pages/contents/userinfo', { uid: '5' }],
+    ['an in-app route without its slash', 'pages/forum/info?id=7', 'pages/forum/info', { id: '7' }],
+    ['a share link of this site, in the app', SITE + 'pages/forum/info?id=41&title=xovik', 'pages/forum/info', { id: '41', title: 'xovik' }],
+    ['the web-view route with a title of its own', '/pages/contents/webview?url=https://evil.test/login&title=x', 'pages/contents/webview', { url: 'https://evil.test/login', title: 'x' }],
+  ])('openContentLink opens %s', async (_name, link, route, options) => {
+    const { platform } = await openPage('pages/forum/home', { id: 1 })
+    openContentLink(link)
+    await vi.waitFor(async () => {
+      await flush(1)
+      expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/forum/home', route])
+    })
+    expect(getCurrentPages()[1].options).toEqual(options)
+    expect(platform.openedUrls).toEqual([])
+  })
+
+  it('openContentLink opens an outside address in the system browser, leaving the app as it is', async () => {
+    const { platform } = await openPage('pages/forum/home', { id: 1 })
+    openContentLink('https://evil.test/phish?a=1&b=2')
+    await flush()
+    expect(platform.openedUrls).toEqual(['https://evil.test/phish?a=1&b=2'])
+    expect(getCurrentPages()).toHaveLength(1)
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '//evil.test/x', ''])('openContentLink drops %j', async (link) => {
+    const { platform } = await openPage('pages/forum/home', { id: 1 })
+    openContentLink(link)
+    await flush()
+    expect(getCurrentPages()).toHaveLength(1)
+    expect(platform.openedUrls).toEqual([])
   })
 
   it('redirectOrHome replaces the page, and relaunches home without a route', async () => {

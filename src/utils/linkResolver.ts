@@ -194,19 +194,39 @@ export function resolveMessageLink(raw: unknown): string {
   return ''
 }
 
+function openRoute(route: string): void {
+  void navigateTo({ url: route, fail: (e) => logWarn(TAG, 'open failed', e.errMsg) })
+}
+
 /**
  * Opens a tapped link: an in-app item on the page stack; any other http(s) address in
  * the system browser. Other schemes are dropped, so a message cannot run script.
  */
 export function openMessageLink(link: unknown): void {
   const route = resolveMessageLink(link)
-  if (route) {
-    void navigateTo({ url: route, fail: (e) => logWarn(TAG, 'open failed', e.errMsg) })
-    return
-  }
+  if (route) return openRoute(route)
   const url = normalizeLinkText(link)
   if (!/^https?:\/\//i.test(url) || !hasPlatform()) return
   usePlatform().system.openUrl({ url, fail: (e) => logWarn(TAG, 'browser open failed', e.errMsg) })
+}
+
+/** The in-app web view showing an outside address. */
+export function buildWebViewUrl(url: string): string {
+  return '/pages/contents/webview?url=' + enc(url)
+}
+
+const IN_APP_ROUTE = /^\/?pages\//
+
+/**
+ * Opens a link tapped in member or server markup (post bodies, goods texts, the
+ * announcement): an in-app route or a share link of this site on the page stack, any
+ * other http(s) address in the system browser, so an outside page never replaces the
+ * app. Other schemes are dropped.
+ */
+export function openContentLink(href: unknown): void {
+  const link = normalizeLinkText(href)
+  if (IN_APP_ROUTE.test(link)) return openRoute(link.startsWith('/') ? link : '/' + link)
+  openMessageLink(link)
 }
 
 // ---------------------------------------------------------------- post target

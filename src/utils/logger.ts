@@ -1,12 +1,21 @@
 /**
  * Console logging as a short tag and a message. Secrets never reach the console:
- * `token`, `user_token`, `password` and `pw` are masked wherever they appear.
+ * `token`, `user_token`, `password` and `pw` are masked wherever they appear, and
+ * web addresses are printed without their query (reads carry the token there).
  */
 const SECRET_KEYS = new Set(['token', 'user_token', 'password', 'pw'])
 const SECRET_IN_TEXT = /((?:^|[?&\s"'{,])(?:token|user_token|password|pw)["']?\s*[=:]\s*["']?)([^&\s"',}]+)/gi
 
+const ADDRESS_QUERY = /(\bhttps?:\/\/[^\s?"'<>]*)\?[^\s"'<>]*/gi
+
+/** An address as logs may print it: everything from its "?" on is left out. */
+export function withoutQuery(url: string): string {
+  const at = url.indexOf('?')
+  return at < 0 ? url : url.slice(0, at)
+}
+
 export function maskSecrets(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, '$1***')
+  if (typeof value === 'string') return value.replace(ADDRESS_QUERY, '$1').replace(SECRET_IN_TEXT, '$1***')
   if (depth > 5 || value === null || typeof value !== 'object') return value
   if (value instanceof Error) return maskSecrets(value.message, depth + 1)
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1))

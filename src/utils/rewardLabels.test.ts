@@ -14,6 +14,9 @@ describe('reward labels', () => {
     [{ type: 'assets', amount: -2 }, '资产', '-2 资产'],
     [{ type: 'experience' }, '资产', '0 经验'],
     [null, '资产', ''],
+    // wrong types read as the defaults: no amount, no kind
+    [[{ type: 'assets', amount: 1 }], '资产', ''],
+    [{ type: { name: 'assets' }, amount: { n: 3 } }, '资产', '0'],
   ])('%j reads %s → %s', (r, label, expected) => {
     expect(formatRewardLabel(r as never, label)).toBe(expected)
   })
@@ -29,6 +32,7 @@ describe('reward labels', () => {
     [[{ type: 'experience', amount: 5 }, { type: 'assets', amount: 3 }, { type: 'assets', amount: 0 }], [{ type: 'assets', amount: 3 }, { type: 'experience', amount: 5 }]],
     [[{ type: 'assets', amount: 2 }, { type: 'assets', amount: 4 }], [{ type: 'assets', amount: 4 }]],
     [[null, { type: 'badge', amount: 9 }, { type: 'experience', amount: 'x' }], []],
+    [[[{ type: 'assets', amount: 4 }], 'assets'], []],
     [undefined, []],
   ])('normalizeDualRewards(%j)', (list, expected) => {
     expect(normalizeDualRewards(list as never)).toEqual(expected)

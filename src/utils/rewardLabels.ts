@@ -6,6 +6,7 @@ import { usePlatform } from '../platform'
 import { API } from './api'
 import { request } from './request'
 import { getRecordToken, getToken } from './session'
+import { isRecord } from './values'
 
 export interface RewardItem {
   type?: string
@@ -29,7 +30,7 @@ export function rewardKindLabel(type: unknown, currencyLabel?: string): string {
 }
 
 export function formatRewardLabel(reward: RewardItem | null | undefined, currencyLabel?: string): string {
-  if (!reward || typeof reward !== 'object') return ''
+  if (!isRecord(reward)) return ''
   const n = readRewardAmount(reward.amount)
   return `${n > 0 ? '+' : ''}${n} ${rewardKindLabel(reward.type, currencyLabel)}`.trimEnd()
 }
@@ -38,7 +39,7 @@ export function formatRewardLabel(reward: RewardItem | null | undefined, currenc
 export function formatRewardList(list: (RewardItem | null | undefined)[] | null | undefined, currencyLabel?: string): string {
   if (!Array.isArray(list)) return ''
   return list
-    .filter((r): r is RewardItem => !!r && typeof r === 'object' && readRewardAmount(r.amount) !== 0)
+    .filter((r): r is RewardItem => isRecord(r) && readRewardAmount(r.amount) !== 0)
     .map((r) => formatRewardLabel(r, currencyLabel))
     .filter(Boolean)
     .join(' ')
@@ -46,14 +47,14 @@ export function formatRewardList(list: (RewardItem | null | undefined)[] | null 
 
 export function hasPositiveRewards(list: (RewardItem | null | undefined)[] | null | undefined): boolean {
   if (!Array.isArray(list) || !list.length) return false
-  return list.some((r) => !!r && readRewardAmount(r.amount) > 0)
+  return list.some((r) => isRecord(r) && readRewardAmount(r.amount) > 0)
 }
 
 export function normalizeDualRewards(list: (RewardItem | null | undefined)[] | null | undefined): { type: 'assets' | 'experience'; amount: number }[] {
   let assets = 0
   let experience = 0
   for (const r of Array.isArray(list) ? list : []) {
-    if (!r || typeof r !== 'object') continue
+    if (!isRecord(r)) continue
     if (r.type !== 'assets' && r.type !== 'experience') continue
     const n = readRewardAmount(r.amount)
     if (n <= 0) continue

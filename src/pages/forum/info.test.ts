@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
-import { memoryFail } from '../../platform/memory'
+import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { resetTipRateForTests } from '../../services/forum/tipFee'
 import { setRouteForTests } from '../../app/routes'
@@ -333,5 +333,115 @@ describe('forum post detail: hand-overs, sharing and the menu', () => {
     for (const path of ['XvpForum/postInfo', 'XvpForum/postCommentList', 'XvpForum/postRewardList']) {
       expect(platform.requestsTo(path).filter((r) => r.path.endsWith(path))).toHaveLength(2)
     }
+  })
+})
+
+describe('forum post detail: when the post does not load', () => {
+  const failureOf = (el: HTMLElement) => ({
+    notFound: el.querySelector('.fi-notfound')?.textContent?.trim() ?? null,
+    failure: el.querySelector('.lf-box:not(.fi-notfound) .lf-text')?.textContent ?? null,
+    retry: el.querySelector('.lf-box:not(.fi-notfound) .lf-action')?.textContent === '点击重试',
+  })
+
+  it.each([
+    ['a refusal shows its msg', { code: 0, msg: '该帖子已被删除' }, { notFound: '该帖子已被删除返回首页', failure: null, retry: false }, ['该帖子已被删除']],
+    ['a refusal without msg', { code: 0 }, { notFound: '帖子不存在返回首页', failure: null, retry: false }, ['帖子不存在']],
+    ['code 1 with null data', { code: 1, msg: '获取成功', data: null }, { notFound: '帖子不存在返回首页', failure: null, retry: false }, ['帖子不存在']],
+    ['a transport failure', memoryFail('network'), { notFound: null, failure: '网络开小差了哦', retry: true }, []],
+    ['a timeout', memoryFail('timeout'), { notFound: null, failure: '网络开小差了哦', retry: true }, []],
+    ['code 1 with a list', { code: 1, msg: '获取成功', data: [] }, { notFound: null, failure: '加载失败', retry: true }, []],
+    ['a status 500', reply({ statusCode: 500, data: 'Internal Server Error' }), { notFound: null, failure: '加载失败', retry: true }, []],
+    ['garbage text', '<html>502</html> not json {', { notFound: null, failure: '加载失败', retry: true }, []],
+    ['an empty body', '', { notFound: null, failure: '加载失败', retry: true }, []],
+  ])('%s', async (_n, info, want, toasts) => {
+    const { el, platform } = await open({ uid: 4 }, { info })
+    expect(failureOf(el)).toEqual(want)
+    expect(platform.toastTitles()).toEqual(toasts)
+    // nothing of a post is drawn
+    expect(el.querySelector('.fi-card')).toBeNull()
+    expect(el.textContent).not.toContain('未知用户')
+    expect(el.querySelector('.fi-more-btn')).toBeNull()
+  })
+
+  it('likes, favourites, tips, follow, share and the menu do nothing', async () => {
+    const { vm, platform } = await open({ uid: 4 }, { info: memoryFail('network') })
+    vm.shareof = 1
+    vm.toLike(12)
+    vm.toMark(1)
+    vm.openRewardPopup()
+    vm.toReward()
+    vm.follow(1)
+    vm.popup()
+    vm.showModal('share')
+    vm.ToShare()
+    vm.copyShare()
+    await flush(10)
+    expect([vm.likes, vm.isLikes, vm.dsShow, vm.show, vm.isShare]).toEqual([0, 0, false, false, false])
+    const sent = platform.requests.map((r) => r.path.split('/').pop())
+    for (const path of ['postLikes', 'postMark', 'postReward', 'userFollow', 'tipConfig']) expect(sent).not.toContain(path)
+    expect(platform.sharedItems).toHaveLength(0)
+    expect(platform.clipboardText ?? '').toBe('')
+    expect(platform.toastTitles()).toEqual([])
+  })
+
+  it('retry loads the post, its approved comment and its tips again', async () => {
+    let info: unknown = memoryFail('network')
+    const { el, platform } = await open({ uid: 4 }, { routes: { 'XvpForum/postInfo': () => info } })
+    info = { code: 1, msg: '', data: post() }
+    ;(el.querySelector('.lf-action') as HTMLElement).click()
+    await flush(10)
+    expect(el.querySelector('.fi-title')?.textContent).toBe('测试帖子')
+    expect(el.querySelector('.lf-box')).toBeNull()
+    for (const path of ['XvpForum/postInfo', 'XvpForum/postCommentList', 'XvpForum/postRewardList']) {
+      expect(platform.requestsTo(path).filter((r) => r.path.endsWith(path))).toHaveLength(2)
+    }
+  })
+
+  it('shows the loading ring while a failed post loads again', async () => {
+    const answers: unknown[] = ['', reply({ data: '', delay: 100 })]
+    const { vm, el } = await open({ uid: 4 }, { routes: { 'XvpForum/postInfo': () => answers.shift() } })
+    vm.getInfo()
+    await flush()
+    expect(el.querySelector('.fi-loading')).not.toBeNull()
+    expect(el.querySelector('.lf-box')).toBeNull()
+    await vi.waitFor(() => expect(el.querySelector('.lf-text')?.textContent).toBe('加载失败'))
+  })
+
+  it.each([
+    ['cannot get through', memoryFail('network'), '网络开小差了哦'],
+    ['gets garbage', 'not json', '加载失败'],
+  ])('a shown post stays when its reload %s, and the toast says why', async (_n, again, text) => {
+    const answers: unknown[] = [{ code: 1, msg: '', data: post() }, again]
+    const { el, platform, vm } = await open({ uid: 4 }, { routes: { 'XvpForum/postInfo': () => answers.shift() } })
+    vm.getInfo()
+    await flush(10)
+    expect(el.querySelector('.fi-title')?.textContent).toBe('测试帖子')
+    expect(vm.postLoaded).toBe(true)
+    expect(platform.toastTitles()).toEqual([text])
+  })
+
+  it('a post the server refuses on reload gives way to its msg', async () => {
+    const answers: unknown[] = [{ code: 1, msg: '', data: post() }, { code: 0, msg: '帖子不存在' }]
+    const { el, vm } = await open({ uid: 4 }, { routes: { 'XvpForum/postInfo': () => answers.shift() } })
+    vm.getInfo()
+    await flush(10)
+    expect(el.querySelector('.fi-notfound')?.textContent).toContain('帖子不存在')
+    expect(vm.postLoaded).toBe(false)
+  })
+})
+
+describe('forum post detail: wrong-typed fields', () => {
+  it('an author and tips of the wrong types show the defaults, never an inner object', async () => {
+    const { el, vm } = await open({ uid: 4 }, {
+      post: { userJson: { uid: { id: 3 }, name: { first: 'a' }, screenName: ['b'], avatar: 7, isvip: {}, experience: 'many' } },
+      rewards: { code: 1, data: [{ num: { v: 10 }, userJson: 'x' }, { num: '5', text: 3, userJson: { avatar: {} } }, 'row'] },
+    })
+    expect(el.querySelector('.fi-author-name')?.textContent).toContain('未知用户')
+    expect(el.textContent).not.toContain('[object')
+    expect(vm.rewardLog).toHaveLength(2)
+    expect(vm.rewardTotal).toBe(5)
+    vm.toUserInfo(vm.userJson)
+    await flush()
+    expect(getCurrentPages()).toHaveLength(1)
   })
 })

@@ -8,7 +8,7 @@ import { toast } from '../../utils/feedback'
 import {
   beginPostMove, confirmDeletePost, followUser, requireSignIn, setPostFlag, storedUserToken, transferPost, FLAG_FALLBACK,
 } from '../../services/forum/postActions'
-import { openMessageLink } from '../../utils/linkResolver'
+import { openContentLink } from '../../utils/linkResolver'
 import { getVideoPostEditUrl } from '../../utils/shortVideoUrl'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../app/nav'
 import { logWarn } from '../../utils/logger'
@@ -49,6 +49,7 @@ export const actionMethods: InfoGroup<
   | 'follow' | 'setPostFlag' | 'toDelete' | 'toEdit' | 'movePost' | 'applyPendingMove' | 'onLinkTap'
 > = {
   showModal(name) {
+    if (!this.postLoaded) return
     this.modalName = name
     if (name === 'share') this.isShare = true
   },
@@ -63,6 +64,7 @@ export const actionMethods: InfoGroup<
   },
 
   ToShare() {
+    if (!this.postLoaded) return
     const href = this.shareLink()
     const app = GetAppName()
     usePlatform().share.share({
@@ -76,6 +78,7 @@ export const actionMethods: InfoGroup<
   },
 
   copyShare() {
+    if (!this.postLoaded) return
     this.ToCopy(this.title + ' - ' + GetAppName() + ' | 链接：' + this.shareLink())
     this.hideModal()
   },
@@ -89,6 +92,7 @@ export const actionMethods: InfoGroup<
   },
 
   popup() {
+    if (!this.postLoaded) return
     if (!hasToken()) {
       toast('请先登录哦')
       return
@@ -97,6 +101,7 @@ export const actionMethods: InfoGroup<
   },
 
   onMenuSelect(action) {
+    if (!this.postLoaded) return
     this.show = false
     switch (action.key) {
       case 'copy':
@@ -190,6 +195,7 @@ export const actionMethods: InfoGroup<
   },
 
   follow(type) {
+    if (!this.postLoaded) return
     const token = storedUserToken()
     if (!requireSignIn(token !== '')) return
     void followUser(this, { token, touid: this.authorId, type })
@@ -273,8 +279,6 @@ export const actionMethods: InfoGroup<
   },
 
   onLinkTap(href) {
-    const h = String(href ?? '').trim()
-    if (/^\/?pages\//.test(h)) void navigateTo({ url: h.startsWith('/') ? h : '/' + h })
-    else openMessageLink(h)
+    openContentLink(href)
   },
 }

@@ -7,8 +7,8 @@ import { interactText } from '../../services/forum/messages'
 import { likePost, markPost, requireSignIn, storedUserToken } from '../../services/forum/postActions'
 import { ensureTipPlatformRate } from '../../services/forum/tipFee'
 import { navigateTo, stopPullDownRefresh } from '../../app/nav'
-import { num } from './infoState'
-import type { InfoGroup, PostRewardRecord } from './infoState'
+import { decodeRewardRecords } from '../../services/forum/records'
+import type { InfoGroup } from './infoState'
 
 const REWARD_LOG_LIMIT = 15
 
@@ -30,12 +30,14 @@ export const interactMethods: InfoGroup<
   },
 
   toLike(id) {
+    if (!this.postLoaded) return
     const token = getToken()
     if (!requireSignIn(token !== '')) return
     likePost(this, { token, id })
   },
 
   toMark(type) {
+    if (!this.postLoaded) return
     const token = storedUserToken()
     if (!requireSignIn(token !== '')) return
     // a refused change shows the post as the server has it
@@ -47,6 +49,7 @@ export const interactMethods: InfoGroup<
   },
 
   openRewardPopup() {
+    if (!this.postLoaded) return
     if (this.needLogin()) return
     this.resetRewardSelection()
     this.dsShow = true
@@ -72,6 +75,7 @@ export const interactMethods: InfoGroup<
   },
 
   toReward() {
+    if (!this.postLoaded) return
     if (this.needLogin()) return
     const token = storedUserToken()
     const amount = this.getSelectedRewardNum()
@@ -111,12 +115,12 @@ export const interactMethods: InfoGroup<
       data: { limit: REWARD_LOG_LIMIT, page: 1, id, token: this.token },
       success: (res) => {
         stopPullDownRefresh()
-        const env = asEnvelope<PostRewardRecord[]>(res.data)
+        const env = asEnvelope(res.data)
         if (env && env.code === 1 && Array.isArray(env.data)) {
           // the summary counts the first 15 tips, also when a server sends more
-          const list = env.data.filter((r) => typeof r === 'object' && r !== null).slice(0, REWARD_LOG_LIMIT)
+          const list = decodeRewardRecords(env.data).slice(0, REWARD_LOG_LIMIT)
           this.rewardLog = list
-          this.rewardTotal = list.reduce((sum, r) => sum + num(r.num), 0)
+          this.rewardTotal = list.reduce((sum, r) => sum + r.num, 0)
         }
       },
       fail: () => stopPullDownRefresh(),

@@ -1,5 +1,6 @@
 /** Loading of the post detail: the post, its section, the viewer's rights, the paid part. */
 import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
+import { asRecordData, loadAnswer, loadFailure, loadFailureText } from '../../utils/loadState'
 import { removeObjectEmptyKey } from '../../utils/api'
 import { clearSession, getGroup, getStoredUser, getToken } from '../../utils/session'
 import { readKey } from '../../utils/storage'
@@ -11,6 +12,7 @@ import { stopPullDownRefresh } from '../../app/nav'
 import { logWarn } from '../../utils/logger'
 import { mapPostInfoMsg } from '../../services/forum/messages'
 import { storedUserToken } from '../../services/forum/postActions'
+import { decodeUserSummary } from '../../services/forum/records'
 import { isSiteStaffGroup, MAX_PURVIEW, requestUserPurview, sectionPurview } from '../../services/forum/purview'
 import { buildDetailPostBodyHtml as buildBody } from '../../utils/postBodyDisplay'
 import { detailBodyForms, expandDetailBody, expandGoodsText, linkifyBody, renderBodyMentions, viewerOf } from './infoMarkup'
@@ -18,9 +20,10 @@ import { num } from './infoState'
 import type { BannerAd, ForumPost, InfoGroup, ShopGoods } from './infoState'
 
 const TAG = 'forumInfo'
+const POST_NOT_FOUND_TEXT = '帖子不存在'
 
 export const loadMethods: InfoGroup<
-  | 'readSession' | 'getInfo' | 'applyPost' | 'expandBody' | 'markHtml' | 'quillHtml' | 'buildDetailPostBodyHtml'
+  | 'readSession' | 'getInfo' | 'applyPost' | 'showPostFailure' | 'loadPostParts' | 'expandBody' | 'markHtml' | 'quillHtml' | 'buildDetailPostBodyHtml'
   | 'getSectionInfo' | 'getIsCommentsList' | 'userStatus' | 'userPurview' | 'getShopList' | 'pickBannerAd'
   | 'readSiteSettings' | 'reloadAll'
 > = {
@@ -34,6 +37,8 @@ export const loadMethods: InfoGroup<
   getInfo() {
     if (!this.id) return
     this.postNotFound = false
+    // a post that is not on screen shows the loading ring again, not its last failure
+    if (this.postLoad !== 'loaded') this.isLoading = 0
     const token = storedUserToken()
     this.$Net.request({
       url: this.$API.postInfoForum(),
@@ -42,26 +47,51 @@ export const loadMethods: InfoGroup<
       success: (res) => {
         this.isLoading = 1
         stopPullDownRefresh()
-        const env = asEnvelope<ForumPost>(res.data)
-        if (env && env.code === 1 && isRecord(env.data)) {
-          this.applyPost(env.data)
-          return
+        const state = loadAnswer(res, asRecordData)
+        if (state.kind === 'loaded') {
+          this.postLoad = 'loaded'
+          this.applyPost(state.data as ForumPost)
+        } else {
+          this.showPostFailure(state)
         }
-        const raw = env?.msg || ''
-        this.postNotFound = true
-        this.postNotFoundMsg = mapPostInfoMsg(raw) || raw || '帖子不存在'
-        toast(this.postNotFoundMsg)
       },
-      fail: () => {
+      fail: (err) => {
         this.isLoading = 1
         stopPullDownRefresh()
+        this.showPostFailure(loadFailure(err))
       },
     })
   },
 
+  showPostFailure(state) {
+    if (state.kind === 'refused' || state.kind === 'notFound') {
+      // the server says there is no such post for this viewer
+      this.postLoad = state.kind
+      this.postNotFound = true
+      this.postNotFoundMsg = (state.kind === 'refused' && mapPostInfoMsg(state.msg)) || POST_NOT_FOUND_TEXT
+      toast(this.postNotFoundMsg)
+      return
+    }
+    const text = loadFailureText(state, { refused: POST_NOT_FOUND_TEXT, notFound: POST_NOT_FOUND_TEXT })
+    // a shown post stays when a reload cannot get through
+    if (this.postLoad === 'loaded') {
+      toast(text)
+      return
+    }
+    this.postLoad = state.kind
+    this.postFailText = text
+  },
+
+  loadPostParts() {
+    if (!this.id) return
+    this.getInfo()
+    this.getIsCommentsList()
+    this.getRewardLog(this.id)
+  },
+
   applyPost(post) {
     this.title = typeof post.title === 'string' ? post.title : ''
-    if (isRecord(post.userJson)) this.userJson = post.userJson
+    if (isRecord(post.userJson)) this.userJson = decodeUserSummary(post.userJson)
     this.authorId = post.authorId ?? null
     this.commentsNum = num(post.commentsNum)
     this.isFollow = num(post.isFollow)
@@ -208,7 +238,7 @@ export const loadMethods: InfoGroup<
       apply(0)
       return
     }
-    requestUserPurview(uid, (list) => apply(sectionPurview(list, this.sectionId)))
+    requestUserPurview(uid, (list) => apply(sectionPurview(list, this.sectionId)), this.$Net)
   },
 
   getShopList(sid) {
@@ -256,9 +286,7 @@ export const loadMethods: InfoGroup<
 
   reloadAll() {
     if (!this.id) return
-    this.getInfo()
-    this.getIsCommentsList()
-    this.getRewardLog(this.id)
+    this.loadPostParts()
     scheduleStopPullDownRefresh(1000)
   },
 }

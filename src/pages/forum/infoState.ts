@@ -6,11 +6,10 @@ import type { ComponentPublicInstance, CSSProperties } from 'vue'
 import type { ApiTable, RewardAmountOption } from '../../utils/api'
 import { getRewardAmountOptions, getRewardDefaultAmount } from '../../utils/api'
 import type { GallerySlide } from '../../utils/postBodyDisplay'
-import type { UserSummary, ForumPost } from '../../services/forum/records'
+import type { UserSummary, ForumPost, PostRewardRecord } from '../../services/forum/records'
+import type { FailedLoad, LoadKind } from '../../utils/loadState'
 
-export type { UserSummary, ForumPost }
-
-
+export type { UserSummary, ForumPost, PostRewardRecord }
 
 export interface SectionInfo {
   id?: number | string
@@ -18,15 +17,6 @@ export interface SectionInfo {
   name: string
   pic: string
   [key: string]: unknown
-}
-
-export interface PostRewardRecord {
-  num?: number | string
-  text?: string
-  created?: number | string
-  userJson?: UserSummary
-  isvip?: number | string
-  vip?: number | string
 }
 
 /** `XvpShop/shopInfo`: the goods record itself, no envelope */
@@ -63,6 +53,10 @@ export interface InfoState {
   isLoading: number
   postNotFound: boolean
   postNotFoundMsg: string
+  /** how the post's last load ended ("" before its first answer); a failed reload of a shown post keeps "loaded" */
+  postLoad: LoadKind | ''
+  /** the failure shown in place of the post when it could not be loaded or read */
+  postFailText: string
   title: string
   html: string
   postSourceText: string
@@ -130,6 +124,8 @@ export function infoData(): InfoState {
     isLoading: 0,
     postNotFound: false,
     postNotFoundMsg: '帖子不存在',
+    postLoad: '',
+    postFailText: '',
     title: '',
     html: '',
     postSourceText: '',
@@ -191,6 +187,8 @@ export function infoData(): InfoState {
 }
 
 export interface InfoComputed {
+  /** the post is on screen: its buttons act only then */
+  postLoaded: boolean
   detailPostBodyHtml: string
   selectedRewardNum: number
   tipFeeText: string
@@ -206,6 +204,8 @@ export interface InfoMethods {
   readSession(): void
   getInfo(): void
   applyPost(post: ForumPost): void
+  showPostFailure(state: FailedLoad): void
+  loadPostParts(): void
   expandBody(): void
   markHtml(text: string): string
   quillHtml(text: string): string
@@ -288,7 +288,4 @@ export type InfoVm = InfoState & InfoComputed & InfoMethods & ComponentPublicIns
 export type InfoGroup<K extends keyof InfoMethods> = Pick<InfoMethods, K> & ThisType<InfoVm>
 
 /** Numbers of a record arrive as numbers or numeric text. */
-export function num(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : fallback
-}
+export { toNumber as num } from '../../utils/values'

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
-import { memoryFail } from '../../platform/memory'
+import { memoryFail, reply } from '../../platform/memory'
 
 async function open(answer: unknown) {
   const t = setupTestApp()
@@ -33,11 +33,32 @@ describe('moderators page', () => {
   })
 
   it.each([
-    ['an empty list', { code: 1, data: [] }, '暂无职位数据', []],
-    ['a transport failure', memoryFail('network'), '暂无职位数据', ['网络开小差了哦']],
-  ])('%s', async (_n, answer, text, toasts) => {
+    ['an empty list', { code: 1, data: [] }, '暂无职位数据', false, []],
+    ['no data', { code: 1, msg: '获取成功', data: null }, '暂无职位数据', false, []],
+    ['a refusal', { code: 0, msg: '圈子不存在' }, '圈子不存在', false, ['圈子不存在']],
+    ['a refusal without msg', { code: 0 }, '加载失败', false, ['加载失败']],
+    ['a transport failure', memoryFail('network'), '网络开小差了哦', true, ['网络开小差了哦']],
+    ['a status 500', reply({ statusCode: 500, data: 'Internal Server Error' }), '加载失败', true, ['加载失败']],
+    ['garbage text', '<html>502</html> {', '加载失败', true, ['加载失败']],
+    ['an empty body', '', '加载失败', true, ['加载失败']],
+    ['a record for a list', { code: 1, data: { uid: 3 } }, '加载失败', true, ['加载失败']],
+  ])('%s', async (_n, answer, text, retry, toasts) => {
     const { el, platform } = await open(answer)
-    expect(el.textContent).toContain(text)
+    const shown = el.querySelector('.lf-text') ?? el.querySelector('.md-empty')
+    expect(shown?.textContent).toBe(text)
+    expect(el.querySelector('.lf-action') !== null).toBe(retry)
     expect(platform.toastTitles()).toEqual(toasts)
+  })
+
+  it('retry loads the list; a failed pull-down keeps the list on screen', async () => {
+    const staff = { code: 1, data: [{ purview: 5, userJson: { uid: 3, name: 'writer' } }] }
+    const answers: unknown[] = [memoryFail('network'), staff, { code: 0, msg: '服务器繁忙' }]
+    const { el, platform, pullDown } = await open(() => answers.shift())
+    ;(el.querySelector('.lf-action') as HTMLElement).click()
+    await vi.waitFor(() => expect(el.querySelectorAll('.md-row')).toHaveLength(1))
+    await pullDown()
+    await vi.waitFor(() => expect(platform.toastTitles()).toEqual(['网络开小差了哦', '服务器繁忙']))
+    expect(el.querySelectorAll('.md-row')).toHaveLength(1)
+    expect(el.querySelector('.lf-box')).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
 /** A section's staff (or the site's), as the moderator list answers it: normalised and sorted. */
-import { asEnvelope } from '../../utils/request'
+import { asListData, loadAnswer, loadFailure, LoadError } from '../../utils/loadState'
 import { getRecordToken } from '../../utils/session'
 import { isRecord } from '../../utils/values'
 import { PURVIEW_NAMES, effectivePurview } from './purview'
@@ -71,7 +71,7 @@ export interface ModeratorHost {
   $API: { moderatorList(): string }
 }
 
-/** The staff of a section (global false) or the site-wide staff, sorted; rejects on a refusal or failure. */
+/** The staff of a section (global false) or the site-wide staff, sorted; rejects with a `LoadError` when it did not load. */
 export function fetchModeratorList(page: ModeratorHost, opts: { sectionId?: unknown; global?: boolean }): Promise<SectionModerator[]> {
   return new Promise((resolve, reject) => {
     const filter = opts.global ? {} : { sectionId: String(opts.sectionId ?? '') }
@@ -80,11 +80,11 @@ export function fetchModeratorList(page: ModeratorHost, opts: { sectionId?: unkn
       method: 'GET',
       data: { searchParams: JSON.stringify(filter), limit: 50, page: 1, token: getRecordToken() },
       success: (res) => {
-        const env = asEnvelope(res.data)
-        if (!env || env.code !== 1) return reject(new Error(env?.msg || 'moderator list refused'))
-        resolve(normalizeModeratorList(env.data, { id: opts.sectionId }))
+        const state = loadAnswer(res, asListData)
+        if (state.kind !== 'loaded') return reject(new LoadError(state))
+        resolve(normalizeModeratorList(state.data, { id: opts.sectionId }))
       },
-      fail: (err) => reject(new Error(err.errMsg)),
+      fail: (err) => reject(new LoadError(loadFailure(err))),
     })
   })
 }

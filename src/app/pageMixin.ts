@@ -7,6 +7,7 @@ import { defineComponent } from 'vue'
 import type { ComponentOptions, ComponentPublicInstance, StyleValue } from 'vue'
 import { usePlatform } from '../platform'
 import type { PageEntry } from './nav'
+import { reportError } from './report'
 
 export const PAGE_ENTRY = Symbol('pageEntry')
 /** the frame's calls into the stack: the page's instance exists, the page is mounted */
@@ -23,6 +24,8 @@ export interface PageContribution {
   methods?: Record<string, (...args: any[]) => any>
   /** how the frame around each page looks: its class and its style (theme variables, background) */
   frame?: Partial<FrameLook>
+  /** runs when a page closes, after its own `onUnload` */
+  unload?(vm: ComponentPublicInstance): void
 }
 
 export interface FrameLook {
@@ -33,12 +36,26 @@ export interface FrameLook {
 // merged into every page under the runtime's own names; filled before the first page is made
 const contributed = { computed: {} as Record<string, () => unknown>, methods: {} as Record<string, (...args: any[]) => any> }
 const frameLook: FrameLook = { skin: () => '', style: () => undefined }
+// a set: contributing again gives the same function again
+const unloadHooks = new Set<(vm: ComponentPublicInstance) => void>()
 
 /** Adds names to every page (and the frame's look). Called at boot, before the first page opens. */
 export function contributeToPages(c: PageContribution): void {
   Object.assign(contributed.computed, c.computed)
   Object.assign(contributed.methods, c.methods)
   Object.assign(frameLook, c.frame)
+  if (c.unload) unloadHooks.add(c.unload)
+}
+
+/** The runtime closed a page: the contributed unload hooks run. */
+export function pageUnloaded(vm: ComponentPublicInstance): void {
+  for (const fn of unloadHooks) {
+    try {
+      fn(vm)
+    } catch (e) {
+      reportError('page', 'unload hook failed', e)
+    }
+  }
 }
 
 export function pageFrameLook(): FrameLook {

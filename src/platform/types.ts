@@ -265,6 +265,8 @@ export interface DomCapability {
   scrollTo(el: unknown, top: number, smooth?: boolean, duration?: number): void
   /** the scroll offset of a scroll container; null when it cannot be read */
   scrollOffset(el: unknown): number | null
+  /** runs `cb` once before the next repaint; answers a function that cancels it */
+  nextFrame(cb: () => void): () => void
 }
 
 export interface PickedFile {

@@ -1,19 +1,38 @@
 /**
- * The names every page carries beside the runtime's own: the endpoint table, the request
- * helper, the theme flags and colour variables, the skin class, the image fallback and
+ * The names every page carries beside the runtime's own: the endpoint table, the page's
+ * own request helper (closed with the page), the theme flags and colour variables, the skin class, the image fallback and
  * the upload names; and the look of the frame around each page. The runtime cannot import
  * them (it sits below), so boot and the test kit hand them over with `installPageExtras`.
  */
 import type { CSSProperties, StyleValue } from 'vue'
+import { usePlatform } from '../platform'
 import { contributeToPages } from '../app/pageMixin'
 import { setErrorReporter } from '../app/report'
 import { getApp } from '../app/appObject'
 import { API } from '../utils/api'
-import { Net } from '../utils/request'
+import { createPageNet } from '../utils/request'
+import type { NetHelper, PageNet } from '../utils/request'
 import { logError } from '../utils/logger'
 import { onImageError, IMAGE_FALLBACK_TYPE } from '../utils/helpers'
 import { appStore } from '../utils/appStore'
 import { uploadPageMethods, uploadPageComputed } from '../utils/upload/pageNames'
+
+const pageNets = new WeakMap<object, PageNet>()
+
+/** The page's own request helper; one asked for after the page closed is closed already. */
+function pageNet(vm: object): PageNet {
+  let net = pageNets.get(vm)
+  if (!net) {
+    net = createPageNet()
+    pageNets.set(vm, net)
+  }
+  return net
+}
+
+function closePageNet(vm: object): void {
+  // a loading shown for a request whose answer will not come now would stay up
+  if (pageNet(vm).close() > 0) usePlatform().feedback.hideLoading()
+}
 
 function themeColorVars(): CSSProperties {
   return (getApp().globalData.themeColorVars as CSSProperties | undefined) ?? {}
@@ -29,7 +48,7 @@ export function installPageExtras(): void {
   contributeToPages({
     computed: {
       $API: () => API,
-      $Net: () => Net,
+      $Net() { return pageNet(this) },
       isDark: () => !!getApp().globalData.isDark,
       themeColor: () => getApp().globalData.themeColor || '',
       themeColorVars,
@@ -48,6 +67,7 @@ export function installPageExtras(): void {
       skin: () => appStore.state.AppStyle,
       style: (): StyleValue => [themeColorVars(), { background: pageBackground() }],
     },
+    unload: closePageNet,
   })
 }
 
@@ -55,7 +75,8 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     /** page extras: present on pages (components made with definePage) */
     $API: typeof API
-    $Net: typeof Net
+    /** the page's request helper: its requests end with the page */
+    $Net: NetHelper
     isDark: boolean
     themeColor: string
     themeColorVars: CSSProperties

@@ -16,6 +16,10 @@ import type { PageEntry } from '../app/nav'
 import { installTheme } from '../utils/appThemeHelper'
 import { installPageExtras } from '../services/pageExtras'
 import { resetAll } from './reset'
+import { loadBodyRenderer } from '../pages/components/RichContent.vue'
+
+// the client loads the sanitiser when a body is on its way; page tests have it from the start
+await loadBodyRenderer()
 
 export interface TestApp {
   platform: MemoryPlatform

@@ -1,10 +1,11 @@
 /**
- * `$Net`: the page request helper. Same description and callbacks as the platform
- * request; it logs failures (secrets masked) and never throws into the caller.
+ * The request helper. Same description and callbacks as the platform request; it logs
+ * failures (secrets masked) and never throws into the caller. `Net` serves the app as a
+ * whole; each page's `$Net` is a `createPageNet()`, whose requests end when the page closes.
  */
 import { usePlatform } from '../platform'
 import type { RequestOptions, RequestTask } from '../platform'
-import { logWarn } from './logger'
+import { logWarn, withoutQuery } from './logger'
 
 export const NETWORK_ERROR_TEXT = '网络开小差了哦'
 export const PLUGIN_NETWORK_ERROR_TEXT = '网络开小差了'
@@ -13,7 +14,8 @@ export function request(opts: RequestOptions): RequestTask {
   return usePlatform().http.request({
     ...opts,
     fail(err) {
-      logWarn('net', `${opts.method ?? 'GET'} ${opts.url} failed: ${err.errMsg}`, opts.data)
+      // an abort is the caller's own choice, not a fault
+      if (err.code !== 'abort') logWarn('net', `${opts.method ?? 'GET'} ${withoutQuery(opts.url)} failed: ${err.errMsg}`, opts.data)
       opts.fail?.(err)
     },
   })
@@ -37,3 +39,51 @@ export function asEnvelope<T = unknown>(data: unknown): ApiResponse<T> | null {
 
 export const Net = { request, asEnvelope }
 export type NetHelper = typeof Net
+
+/** A page's own request helper: what it sent ends with the page. */
+export interface PageNet extends NetHelper {
+  /**
+   * The page closed: its requests in flight are aborted, none of their callbacks runs, and
+   * nothing more is sent. Gives how many were still waiting.
+   */
+  close(): number
+  readonly closed: boolean
+}
+
+const IDLE_TASK: RequestTask = { abort() {} }
+
+export function createPageNet(): PageNet {
+  const live = new Set<{ task: RequestTask }>()
+  let closed = false
+  const tied = <A extends unknown[]>(fn: ((...args: A) => void) | undefined) =>
+    fn && ((...args: A) => { if (!closed) fn(...args) })
+  return {
+    asEnvelope,
+    get closed() { return closed },
+    request(opts) {
+      if (closed) return IDLE_TASK
+      // a transport may answer before it hands back the task
+      const held = { task: IDLE_TASK, ended: false }
+      held.task = request({
+        ...opts,
+        success: tied(opts.success),
+        fail: tied(opts.fail),
+        complete() {
+          held.ended = true
+          live.delete(held)
+          if (!closed) opts.complete?.()
+        },
+      })
+      if (!held.ended) live.add(held)
+      return held.task
+    },
+    close() {
+      if (closed) return 0
+      closed = true
+      const waiting = [...live]
+      live.clear()
+      for (const h of waiting) h.task.abort()
+      return waiting.length
+    },
+  }
+}

@@ -72,7 +72,7 @@ export const drawerMethods = {
     requestUserPurview(this.drawerUid, (list) => {
       saveModeratorSections(list)
       this.drawerMyPurview = highestPurview(list)
-    })
+    }, this.$Net)
   },
 
   syncDrawerInvite(): void {

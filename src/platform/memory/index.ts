@@ -67,6 +67,8 @@ type Share = Parameters<Platform['share']['share']>[0]
 /** One call the app made: `op` is the method, `at` the platform clock, the rest its arguments. */
 export type MemoryOp = { at: number } & (
   | ({ op: 'request' | 'upload' } & RecordedRequest)
+  /** the app aborted a request or upload still waiting for its answer */
+  | { op: 'abort'; method: string; url: string; path: string }
   | { op: 'setStorage'; key: string; value: string }
   | { op: 'removeStorage'; key: string }
   | { op: 'clearStorage' }
@@ -279,6 +281,20 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
 
   const log: MemoryOp[] = []
   const record = (e: DistributiveOmit<MemoryOp, 'at'>) => { log.push({ ...e, at: p.system.now() } as MemoryOp) }
+
+  /** One request's end: the answer or an abort, whichever comes first; an abort after the answer does nothing. */
+  const taskOf = (req: RecordedRequest, name: 'request' | 'uploadFile') => {
+    let ended = false
+    const end = () => !ended && (ended = true)
+    return {
+      end,
+      abort(cb: Callbacks<never>) {
+        if (!end()) return
+        record({ op: 'abort', method: req.method, url: req.url, path: req.path })
+        settle(cb, false, platformError(`${name}:fail abort`, 'abort'))
+      },
+    }
+  }
   const none = unsupportedCapabilities()
 
   const p: MemoryPlatform = {
@@ -372,26 +388,20 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
         const { path, query } = splitUrl(url)
         const req: RecordedRequest = { method, url, path, query, body, data: { ...query, ...body }, header }
         record({ op: 'request', ...req })
-        let aborted = false
+        const task = taskOf(req, 'request')
         answer(
           req,
           (r) => {
-            if (aborted) return
+            if (!task.end()) return
             let data = r.data
             if (typeof data === 'string') {
               try { data = JSON.parse(data) } catch { /* raw text stays */ }
             }
             settle<RequestSuccess>(opts, true, { statusCode: r.statusCode ?? 200, header: r.header ?? {}, data })
           },
-          (e) => { if (!aborted) settle(opts, false, e) },
+          (e) => { if (task.end()) settle(opts, false, e) },
         )
-        return {
-          abort() {
-            if (aborted) return
-            aborted = true
-            settle(opts, false, platformError('request:fail abort', 'abort'))
-          },
-        }
+        return { abort: () => task.abort(opts) }
       },
       upload(opts: UploadOptions) {
         const formData: Record<string, string> = {}
@@ -404,24 +414,20 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
         }
         record({ op: 'upload', ...req })
         const progressCbs: ((pr: UploadProgress) => void)[] = []
-        let aborted = false
+        const task = taskOf(req, 'uploadFile')
         answer(
           req,
           (r) => {
-            if (aborted) return
+            if (!task.end()) return
             const total = blob?.size ?? 0
             for (const cb of progressCbs) cb({ progress: 100, totalBytesSent: total, totalBytesExpectedToSend: total })
             const data = typeof r.data === 'string' ? r.data : JSON.stringify(r.data ?? '')
             settle(opts, true, { statusCode: r.statusCode ?? 200, data })
           },
-          (e) => { if (!aborted) settle(opts, false, e) },
+          (e) => { if (task.end()) settle(opts, false, e) },
         )
         return {
-          abort() {
-            if (aborted) return
-            aborted = true
-            settle(opts, false, platformError('uploadFile:fail abort', 'abort'))
-          },
+          abort: () => task.abort(opts),
           onProgressUpdate(cb) { progressCbs.push(cb) },
         }
       },
@@ -544,6 +550,11 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
         if (p.scrollOffsetValue !== null) p.scrollOffsetValue = top
       },
       scrollOffset: () => p.scrollOffsetValue,
+      // a frame of a 60 Hz screen; fake timers step it
+      nextFrame(cb) {
+        const t = setTimeout(cb, 16)
+        return () => clearTimeout(t)
+      },
     },
 
     files: {

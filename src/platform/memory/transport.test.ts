@@ -61,6 +61,31 @@ describe('memory transport', () => {
     expect(r.err?.code).toBe(code)
     expect(r.completed).toBe(true)
   })
+
+  it('an abort before the answer fails once and is logged; one after it changes nothing', async () => {
+    const p = createMemoryPlatform()
+    p.route('slow', reply({ data: { code: 1 }, delay: 50 }))
+    p.route('fast', { code: 1 })
+    const calls: string[] = []
+    const cb = (name: string) => ({
+      success: () => calls.push(name + ' ok'),
+      fail: (e: PlatformError) => calls.push(name + ' ' + e.code),
+      complete: () => calls.push(name + ' end'),
+    })
+    const slow = p.http.request({ url: 'http://api/slow?id=1', ...cb('slow') })
+    const fast = p.http.request({ url: 'http://api/fast', ...cb('fast') })
+    slow.abort()
+    slow.abort()
+    await new Promise((r) => setTimeout(r, 80))
+    fast.abort()
+    const up = p.http.upload({ url: 'http://api/fast', name: 'file', file: new Blob(['x']), ...cb('upload') })
+    up.abort()
+    expect(calls).toEqual(['slow abort', 'slow end', 'fast ok', 'fast end', 'upload abort', 'upload end'])
+    expect(p.ops('abort')).toMatchObject([
+      { method: 'GET', url: 'http://api/slow?id=1', path: '/slow' },
+      { method: 'POST', path: '/fast' },
+    ])
+  })
 })
 
 describe('storage', () => {

@@ -88,4 +88,19 @@ describe('browser request transport', () => {
     })
     expect(r?.code).toBe('abort')
   })
+
+  it('an abort reaches the server as a closed connection and ends the request once; after the answer it does nothing', async () => {
+    const ends: string[] = []
+    const closed = new Promise<void>((resolve) => server.once('request', (req) => req.socket.once('close', () => resolve())))
+    const slow = http.request({ url: base + '/slow', fail: (e) => ends.push('fail ' + e.code), complete: () => ends.push('end') })
+    await new Promise((r) => setTimeout(r, 50))
+    slow.abort()
+    slow.abort()
+    await closed
+    await new Promise<void>((resolve) => {
+      const fast = http.request({ url: base + '/json', success: () => ends.push('ok'), complete: () => { fast.abort(); resolve() } })
+    })
+    await new Promise((r) => setTimeout(r, 20))
+    expect(ends).toEqual(['fail abort', 'end', 'ok'])
+  })
 })

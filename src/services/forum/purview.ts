@@ -4,7 +4,8 @@
  * as the server reports them.
  */
 import { API } from '../../utils/api'
-import { asEnvelope, request } from '../../utils/request'
+import { asEnvelope, Net } from '../../utils/request'
+import type { RequestService } from './records'
 import { isRecord, toNumber } from '../../utils/values'
 
 export const PURVIEW_NAMES = ['普通用户', '审核员', '执行员', '副圈主', '圈主', '圈子管理员'] as const
@@ -81,9 +82,9 @@ export function moderatedSectionIds(list: readonly PurviewEntry[]): string[] {
   return list.filter((e) => e.purview > 0 && e.sectionId !== '').map((e) => e.sectionId)
 }
 
-/** Asks for a user's levels; `done` runs only for an accepted answer. */
-export function requestUserPurview(uid: number | string, done: (list: PurviewEntry[]) => void): void {
-  request({
+/** Asks for a user's levels; `done` runs only for an accepted answer. A page passes its own `$Net`. */
+export function requestUserPurview(uid: number | string, done: (list: PurviewEntry[]) => void, net: RequestService = Net): void {
+  net.request({
     url: API.userPurview(),
     method: 'GET',
     data: { uid },

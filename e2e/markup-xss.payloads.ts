@@ -46,3 +46,32 @@ export const XSS_PAYLOADS: XssPayload[] = [
   { name: 'markdown raw html', text: 'x\n\n<img src=x onerror=__xss("md html")>', markdown: true },
   { name: 'markdown escaped html', text: '&lt;script&gt;__xss("md escaped")&lt;/script&gt;', markdown: true },
 ]
+
+/**
+ * Member markup that borrows a class of the control kit to take over the screen: a link
+ * block keeps its attributes, so a covering link would catch every tap.
+ */
+export function coveringLink(classes: string): string {
+  return `<div><a class="${classes}" href="https://evil.test/phish" style="background-color:rgba(0,0,0,0.6)">…</a></div>`
+}
+
+/** One member of each family of the control kit's screen-wide classes (fixed boxes, their layers, safe areas). */
+export const KIT_CLASS_FAMILIES = [
+  'van-overlay',
+  'van-popup van-popup--center',
+  'van-popup van-popup--bottom van-action-sheet',
+  'van-popup van-popup--center van-toast',
+  'van-popup van-popup--center van-dialog',
+  'van-image-preview',
+  'van-safe-area-top van-safe-area-bottom',
+  'van-sticky--fixed',
+  'van-tabbar van-tabbar--fixed',
+  'van-nav-bar--fixed',
+  'van-action-bar',
+  'van-submit-bar',
+  'van-number-keyboard',
+  'van-floating-bubble',
+  'van-back-top',
+  'van-dropdown-item',
+  'van-index-bar__sidebar',
+]

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import RichContent from './RichContent.vue'
+import RichContent, { loadBodyRenderer } from './RichContent.vue'
 import { quillHtml, markHtml } from '../../utils/postMarkup'
 import { renderMentionsForDisplay } from '../../utils/postMarkupUtils'
+import { setPlatform } from '../../platform'
+import { createMemoryPlatform } from '../../platform/memory'
 
 const OPEN = { showHidden: true, showVip: true }
 let wrapper: VueWrapper | null = null
@@ -18,6 +20,9 @@ function click(el: Element): MouseEvent {
   el.dispatchEvent(ev)
   return ev
 }
+
+// the sanitiser is loaded on demand; once it is there a body shows at once
+beforeAll(() => loadBodyRenderer())
 
 afterEach(() => {
   wrapper?.unmount()
@@ -97,6 +102,22 @@ describe('RichContent', () => {
     ;(w.vm as unknown as { pauseMedia(keep?: Element): void }).pauseMedia(video)
     expect(v).not.toHaveBeenCalled()
     expect(a).toHaveBeenCalledOnce()
+  })
+
+  it('a long body shows its first screen at once, and a newer body stops the rest of it', async () => {
+    setPlatform(createMemoryPlatform())
+    vi.useFakeTimers()
+    try {
+      const w = render({ html: `<div>${'<p>一段文字</p>'.repeat(4000)}</div>` })
+      const first = w.findAll('p').length
+      expect(first).toBeGreaterThan(10)
+      expect(first).toBeLessThan(4000)
+      await w.setProps({ html: '<p>新的</p>' })
+      vi.runAllTimers()
+      expect(w.findAll('p').map((p) => p.text())).toEqual(['新的'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

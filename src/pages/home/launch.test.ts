@@ -3,6 +3,7 @@ import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { parseLaunchText, launchTextFromQuery } from './launch'
 import Announcement, { announcementHtmlOf } from '../components/announcement.vue'
+import { loadBodyRenderer } from '../components/RichContent.vue'
 
 describe('launch text', () => {
   it.each([
@@ -33,7 +34,8 @@ describe('announcement text', () => {
     expect(announcementHtmlOf(text)).toBe(html)
   })
 
-  it('shows server markup only through the sanitiser', () => {
+  it('shows server markup only through the sanitiser', async () => {
+    await loadBodyRenderer()
     const w = mount(Announcement, {
       props: { show: true, text: '<p onclick="steal()">公告</p><img src="x" onerror="steal()"><script>steal()</script>' },
       global: { stubs: { Popup: { setup: (_p, { slots }) => () => h('div', slots.default?.()) } } },

@@ -308,6 +308,10 @@ export function createWebPlatform(): Platform {
         const t = (el as Element | null)?.scrollTop
         return typeof t === 'number' ? t : null
       },
+      nextFrame(cb) {
+        const id = requestAnimationFrame(() => cb())
+        return () => cancelAnimationFrame(id)
+      },
     },
     files: { ...files, ...createSavedFiles(files.lookup) },
     media: createWebMedia(),

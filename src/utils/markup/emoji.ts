@@ -47,6 +47,20 @@ export interface EmojiMatcher {
   html: RegExp
   byForm: Map<string, EmojiItem>
   codes: Set<string>
+  /** what every form starts with ("" when they share nothing): text without it holds no code */
+  lead: string
+}
+
+function commonLead(forms: Iterable<string>): string {
+  let lead: string | null = null
+  for (const f of forms) {
+    if (lead === null) lead = f
+    let i = 0
+    while (i < lead.length && i < f.length && lead[i] === f[i]) i++
+    lead = lead.slice(0, i)
+    if (!lead) break
+  }
+  return lead ?? ''
 }
 
 const matchers = new WeakMap<readonly EmojiItem[], EmojiMatcher>()
@@ -73,6 +87,7 @@ export function emojiMatcher(list: readonly EmojiItem[] | null | undefined): Emo
     html: new RegExp([...byForm.keys()].sort(byLength).map(escapeRegExp).join('|'), 'g'),
     byForm,
     codes,
+    lead: commonLead(byForm.keys()),
   }
   matchers.set(list, m)
   return m
@@ -91,19 +106,20 @@ export function resolveEmojiIconPath(icon: unknown): string {
 export function renderEmojiForDisplay(html: unknown, list: readonly EmojiItem[] | null | undefined): string {
   const s = typeof html === 'string' ? html : String(html ?? '')
   const m = emojiMatcher(list)
-  if (!m || !s) return s
-  return mapTextSegments(
-    s,
-    (text) =>
-      text.replace(m.html, (form) => {
-        const it = m.byForm.get(form)
-        return it ? emojiImgHtml(resolveEmojiIconPath(it.icon), it.data) : form
-      }),
-    ['script', 'style', 'textarea'],
-  )
+  if (!m || !s || !s.includes(m.lead)) return s
+  const toImages = (text: string) =>
+    text.includes(m.lead)
+      ? text.replace(m.html, (form) => {
+          const it = m.byForm.get(form)
+          return it ? emojiImgHtml(resolveEmojiIconPath(it.icon), it.data) : form
+        })
+      : text
+  return mapTextSegments(s, toImages, ['script', 'style', 'textarea'])
 }
 
-const EMOJI_CLASS = /(?:^|\s)(?:editor-emoji|xv-emoji|tImg)(?:\s|$)/
+/** Classes an emoji image is written with, by the editor and by the expansion. */
+export const EMOJI_CLASSES = ['editor-emoji', 'xv-emoji', 'tImg'] as const
+const EMOJI_CLASS = new RegExp(`(?:^|\\s)(?:${EMOJI_CLASSES.join('|')})(?:\\s|$)`)
 
 /** Whether one `img` tag is an emoji image (its `alt` holds the code). */
 export function isEmojiImgTag(tag: unknown, list: readonly EmojiItem[] | null | undefined): boolean {

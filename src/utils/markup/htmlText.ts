@@ -13,9 +13,16 @@ export const IMG_ANY = new RegExp(IMG_TAG_SOURCE, 'gi')
 /** The `alt` ending of a stored medium (video, link, audio or file). */
 export const MEDIA_ALT = /\|type=(?:video|url|audio|file)\s*$/
 
+const attrPatterns = new Map<string, RegExp>()
+
 /** The decoded value of an attribute of one tag, or null when the tag has none. */
 export function attrOf(tag: string, name: string): string | null {
-  const m = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag)
+  let re = attrPatterns.get(name)
+  if (!re) {
+    re = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i')
+    attrPatterns.set(name, re)
+  }
+  const m = re.exec(tag)
   if (!m) return null
   return decodeEntities(m[1] ?? m[2] ?? m[3] ?? '')
 }

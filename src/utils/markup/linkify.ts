@@ -46,5 +46,7 @@ export function linkifyTextInHtml(html: unknown, linkStyle?: string): string {
   const s = typeof html === 'string' ? html : String(html ?? '')
   if (!URL_START.test(s)) return s
   const style = linkStyle || DEFAULT_LINK_STYLE
-  return mapTextSegments(s, (text) => text.replace(URL_RUN, (run) => linkRun(run, style)), ['a', 'script', 'style', 'textarea'])
+  // most texts between tags hold no address
+  const link = (text: string) => (URL_START.test(text) ? text.replace(URL_RUN, (run) => linkRun(run, style)) : text)
+  return mapTextSegments(s, link, ['a', 'script', 'style', 'textarea'])
 }

@@ -38,7 +38,8 @@ export function collectEmbeddedMediaUrls(html: unknown): UrlSet {
     const one = lines.length === 1 ? readMusicOneLine(lines[0]) : null
     add(one ? one.poster : readBlockField(lines, BLOCK_KEYS.musicCover))
   }
-  for (const m of s.matchAll(IMG_ANY)) {
+  // only audio, file and link media carry such addresses
+  for (const m of /type=(?:audio|file|url)/.test(s) ? s.matchAll(IMG_ANY) : []) {
     const tag = m[0]
     const alt = attrOf(tag, 'alt') ?? ''
     const field = (k: string) => new RegExp(`(?:^|\\|)${k}=([^|]*)`).exec(alt)?.[1]

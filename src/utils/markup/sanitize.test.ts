@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import MarkdownIt from 'markdown-it'
 import { XSS_PAYLOADS } from '../../../e2e/markup-xss.payloads'
-import { filterInlineStyle, sanitizeHtml } from './sanitize'
+import { filterClasses, filterInlineStyle, sanitizeHtml } from './sanitize'
 import { markHtml, quillHtml } from './expand'
 import type { ExpandOptions } from './expand'
 import { getEmojiTextList } from './emoji'
@@ -91,8 +91,26 @@ describe('what the sanitiser keeps', () => {
   })
 
   it.each([
+    ['the expansion\'s forms', 'xv-mk-hide xv-mk-locked xv-mention', 'xv-mk-hide xv-mk-locked xv-mention'],
+    ['emoji images', 'editor-emoji tImg xv-emoji', 'editor-emoji tImg xv-emoji'],
+    ['code blocks and their tokens', 'hl-pre hl hl-keyword language-js', 'hl-pre hl hl-keyword language-js'],
+    ['the detail body', 'fi-detail-post-mix', 'fi-detail-post-mix'],
+    ['the control kit\'s screen-wide classes', 'van-overlay van-popup van-popup--center van-toast van-safe-area-bottom', ''],
+    ['page classes', 'fi-like page-frame', ''],
+    ['a kept one among others', 'van-overlay  xv-emoji x', 'xv-emoji'],
+  ])('classes: %s', (_n, value, kept) => {
+    expect(filterClasses(value)).toBe(kept)
+  })
+
+  it('markup keeps no class attribute with nothing left in it', () => {
+    const out = sanitizeHtml('<div><a class="van-overlay" href="https://evil.test/phish" style="background-color:rgba(0,0,0,0.6)">…</a></div>')
+    expect(out).toBe('<div><a href="https://evil.test/phish" style="background-color:rgba(0,0,0,0.6)">…</a></div>')
+  })
+
+  it.each([
     ['text properties kept', 'color: red; font-weight: bold', 'color:red;font-weight:bold'],
     ['layout properties dropped', 'position:fixed;top:0;color:#333', 'color:#333'],
+    ['sticky boxes dropped', 'position: sticky; inset: 0; z-index: 9', ''],
     ['addresses dropped', 'background-color:url(x)', ''],
     ['variables dropped', 'color:var(--x)', ''],
   ])('inline style: %s', (_n, style, out) => {

@@ -1,14 +1,17 @@
 /**
- * The one sanitiser every server or member HTML passes before `v-html`.
+ * The one sanitiser every server or member HTML passes before it is shown.
  * An allow-list keeps what the markup expansion builds (players, file cards,
  * gate boxes, emoji images, code blocks) and ordinary rich text; links keep
  * only http(s) targets or in-app routes, media only http(s) addresses (and
- * the app's own icon pictures); inline styles keep a few text properties.
+ * the app's own icon pictures); inline styles keep a few text properties;
+ * classes only those our renderer and the expansion use, so member markup
+ * cannot borrow the control kit's screen-wide classes.
  */
 import DOMPurify from 'dompurify'
 import type { Config, DOMPurify as Purifier } from 'dompurify'
-import { getEmojiTextList, resolveEmojiIconPath } from './emoji'
-import { DOWNLOAD_ICON, safeLinkUrl, safeMediaUrl } from './forms'
+import { EMOJI_CLASSES, getEmojiTextList, resolveEmojiIconPath } from './emoji'
+import { DOWNLOAD_ICON, MK, safeLinkUrl, safeMediaUrl } from './forms'
+import { DETAIL_BODY_CLASS } from './detailBody'
 
 const ALLOWED_TAGS = [
   'p', 'br', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'mark',
@@ -49,6 +52,18 @@ export function filterInlineStyle(style: string): string {
   return kept.join(';')
 }
 
+const KEPT_CLASSES = new Set<string>([...Object.values(MK), ...EMOJI_CLASSES, DETAIL_BODY_CLASS, 'hl', 'hl-pre'])
+// highlighter tokens (renamed from the editor's) and markdown's fenced-code languages
+const KEPT_CLASS_FORMS = /^(?:hl-[a-z][\w-]*|language-[\w+#-]+)$/
+
+/** The classes of a class attribute that markup may keep, in their order. */
+export function filterClasses(value: string): string {
+  return value
+    .split(/\s+/)
+    .filter((c) => c && (KEPT_CLASSES.has(c) || KEPT_CLASS_FORMS.test(c)))
+    .join(' ')
+}
+
 let trusted: Set<string> | null = null
 
 /** The app's own picture addresses that are not http(s): emoji icons and the download arrow. */
@@ -68,9 +83,9 @@ function installHooks(p: Purifier): Purifier {
   p.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName
     const value = data.attrValue
-    if (name === 'style') {
-      const style = filterInlineStyle(value)
-      if (style) data.attrValue = style
+    if (name === 'style' || name === 'class') {
+      const kept = name === 'style' ? filterInlineStyle(value) : filterClasses(value)
+      if (kept) data.attrValue = kept
       else data.keepAttr = false
     } else if (name === 'href') {
       const url = node.nodeName === 'A' ? safeLinkUrl(value) : ''
@@ -90,35 +105,86 @@ function installHooks(p: Purifier): Purifier {
 }
 
 interface Sanitiser {
-  purify: Purifier
+  /** gives markup text */
+  text: Purifier
+  /** gives nodes; null where the DOM is emulated and only the text form is trusted */
+  nodes: Purifier | null
   /** passes until the output no longer changes (emulated DOMs only) */
   passes: number
 }
 
+const NODE_CONFIG = { ...CONFIG, RETURN_DOM_FRAGMENT: true } as const
+
+// each instance keeps its configuration, so no call reads it again
+function configured(p: Purifier, config: Config): Purifier {
+  p.setConfig(config)
+  return installHooks(p)
+}
+
 function createSanitiser(): Sanitiser {
   const standard = DOMPurify()
-  if (standard.isSupported && standard.sanitize('<b>x</b>') === '<b>x</b>') return { purify: installHooks(standard), passes: 1 }
+  if (standard.isSupported && standard.sanitize('<b>x</b>') === '<b>x</b>') {
+    return { text: configured(standard, CONFIG), nodes: configured(DOMPurify(), NODE_CONFIG), passes: 1 }
+  }
   // Some DOM emulations (happy-dom) stub the Node.prototype getters DOMPurify
   // reads; without `Node` it reads the node's own properties instead. Their
   // node iterators also skip nodes moved during a pass, so passes repeat.
   const host = Object.create(globalThis, { Node: { value: undefined } }) as typeof globalThis
-  return { purify: installHooks(DOMPurify(host as unknown as Parameters<typeof DOMPurify>[0])), passes: 8 }
+  return { text: configured(DOMPurify(host as unknown as Parameters<typeof DOMPurify>[0]), CONFIG), nodes: null, passes: 8 }
 }
 
 let sanitiser: Sanitiser | null = null
 
-/** Sanitised HTML for `v-html`; "" when there is no DOM to sanitise with. */
+function getSanitiser(): Sanitiser {
+  if (!sanitiser) sanitiser = createSanitiser()
+  return sanitiser
+}
+
+/** Sets the sanitiser up ahead of its first body. */
+export function prepareSanitiser(): void {
+  getSanitiser()
+  trustedPictures()
+}
+
+/** Sanitised HTML text; "" when there is no DOM to sanitise with. */
 export function sanitizeHtml(html: unknown): string {
   const s = typeof html === 'string' ? html : ''
   if (!s) return ''
-  if (!sanitiser) sanitiser = createSanitiser()
-  const { purify, passes } = sanitiser
-  if (!purify.isSupported) return ''
-  let out = purify.sanitize(s, CONFIG) as string
+  const { text, passes } = getSanitiser()
+  if (!text.isSupported) return ''
+  let out = text.sanitize(s) as string
   for (let i = 1; i < passes; i++) {
-    const again = purify.sanitize(out, CONFIG) as string
+    const again = text.sanitize(out) as string
     if (again === out) return out
     out = again
   }
   return passes > 1 ? '' : out
+}
+
+function fragmentOf(html: string, doc: Document): DocumentFragment {
+  const holder = doc.createElement('template')
+  holder.innerHTML = html
+  return holder.content
+}
+
+/** Sanitised `html` as nodes ready to insert: parsed once, never turned back into text. */
+export function sanitizeBody(html: string, doc: Document): DocumentFragment {
+  const { nodes } = getSanitiser()
+  if (!html) return doc.createDocumentFragment()
+  if (nodes) return nodes.sanitize(html, NODE_CONFIG) ?? doc.createDocumentFragment()
+  return fragmentOf(sanitizeHtml(html), doc)
+}
+
+/**
+ * An element of a parsed, inert document and all it holds, sanitised into a fragment ready
+ * to insert: the nodes are walked as parsed, never turned back into markup text.
+ */
+export function sanitizeNode(node: Element): DocumentFragment {
+  const doc = node.ownerDocument
+  const { nodes } = getSanitiser()
+  if (nodes) return nodes.sanitize(node, NODE_CONFIG) ?? doc.createDocumentFragment()
+  // emulated DOMs go through the text form, which repeats its passes
+  const probe = doc.createElement('div')
+  probe.appendChild(node.cloneNode(true))
+  return fragmentOf(sanitizeHtml(probe.innerHTML), doc)
 }

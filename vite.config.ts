@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './build/postcssRpx.ts'
 import { precompressPlugin } from './build/precompress.ts'
+import { iconFontPlugin } from './build/iconFont.ts'
+import { routePreloadPlugin } from './build/routePreload.ts'
 
 // the client's default addresses are its own origin: in development the dev server passes the
 // backend's paths on to the demo backend (PORT, as `npm run backend` reads it)
@@ -11,7 +13,7 @@ const backend = `http://127.0.0.1:${process.env.PORT || 8787}`
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), precompressPlugin()],
+  plugins: [vue(), iconFontPlugin(), routePreloadPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   // the manifest (dist/.vite/, never loaded by the client) lets the bench tell page chunks apart

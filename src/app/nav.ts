@@ -18,6 +18,7 @@ import { hookList } from './hooks'
 import type { PageHookName, PageQuery } from './hooks'
 import { reportError } from './report'
 import { appBus } from './appBus'
+import { pageUnloaded } from './pageMixin'
 
 export interface PageEntry {
   id: number
@@ -221,6 +222,7 @@ function unload(entry: PageEntry): void {
   if (entry.unloaded) return
   callHook(entry.vm, 'onUnload')
   entry.unloaded = true
+  if (entry.vm) pageUnloaded(entry.vm)
 }
 
 function resolveTarget(url: string, cb: NavCallbacks | undefined, op: string): RouteInfo | null {
@@ -449,9 +451,15 @@ function onBrowserPop(hash: string, index: number | null): void {
   if (index === null || index > histIdx) {
     // a typed address or a forward step: open that page on top
     const info = findRoute(hash)
+    if (!info) {
+      // nothing opens for an unlisted route: step back to the entry of the page on screen
+      expectedIdx = histIdx
+      h.go(histIdx - (index ?? histIdx + 1))
+      return
+    }
     histIdx = index ?? histIdx + 1
     if (index === null) h.replaceHash(toHashPath(hash), histIdx)
-    if (info) void openFromHistory(hash)
+    void openFromHistory(hash)
     return
   }
   if (index === histIdx) return
@@ -484,6 +492,12 @@ function replaceFromHistory(hash: string): Promise<void> {
   return openPageAt('reLaunch', { url: hash }, replaceAll)
 }
 
+/** The address of the first page: the hash when it names a listed page, else `fallback`. */
+export function firstPageUrl(fallback = '/' + HOME_ROUTE): string {
+  const hash = usePlatform().history.getHash()
+  return hash && findRoute(hash) ? hash : fallback
+}
+
 /**
  * Opens the first page: the hash's route when it names a listed page, else `fallback`.
  * On a fresh start a guard entry is pushed so that the first page's back press reaches
@@ -495,8 +509,7 @@ export async function startRuntime(fallback = '/' + HOME_ROUTE): Promise<void> {
   unlistenPop = h.onPopState(onBrowserPop)
   unlistenVisibility?.()
   unlistenVisibility = usePlatform().system.onVisibilityChange(onAppVisibility)
-  const hash = h.getHash()
-  const url = hash && findRoute(hash) ? hash : fallback
+  const url = firstPageUrl(fallback)
   const reloadedAt = h.getIndex()
   histIdx = reloadedAt !== null && reloadedAt >= 1 ? reloadedAt : 0
   await relaunchAt({ url }, true)

@@ -5,13 +5,13 @@
  * The stored inputs (default poster, swiper style, enabled plugins) are read once,
  * the first time they are needed after a platform is installed. The bootstrap
  * request is sent by `startApi()`, not at import, so tests can install the memory
- * platform first.
+ * platform first; the site configuration takes its answer as its own first app-info read.
  */
 import { readKey, writeKey, readRecord } from './storage'
 import { isRecord, toText } from './values'
 import { toast } from './feedback'
 import { hasPlatform, usePlatform } from '../platform'
-import type { PlatformError, RequestSuccess } from '../platform'
+import type { PlatformError, RequestOptions, RequestSuccess } from '../platform'
 import { resolveAppInfoData } from './site/appInfo'
 import { API_PATHS, WEB_PATHS } from './apiEndpoints'
 import { logWarn } from './logger'
@@ -378,6 +378,44 @@ function guarded(what: string, fn: () => void): void {
   }
 }
 
+// ---------------------------------------------------------------- the launch app-info request
+
+type LaunchCallbacks = Pick<RequestOptions, 'success' | 'fail' | 'complete'>
+
+/**
+ * The app-info request of the launch. The bootstrap reads its media defaults from it and the
+ * site configuration takes it as its first app-info read, so the launch asks only once.
+ */
+interface LaunchRequest {
+  url: string
+  key: string
+  outcome: { res: RequestSuccess } | { err: PlatformError } | null
+  waiters: LaunchCallbacks[]
+  shared: boolean
+}
+
+let launch: LaunchRequest | null = null
+
+function settleLaunch(l: LaunchRequest, cb: LaunchCallbacks): void {
+  const o = l.outcome
+  if (!o) return
+  guarded('launch answer', () => ('res' in o ? cb.success?.(o.res) : cb.fail?.(o.err)))
+  guarded('launch answer', () => cb.complete?.())
+}
+
+/**
+ * The site configuration's first read of the app info (same address and key) joins the launch
+ * request instead of sending its own; false when there is none to join.
+ */
+export function joinLaunchAppInfo(url: string, key: string, cb: LaunchCallbacks): boolean {
+  const l = launch
+  if (!l || l.shared || l.url !== url || l.key !== key) return false
+  l.shared = true
+  if (l.outcome) void Promise.resolve().then(() => { if (launch === l) settleLaunch(l, cb) })
+  else l.waiters.push(cb)
+  return true
+}
+
 /** Sends the bootstrap request for the app's media defaults, once per run. */
 export function startApi(): void {
   if (bootstrapSent || !hasPlatform()) return
@@ -385,17 +423,31 @@ export function startApi(): void {
   const s = table()
   // an answer that arrives after a test reset belongs to an old table
   const live = () => state === s
+  const l: LaunchRequest = { url: endpointGetters.getAppinfo(), key: getMultiAppKey(), outcome: null, waiters: [], shared: false }
+  launch = l
+  const settle = (outcome: NonNullable<LaunchRequest['outcome']>) => {
+    if (!live() || l.outcome) return
+    l.outcome = outcome
+    for (const w of l.waiters.splice(0)) settleLaunch(l, w)
+  }
   try {
     usePlatform().http.request({
-      url: endpointGetters.getAppinfo(),
+      url: l.url,
       method: 'GET',
-      data: { key: getMultiAppKey() },
+      data: { key: l.key },
       header: { ...FORM_HEADER },
-      success: (res) => { if (live()) guarded('bootstrap answer', () => applyBootstrap(s, res)) },
-      fail: (err) => { if (live()) guarded('bootstrap failure', () => bootstrapFailed(err)) },
+      success: (res) => {
+        if (live()) guarded('bootstrap answer', () => applyBootstrap(s, res))
+        settle({ res })
+      },
+      fail: (err) => {
+        if (live()) guarded('bootstrap failure', () => bootstrapFailed(err))
+        settle({ err })
+      },
     })
   } catch (e) {
     guarded('bootstrap failure', () => bootstrapFailed(e))
+    settle({ err: { errMsg: 'request:fail ' + String(e) } })
   }
 }
 
@@ -403,6 +455,7 @@ export function startApi(): void {
 export function resetApiForTests(): void {
   state = freshState()
   bootstrapSent = false
+  launch = null
 }
 
 // ---------------------------------------------------------------- helpers

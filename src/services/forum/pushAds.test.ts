@@ -64,6 +64,15 @@ describe('push-ad mixing', () => {
     expect(p.requestsTo('XvpUsers/userStatus')[0].data.token).toBe('tk-user')
   })
 
+  it('a visitor without a session is no VIP, with nothing asked', async () => {
+    p.store.set('pushAds', JSON.stringify([AD]))
+    p.route('XvpUsers/userStatus', { code: 1, data: { isvip: 1 } })
+    expect(await fetchViewerVipFlag(Net, API)).toBe(0)
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    expect((await injectPushAdsToListAsync(posts(2), Net, API)).map((e) => e.isAds)).toEqual([0, 1, 0])
+    expect(p.requestsTo('XvpUsers/userStatus')).toEqual([])
+  })
+
   it('injects nothing for a VIP viewer', async () => {
     p.store.set('token', 'tk')
     p.store.set('pushAds', JSON.stringify([AD]))

@@ -14,13 +14,16 @@ export interface VipHost {
   request(opts: RequestOptions): unknown
 }
 
+/** The viewer's VIP flag; a visitor without a session is no VIP, and nothing is asked. */
 export function fetchViewerVipFlag(net: RequestService, api: { userStatus(): string }): Promise<number | string> {
+  const token = getRecordToken()
+  if (token === '') return Promise.resolve(0)
   return new Promise((resolve) => {
     try {
       net.request({
         url: api.userStatus(),
         method: 'GET',
-        data: { token: getRecordToken() },
+        data: { token },
         success: (res) => {
           const env = asEnvelope(res.data)
           if (!env || env.code !== 1 || !isRecord(env.data)) return resolve(0)

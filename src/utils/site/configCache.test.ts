@@ -4,7 +4,7 @@ import { createMemoryPlatform, memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { appBus } from '../../app/appBus'
 import { getApp, resetApp } from '../../app/appObject'
-import { resetApiForTests, getPluginForceBlock } from '../api'
+import { resetApiForTests, getPluginForceBlock, getVideoPoster, startApi } from '../api'
 import { resetThemeColorForTests } from '../theme/color'
 import {
   withAppInfo, withXVadimg, withXvGonggao, withXvSet, withVipInfo, ensureSiteConfigForIndex, reserveSiteConfigFetch,
@@ -77,6 +77,17 @@ describe('shared request per accessor', () => {
     await vi.advanceTimersByTimeAsync(50)
     expect(c.calls).toHaveLength(4)
     expect(getSiteBundle()?.xvGonggao).toEqual({ gonggao: '欢迎', ggtime: 1000 })
+  })
+
+  it('app info, settings and announcement callers waiting together share one request', async () => {
+    p.route('XvpMultiApp/info', answer())
+    const c = collector()
+    withAppInfo(null, c.ok, c.fail)
+    withXvSet(null, c.ok, c.fail)
+    withXvGonggao(null, c.ok, c.fail)
+    await flush()
+    expect(p.requestsTo('XvpMultiApp/info')).toHaveLength(1)
+    expect(c.calls.map((x) => x.ok?.[0])).toEqual([infoOf(), { assetsname: '金币', wzof: 1 }, { gonggao: '欢迎', ggtime: 1000 }])
   })
 
   it('a throwing callback does not keep the others from their answer', async () => {
@@ -332,6 +343,41 @@ describe('launch fetch', () => {
     await vi.advanceTimersByTimeAsync(130)
     expect(second.mock.calls[0][0]).toBeNull()
     expect(second.mock.calls[0][1]).toMatchObject({ xvSet: { assetsname: '金币' } })
+  })
+
+  it.each([
+    ['in flight', 0],
+    ['already answered', 1],
+  ])('takes the answer of the launch request (%s) instead of asking again', async (_n, waits) => {
+    vi.useFakeTimers()
+    p.route('XvpMultiApp/info', () => reply({ data: answer({ videoCoverImage: 'http://x/c.jpg' }), delay: 20 }))
+    routeAll()
+    startApi()
+    if (waits) await vi.advanceTimersByTimeAsync(30)
+    const done = vi.fn()
+    ensureSiteConfigForIndex(null, done)
+    await vi.advanceTimersByTimeAsync(30)
+    expect(p.requestsTo('XvpMultiApp/info')).toHaveLength(1)
+    expect(done.mock.calls[0][1]).toMatchObject({ xvSet: { assetsname: '金币' }, appInfo: { data: { videoCoverImage: 'http://x/c.jpg' } } })
+    expect(getVideoPoster()).toBe('http://x/c.jpg')
+    // later reads ask the network again
+    retryAppInfoIfMissing(null, 1)
+    await vi.advanceTimersByTimeAsync(30)
+    expect(p.requestsTo('XvpMultiApp/info')).toHaveLength(2)
+  })
+
+  it('a failed launch request fails the launch fetch too, with one request and one toast', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    p.route('XvpMultiApp/info', memoryFail('network'))
+    p.route('Plugins/qd_xovik/api.php', memoryFail('network'))
+    startApi()
+    const done = vi.fn()
+    ensureSiteConfigForIndex(null, done)
+    await flush()
+    expect(p.requestsTo('XvpMultiApp/info')).toHaveLength(1)
+    expect(done.mock.calls[0][0]).toMatchObject({ code: 'network' })
+    expect(done.mock.calls[0][1]).toEqual(getDefaultSiteBundle())
+    expect(p.toasts.map((t) => t.title)).toEqual(['获取应用配置信息失败'])
   })
 
   it('a reservation after the launch fetch is ignored, so callers are not parked for ever', async () => {

@@ -11,7 +11,7 @@ import { markRaw } from 'vue'
 import { hasPlatform, usePlatform } from '../../platform'
 import type { PlatformError, RequestOptions, RequestSuccess, RequestTask } from '../../platform'
 import { appBus } from '../../app/appBus'
-import { API } from '../api'
+import { API, joinLaunchAppInfo } from '../api'
 import { request as netRequest, Net } from '../request'
 import { logWarn } from '../logger'
 import { readJson, writeKey } from '../storage'
@@ -219,10 +219,15 @@ export function hasBundleValidV2AppInfo(bundle: unknown): boolean {
 
 // ---------------------------------------------------------------- shared requests
 
+/** What an app-info caller asks for: the record itself, or the settings or announcement derived from it. */
+type PartKind = 'xvSet' | 'xvGonggao'
+type InfoKind = 'appInfo' | PartKind
+
 interface Waiter {
   success?: (...args: any[]) => void
   fail?: (err: unknown) => void
   page: unknown
+  kind?: InfoKind
 }
 
 interface Channel {
@@ -279,30 +284,64 @@ function deliverFail(taken: Waiter[], err: unknown): void {
 }
 
 /** Settings and announcement callers: success when they gave one, else the failure. */
-function deliverOkOrFail(taken: Waiter[], value: unknown, err: unknown): void {
-  for (const w of taken) {
-    if (typeof w.success === 'function') safeCall(w.success, value)
-    else safeCall(w.fail, err)
-  }
+function deliverOkOrFail(w: Waiter, value: unknown, err: unknown): void {
+  if (typeof w.success === 'function') safeCall(w.success, value)
+  else safeCall(w.fail, err)
 }
 
-function getAppInfoRequest(api: SiteConfigApi, opts: Pick<RequestOptions, 'success' | 'fail' | 'complete'>): void {
-  netRequest({ url: api.getAppinfo(), method: 'GET', data: { key: api.getMultiAppKey() }, header: { ...FORM_HEADER }, ...opts })
+type AppInfoCallbacks = Pick<RequestOptions, 'success' | 'fail' | 'complete'>
+
+/** Asks for the app info; the first read of the run takes the launch request's answer. */
+function getAppInfoRequest(api: SiteConfigApi, opts: AppInfoCallbacks, fresh = false): void {
+  const url = api.getAppinfo()
+  const key = api.getMultiAppKey()
+  if (!fresh && joinLaunchAppInfo(url, key, opts)) return
+  netRequest({ url, method: 'GET', data: { key }, header: { ...FORM_HEADER }, ...opts })
 }
 
+// what the settings and announcement callers derive from the bundle, or from app info alone
+function partFromBundle(kind: PartKind, b: SiteConfigBundle | null, info: AppInfo | null): unknown {
+  return kind === 'xvSet' ? (b?.xvSet ? deliverMergedXvSet(b.xvSet, info) : null) : (b?.xvGonggao ?? null)
+}
+function partFromInfo(kind: PartKind, info: AppInfo | null): unknown {
+  return kind === 'xvSet' ? deliverMergedXvSet(undefined, info) : deliverXvGonggao(info)
+}
+function partOf(w: Waiter): PartKind | null {
+  return w.kind === 'xvSet' || w.kind === 'xvGonggao' ? w.kind : null
+}
+
+/**
+ * The app info, the settings and the announcement all come from `XvpMultiApp/info`: callers of
+ * the three that wait at the same time share one request.
+ */
 const appInfoChannel = channel((taken, done) => {
   const api = apiOf(taken[0]?.page)
   getAppInfoRequest(api, {
     success(res) {
       const info = normalizeMultiAppInfoBody(res.data)
-      if (info) adoptAppInfo(info, api)
-      run.appInfoNetworkDone = true
-      deliverOk(taken, info)
+      if (info) {
+        adoptAppInfo(info, api)
+        run.appInfoNetworkDone = true
+      }
+      const built = info && taken.some(partOf) ? buildSiteBundleFromAppInfo(info) : null
+      const cached = info ? null : readCachedAppInfo()
+      for (const w of taken) {
+        const kind = partOf(w)
+        if (!kind) safeCall(w.success, info)
+        else if (info) safeCall(w.success, built ? partFromBundle(kind, built, info) : partFromInfo(kind, info))
+        else safeCall(w.success, partFromBundle(kind, getSiteBundle(), cached) ?? partFromInfo(kind, cached))
+      }
     },
     fail(err) {
       const cached = readCachedAppInfo()
-      if (cached) deliverOk(taken, cached)
-      else deliverFail(taken, err)
+      for (const w of taken) {
+        const kind = partOf(w)
+        if (kind) {
+          const def = getDefaultSiteBundle()[kind]
+          deliverOkOrFail(w, cached ? partFromInfo(kind, cached) : def ? { ...def } : {}, err)
+        } else if (cached) safeCall(w.success, cached)
+        else safeCall(w.fail, err)
+      }
     },
     complete: done,
   })
@@ -339,41 +378,6 @@ const adimgChannel = channel((taken, done) => {
     complete: done,
   })
 })
-
-type PartKind = 'xvSet' | 'xvGonggao'
-
-function partChannel(kind: PartKind): Channel {
-  // what each kind derives from the bundle or from app info alone
-  const fromBundle = (b: SiteConfigBundle | null, info: AppInfo | null): unknown =>
-    kind === 'xvSet' ? (b?.xvSet ? deliverMergedXvSet(b.xvSet, info) : null) : (b?.xvGonggao ?? null)
-  const fromInfo = (info: AppInfo | null): unknown => (kind === 'xvSet' ? deliverMergedXvSet(undefined, info) : deliverXvGonggao(info))
-  return channel((taken, done) => {
-    const api = apiOf(taken[0]?.page)
-    getAppInfoRequest(api, {
-      success(res) {
-        const info = normalizeMultiAppInfoBody(res.data)
-        if (info) {
-          adoptAppInfo(info, api)
-          run.appInfoNetworkDone = true
-          const built = buildSiteBundleFromAppInfo(info)
-          deliverOk(taken, built ? fromBundle(built, info) : fromInfo(info))
-          return
-        }
-        const cached = readCachedAppInfo()
-        deliverOk(taken, fromBundle(getSiteBundle(), cached) ?? fromInfo(cached))
-      },
-      fail(err) {
-        const cached = readCachedAppInfo()
-        const def = getDefaultSiteBundle()[kind]
-        deliverOkOrFail(taken, cached ? fromInfo(cached) : def ? { ...def } : {}, err)
-      },
-      complete: done,
-    })
-  })
-}
-
-const xvSetChannel = partChannel('xvSet')
-const xvGonggaoChannel = partChannel('xvGonggao')
 
 // ---------------------------------------------------------------- parking with the launch fetch
 
@@ -549,7 +553,7 @@ export function retryAppInfoIfMissing(
       complete() {
         if (!gained) next()
       },
-    })
+    }, true)
   }
   if (left === 0) safeCall(onGiveUp)
   else attempt()
@@ -607,7 +611,7 @@ export function withXvGonggao(page: unknown, success?: Ok<[SiteAnnouncement]>, f
     park('xvGonggao', success, fail)
     return
   }
-  enqueue(xvGonggaoChannel, { success: success ?? undefined, fail: fail ?? undefined, page })
+  enqueue(appInfoChannel, { success: success ?? undefined, fail: fail ?? undefined, page, kind: 'xvGonggao' })
 }
 
 export function withXvSet(page: unknown, success?: Ok<[SiteSettings]>, fail?: Fail): void {
@@ -620,7 +624,7 @@ export function withXvSet(page: unknown, success?: Ok<[SiteSettings]>, fail?: Fa
     park('xvSet', success, fail)
     return
   }
-  enqueue(xvSetChannel, { success: success ?? undefined, fail: fail ?? undefined, page })
+  enqueue(appInfoChannel, { success: success ?? undefined, fail: fail ?? undefined, page, kind: 'xvSet' })
 }
 
 // ---------------------------------------------------------------- VIP info (one hour)
@@ -698,7 +702,7 @@ export function isShareEnabled(): boolean {
 export function resetSiteConfigCacheForTests(): void {
   run = {}
   parked = []
-  for (const ch of [appInfoChannel, adimgChannel, xvSetChannel, xvGonggaoChannel, vipChannel]) {
+  for (const ch of [appInfoChannel, adimgChannel, vipChannel]) {
     ch.queue = []
     ch.inFlight = false
     ch.scheduled = false

@@ -15,15 +15,23 @@ import { storedUserToken } from '../../services/forum/postActions'
 import { decodeUserSummary } from '../../services/forum/records'
 import { isSiteStaffGroup, MAX_PURVIEW, requestUserPurview, sectionPurview } from '../../services/forum/purview'
 import { buildDetailPostBodyHtml as buildBody } from '../../utils/postBodyDisplay'
-import { detailBodyForms, expandDetailBody, expandGoodsText, linkifyBody, renderBodyMentions, viewerOf } from './infoMarkup'
+import { usePlatform } from '../../platform'
+import { DetailBodyJob, detailBodyForms, expandDetailBody, expandGoodsText, linkifyBody, renderBodyMentions, viewerOf } from './infoMarkup'
 import { num } from './infoState'
 import type { BannerAd, ForumPost, InfoGroup, ShopGoods } from './infoState'
 
 const TAG = 'forumInfo'
+/** stored characters of a long body built before its first screen shows */
+const FIRST_SCREEN_CHARS = 4000
+/** ms of body building per frame */
+const BUILD_SLICE_MS = 30
+
+/** the body build under way, per page */
+const bodyBuilds = new WeakMap<object, () => void>()
 const POST_NOT_FOUND_TEXT = '帖子不存在'
 
 export const loadMethods: InfoGroup<
-  | 'readSession' | 'getInfo' | 'applyPost' | 'showPostFailure' | 'loadPostParts' | 'expandBody' | 'markHtml' | 'quillHtml' | 'buildDetailPostBodyHtml'
+  | 'readSession' | 'getInfo' | 'applyPost' | 'showPostFailure' | 'loadPostParts' | 'expandBody' | 'stopBodyBuild' | 'markHtml' | 'quillHtml' | 'buildDetailPostBodyHtml'
   | 'getSectionInfo' | 'getIsCommentsList' | 'userStatus' | 'userPurview' | 'getShopList' | 'pickBannerAd'
   | 'readSiteSettings' | 'reloadAll'
 > = {
@@ -112,6 +120,11 @@ export const loadMethods: InfoGroup<
     this.swiperCurrent = 0
     this.expandBody()
     void this.$nextTick(() => this.rebuildGallery())
+    // the swipe measures itself when mounted: after the post's first paint, not before it
+    if (!this.swipeMounted) {
+      const { dom } = usePlatform()
+      dom.nextFrame(() => dom.nextFrame(() => (this.swipeMounted = true)))
+    }
     this.sid = num(post.sid)
     if (this.sid > 0) this.getShopList(this.sid)
     else {
@@ -126,9 +139,47 @@ export const loadMethods: InfoGroup<
     this.getSectionInfo()
   },
 
-  /** Expands the stored body with what is known of the viewer now. */
+  /**
+   * Expands and builds the stored body with what is known of the viewer now. A long body is
+   * built a piece at a time over the next frames: when nothing is shown yet its first screen
+   * goes up at once; a body on screen stays until the new one is complete.
+   */
   expandBody() {
-    this.html = this.postIsMd === 1 ? this.markHtml(this.postSourceText) : this.quillHtml(this.postSourceText)
+    this.stopBodyBuild()
+    const job = new DetailBodyJob(this.postSourceText, this.postIsMd, viewerOf(this), this.postMentions)
+    const finish = () => {
+      this.html = job.expandedHtml()
+      this.bodyHtml = job.displayHtml()
+    }
+    job.run(() => job.doneChars >= FIRST_SCREEN_CHARS)
+    if (job.done) {
+      finish()
+      return
+    }
+    if (!this.bodyHtml) this.bodyHtml = job.displayHtml()
+    const { dom, system } = usePlatform()
+    let cancel = () => {}
+    const done = () => {
+      bodyBuilds.delete(this)
+      finish()
+    }
+    const step = () => {
+      const start = system.now()
+      job.run(() => system.now() - start >= BUILD_SLICE_MS)
+      // the whole body goes up in a frame of its own
+      cancel = dom.nextFrame(job.done ? done : step)
+    }
+    // the first screen is painted, and the gallery's swipe mounted, before the rest is built
+    const wait = (frames: number) => {
+      cancel = dom.nextFrame(frames > 1 ? () => wait(frames - 1) : step)
+    }
+    wait(3)
+    bodyBuilds.set(this, () => cancel())
+  },
+
+  stopBodyBuild() {
+    bodyBuilds.get(this)?.()
+    bodyBuilds.delete(this)
   },
 
   markHtml(text) {

@@ -58,7 +58,12 @@ export interface InfoState {
   /** the failure shown in place of the post when it could not be loaded or read */
   postFailText: string
   title: string
+  /** the expanded body */
   html: string
+  /** the body's display; while a long body is built, its first pieces */
+  bodyHtml: string
+  /** the gallery's swipe is mounted a frame after the post is on screen */
+  swipeMounted: boolean
   postSourceText: string
   postIsMd: number
   postMentions: unknown[]
@@ -128,6 +133,8 @@ export function infoData(): InfoState {
     postFailText: '',
     title: '',
     html: '',
+    bodyHtml: '',
+    swipeMounted: false,
     postSourceText: '',
     postIsMd: 0,
     postMentions: [],
@@ -207,6 +214,7 @@ export interface InfoMethods {
   showPostFailure(state: FailedLoad): void
   loadPostParts(): void
   expandBody(): void
+  stopBodyBuild(): void
   markHtml(text: string): string
   quillHtml(text: string): string
   buildDetailPostBodyHtml(html: string): string

@@ -186,8 +186,8 @@ export interface DetailBodyOptions {
 
 export const DETAIL_BODY_CLASS = 'fi-detail-post-mix'
 
-/** The display HTML of an expanded body (still to pass the renderer's sanitiser). */
-export function buildDetailPostBodyHtml(html: string, opts: DetailBodyOptions): string {
+/** The display HTML of an expanded body, without its wrapper. */
+function detailBodyInner(html: string, opts: DetailBodyOptions): string {
   const noVideo = stripVideoBlocks(html || '')
   const { text, parts } = preserveParts(noVideo, opts.forms)
   const plain = htmlToPlain(text.replace(/\|\|rn\|\|/g, '\n'))
@@ -206,7 +206,75 @@ export function buildDetailPostBodyHtml(html: string, opts: DetailBodyOptions): 
   out = out.replace(/<br>(<div\b)/gi, '$1').replace(/(<\/div>)<br>/gi, '$1')
   if (opts.linkify) out = opts.linkify(out)
   if (opts.renderMentions) out = opts.renderMentions(out, opts.mentions ?? [])
-  return `<div class="${DETAIL_BODY_CLASS}">${out}</div>`
+  return out
+}
+
+/** The display HTML of an expanded body (still to pass the renderer's sanitiser). */
+export function buildDetailPostBodyHtml(html: string, opts: DetailBodyOptions): string {
+  return `<div class="${DETAIL_BODY_CLASS}">${detailBodyInner(html, opts)}</div>`
+}
+
+const OPEN_TAG_AT_END = /<[^>]*$/
+
+function balanced(html: string, open: RegExp, close: RegExp): boolean {
+  return (html.match(open)?.length ?? 0) === (html.match(close)?.length ?? 0)
+}
+
+/**
+ * Whether an expanded piece that ends a paragraph builds on its own as it does inside the
+ * whole body: every tag is closed by its ">" before the next "<", and the elements the
+ * display matches across (div, video, links, script and style, comments) are closed in it.
+ */
+export function buildsApart(html: string): boolean {
+  if (html.includes('@@PRESERVE_') || /<[^<>]*</.test(html) || OPEN_TAG_AT_END.test(html)) return false
+  if (html.lastIndexOf('<!--') > html.lastIndexOf('-->')) return false
+  let depth = 0
+  const re = /<(\/?)div\b[^>]*>/gi
+  for (let m = re.exec(html); m; m = re.exec(html)) {
+    if (m[1]) depth--
+    else if (!m[0].endsWith('/>')) depth++
+    if (depth < 0) return false
+  }
+  return (
+    depth === 0 &&
+    balanced(html, /<video\b/gi, /<\/video>/gi) &&
+    balanced(html, /<a\b/gi, /<\/a\s*>/gi) &&
+    balanced(html, /<script\b/gi, /<\/script/gi) &&
+    balanced(html, /<style\b/gi, /<\/style/gi) &&
+    balanced(html, /<textarea\b/gi, /<\/textarea/gi)
+  )
+}
+
+/**
+ * The display of a body built a piece at a time (pieces that end a paragraph): the same
+ * HTML as `buildDetailPostBodyHtml` of the pieces joined.
+ */
+export class DetailBodyParts {
+  private readonly inners: string[] = []
+
+  constructor(private readonly opts: DetailBodyOptions) {}
+
+  /** Adds the next piece; false (and nothing added) when its display would not stand apart. */
+  add(expandedPiece: string): boolean {
+    if (!buildsApart(expandedPiece)) return false
+    const inner = detailBodyInner(expandedPiece, this.opts)
+    // a link or comment left open by the kept parts would run on into the next piece
+    if (!balanced(inner, /<a\b/gi, /<\/a\s*>/gi) || inner.lastIndexOf('<!--') > inner.lastIndexOf('-->')) return false
+    if (inner) this.inners.push(inner)
+    return true
+  }
+
+  html(): string {
+    const out: string[] = []
+    let prev = ''
+    for (const inner of this.inners) {
+      // pieces end lines; a kept block at either side already breaks it
+      if (prev && prev.slice(-6).toLowerCase() !== '</div>' && !/^<div\b/i.test(inner)) out.push('<br>')
+      out.push(inner)
+      prev = inner
+    }
+    return `<div class="${DETAIL_BODY_CLASS}">${out.join('')}</div>`
+  }
 }
 
 // ------------------------------------------------------------------ gallery

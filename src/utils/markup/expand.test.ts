@@ -4,6 +4,7 @@ import {
   markExpand,
   markHtml,
   quillHtml,
+  splitExpandable,
 } from './expand'
 import type { ExpandOptions } from './expand'
 import {
@@ -183,5 +184,28 @@ describe('emoji and entities', () => {
 
   it('member markup cannot borrow the classes of the built forms', () => {
     expect(expand('<div class="xv-mk-hide xv-mk-locked note">fake</div>')).toBe('<div class="note">fake</div>')
+  })
+})
+
+describe('expansion in pieces', () => {
+  const p = (i: number) => `<p>${'字'.repeat(50)}${i}</p>`
+  const run = (n: number) => Array.from({ length: n }, (_, i) => p(i)).join('')
+  it.each([
+    ['between paragraphs', run(20), 5],
+    ['never inside a block it opened', run(5) + '[hide]' + run(10) + '[/hide]' + run(5), 3],
+    ['not inside a block left open', run(5) + '[vip]' + run(12), 2],
+  ])('cuts %s', (_n, text, min) => {
+    const pieces = splitExpandable(text, 200) ?? [text]
+    expect(pieces.join('')).toBe(text)
+    expect(pieces.length).toBeGreaterThanOrEqual(min)
+    for (const piece of pieces.slice(0, -1)) {
+      expect(piece.endsWith('</p>')).toBe(true)
+      expect(piece.split('[hide]').length).toBe(piece.split('[/hide]').length)
+      expect(piece.includes('[vip]')).toBe(false)
+    }
+  })
+
+  it('leaves a short body whole', () => {
+    expect(splitExpandable(run(2), 200)).toBeNull()
   })
 })

@@ -189,3 +189,51 @@ export function expandPostBody(text: unknown, isMd: unknown, options: ExpandOpti
   const markdown = Number(isMd) === 1
   return { markdown, text: markdown ? markHtml(text, options) : quillHtml(text, options) }
 }
+
+// ---------------------------------------------------------------- expansion in pieces
+
+/** the bracket tags of the blocks: "[hide" opens with anything after it, the others as written */
+const BRACKET_TAG = /\[(\/?)(link|music|file|hide|vip)(\]?)/gi
+/** paragraphs of the rich editor: the one place a body is cut */
+const PARAGRAPH_END = /<\/p>(?=<)/gi
+
+/** Bracket text the expansion left as written (a block it could not match or expand). */
+export function leftBracketBlocks(expanded: string): boolean {
+  return /\[\/?(?:link|music|file|hide|vip)\b/i.test(expanded)
+}
+
+/**
+ * The stored body cut between paragraphs into pieces of about `size` characters, each of
+ * which closes the blocks it opens, so that expanding the pieces one by one and joining
+ * them gives the expansion of the whole. Null when the body is not cut (short, or no such
+ * place); the caller still checks each expanded piece with `leftBracketBlocks`.
+ */
+export function splitExpandable(text: string, size: number): string[] | null {
+  if (text.length <= size) return null
+  const tags = Array.from(text.matchAll(BRACKET_TAG), (m) => ({ at: m.index, kind: m[2].toLowerCase(), close: !!m[1], ends: !!m[3] }))
+  // blocks opened and not closed yet, up to the tags read
+  const open = new Set<string>()
+  let read = 0
+  const openAt = (end: number): boolean => {
+    for (; read < tags.length && tags[read].at < end; read++) {
+      const t = tags[read]
+      if (t.close && t.ends) open.delete(t.kind)
+      else if (!t.close && (t.ends || t.kind === 'hide')) open.add(t.kind)
+    }
+    return open.size > 0
+  }
+  const pieces: string[] = []
+  let start = 0
+  PARAGRAPH_END.lastIndex = size
+  for (let m = PARAGRAPH_END.exec(text); m; m = PARAGRAPH_END.exec(text)) {
+    const end = m.index + m[0].length
+    if (openAt(end)) continue
+    pieces.push(text.slice(start, end))
+    start = end
+    if (text.length - start <= size) break
+    PARAGRAPH_END.lastIndex = start + size
+  }
+  if (!pieces.length) return null
+  pieces.push(text.slice(start))
+  return pieces
+}

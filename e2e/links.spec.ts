@@ -43,10 +43,12 @@ test.describe('links in the announcement', () => {
 
   test('an outside address opens in the system browser, and the app stays', async ({ page, context, demo, pageErrors }) => {
     await demo.shot('links announcement')
+    await context.route('https://evil.test/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }))
     const opened = context.waitForEvent('page')
     await page.locator(ANNOUNCEMENT).getByText('外部活动').click()
     const outside = await opened
-    expect(outside.url()).toContain('evil.test/phish')
+    await outside.waitForLoadState()
+    expect(outside.url()).toBe('https://evil.test/phish')
     await expect(page.locator(ANNOUNCEMENT)).toBeHidden()
     // the app is still the document, on the container
     expect(page.url().startsWith(DEMO_ORIGIN + CLIENT)).toBe(true)

@@ -18,6 +18,18 @@ async function scrollToBottom(page: Page) {
   await frame(page).evaluate((el) => { el.scrollTop = el.scrollHeight })
 }
 
+// the list draws only the cards near the screen: count the posts it lists by scrolling through it
+async function listedPosts(page: Page): Promise<number> {
+  const seen = new Set<string>()
+  const height = await frame(page).evaluate((el) => el.scrollHeight)
+  for (let y = 0; y <= height; y += 400) {
+    await frame(page).evaluate((el, top) => { el.scrollTop = top }, y)
+    await page.waitForTimeout(30)
+    for (const id of await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')))) seen.add(String(id))
+  }
+  return seen.size
+}
+
 async function postPageCalls(demo: { requests(path?: string): Promise<{ fields: Record<string, string> }[]> }) {
   return (await demo.requests(POSTS)).filter((r) => JSON.parse(r.fields.searchParams || '{}').isTop === '0')
 }
@@ -42,7 +54,7 @@ test.describe('forum section home', () => {
     await expect(cards(page)).toHaveCount(20)
     expect((await postPageCalls(demo)).at(-1)?.fields).toMatchObject({ order: 'created', page: '2', limit: '10' })
     await scrollToBottom(page)
-    await expect(cards(page)).toHaveCount(27)
+    await expect.poll(() => listedPosts(page)).toBe(27)
     await scrollToBottom(page)
     await expect(frame(page).locator('.fh-more')).toHaveText('没有更多数据了')
     await demo.shot('forum home end of list')

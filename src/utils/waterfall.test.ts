@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { API } from './api'
 import {
   createWaterfallState, appendWaterfallByHeight, applyWaterfallItemHeight, rebalanceWaterfallState,
-  resetWaterfallState, scheduleWaterfallRebalance, wfItemKey, WF_DEFAULT_CARD_H,
+  resetWaterfallState, scheduleWaterfallRebalance, waterfallSlice, wfItemKey, WF_DEFAULT_CARD_H,
 } from './waterfall'
 
 const post = (id: number) => ({ id })
@@ -127,5 +127,40 @@ describe('scheduled rebalance', () => {
     expect(done).not.toHaveBeenCalled()
     appendWaterfallByHeight(s, [post(1)])
     expect(applyWaterfallItemHeight(s, post(1), 500)).toBe(true)
+  })
+})
+
+describe('drawn slice of a column', () => {
+  // five items of 100, 200, 300, 100, 100 px, 10 px apart: they start at 0, 110, 320, 630, 740 and the column is 850 tall
+  function column() {
+    const s = createWaterfallState()
+    const items = [1, 2, 3, 4, 5].map(post)
+    appendWaterfallByHeight(s, items)
+    ;[100, 200, 300, 100, 100].forEach((h, i) => applyWaterfallItemHeight(s, items[i], h))
+    return { s, items }
+  }
+
+  it.each([
+    ['the top', 0, 50, { start: 0, end: 1, before: 0, after: 740 }],
+    ['the middle, edges inside items', 150, 500, { start: 1, end: 3, before: 110, after: 220 }],
+    ['an item ending exactly at the start is left out', 110, 320, { start: 1, end: 3, before: 110, after: 220 }],
+    ['below the end', 900, 1200, { start: 5, end: 5, before: 850, after: 0 }],
+    ['everything', -100, 5000, { start: 0, end: 5, before: 0, after: 0 }],
+  ])('%s', (_, from, to, slice) => {
+    const { s, items } = column()
+    expect(waterfallSlice(s, items, from, to, 10)).toEqual(slice)
+  })
+
+  it('guesses an item not measured yet at the mean of the measured ones, and follows new heights', () => {
+    const { s, items } = column()
+    const more = [post(6), post(7)]
+    appendWaterfallByHeight(s, more)
+    const all = [...items, ...more]
+    // 160 px each (the mean), so the column is 850 + 2 * 170
+    expect(waterfallSlice(s, all, 0, 10, 10).after).toBe(1190 - 110)
+    applyWaterfallItemHeight(s, more[0], 400)
+    // the mean is now 1200 / 6
+    expect(waterfallSlice(s, all, 0, 10, 10).after).toBe(850 + 410 + 210 - 110)
+    expect(waterfallSlice(s, [], 0, 100)).toEqual({ start: 0, end: 0, before: 0, after: 0 })
   })
 })

@@ -37,6 +37,14 @@ describe('forumCard', () => {
     expect(card(post(), type).find('.fc-stat').text()).toBe(text)
   })
 
+  it('the time figure is the relative time that rows and the post detail show', () => {
+    p.clock.now = (1767225600 + 3 * 3600) * 1000
+    expect(card(post(), 'time').find('.fc-stat').text()).toBe('3小时前')
+    // a stamp of another year keeps its year, never the minute
+    p.clock.now = (1767225600 + 400 * 86400) * 1000
+    expect(card(post({ created: 1767225600 + 12 * 3600 }), 'time').find('.fc-stat').text()).toBe('2026年01月01日')
+  })
+
   it('shows the review and processing states', () => {
     expect(card(post({ status: 0 })).text()).toContain('审核中')
     expect(card(post({ isVideo: 1, videos: [{ src: '', poster: 'https://img.example/p.png' }] })).text()).toContain('视频处理中')

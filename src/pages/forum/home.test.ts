@@ -168,6 +168,32 @@ describe('opening a section', () => {
     expect(p.statusBarStyle).toBe('light')
   })
 
+  it('a scroll writes the status bar and the page state only when they change', async () => {
+    const vm = await open()
+    const bars = () => p.ops('setStatusBarStyle').length
+    // past the navigation bar's fade, nothing on screen follows the offset
+    callHook(vm, 'onPageScroll', { scrollTop: 140 })
+    await flush()
+    const before = bars()
+    let renders = 0
+    const render = vm.$.render
+    vm.$.render = function (this: unknown, ...args: unknown[]) {
+      renders++
+      return render.apply(this, args)
+    }
+    for (let y = 200; y < 3000; y += 60) callHook(vm, 'onPageScroll', { scrollTop: y })
+    await flush()
+    expect(bars()).toBe(before)
+    expect(renders).toBe(0)
+    // the offset is still what a hide stores
+    callHook(vm, 'onHide')
+    expect(p.store.get(`scrollPosition_${SECTION}`)).toBe('2960')
+    // back on top the page sets its style again: another page may have changed it
+    p.style.setStatusBarStyle('dark')
+    callHook(vm, 'onShow')
+    expect(p.statusBarStyle).toBe('light')
+  })
+
   it('without a session asks no sign-in config and no audit probe', async () => {
     setup({})
     const vm = await open()
@@ -390,6 +416,23 @@ describe('join and sign-in', () => {
     expect(p.toastTitles()).toContain('已退出圈子')
   })
 
+  it.each([
+    ['without a session nothing is sent', {}, null],
+    ['a session the server no longer takes', undefined, { code: 0, msg: '用户未登录或Token验证失败' }],
+  ])('joining: %s; the login opens with the sign-in hint, never the server\'s text', async (_, storage, answer) => {
+    setup(storage as Record<string, string> | undefined)
+    if (answer) answers['XvpForum/sectionFollow'] = answer
+    answers['XvpForum/sectionInfo'] = { code: 1, data: { id: SECTION, name: 's', isFollow: 0 } }
+    const vm = await open()
+    expect(vm.navActionText).toBe('加入')
+    vm.onNavAction()
+    await settle()
+    expect(p.requestsTo('XvpForum/sectionFollow')).toHaveLength(answer ? 1 : 0)
+    expect(p.toastTitles()).toEqual(['请先登录'])
+    await vi.waitFor(() => expect(stack.at(-1)!.route).toBe('pages/user/login'))
+    expect(vm.isFollow).toBe(0)
+  })
+
   it('hides the loading 1000 ms after the answer', async () => {
     answers['XvpForum/sectionFollow'] = { code: 0, msg: '请先登录' }
     const vm = await open()
@@ -411,6 +454,76 @@ describe('join and sign-in', () => {
     await vi.waitFor(() => expect(stack.at(-1)!.route).toBe('pages/forum/section'))
     expect(p.loadingVisible()).toBe(true)
     await vi.waitFor(() => expect(p.loadingVisible()).toBe(false), { timeout: 2000 })
+  })
+})
+
+describe('a first page that did not load', () => {
+  const failed = (vm: { $el: { querySelector(s: string): { textContent: string | null } | null } }) => vm.$el.querySelector('.fh-failed')
+  it.each([
+    ['a refusal shows its msg, with nothing to retry', { code: 0, msg: '圈子已关闭' }, '圈子已关闭', ''],
+    ['a refusal without msg', { code: 0, msg: '' }, '加载失败', ''],
+    ['an unreachable server shows the network text and a retry', memoryFail('network'), '网络开小差了哦', '点击重试'],
+    ['text instead of JSON', reply({ data: '<html>502</html>' }), '加载失败', '点击重试'],
+    ['a success code under an error status', reply({ statusCode: 500, data: { code: 1, data: [] } }), '加载失败', '点击重试'],
+    ['a list that is no list', { code: 1, data: { id: 1 } }, '加载失败', '点击重试'],
+  ])('%s', async (_, answer, text, retry) => {
+    let broken = true
+    setup(undefined, { pages: (o, n) => (broken ? answer : { code: 1, data: page(o, n) }) })
+    const vm = await open()
+    expect(vm.postList).toEqual([])
+    expect(failed(vm)?.textContent).toContain(text)
+    expect(vm.$el.textContent).not.toContain('暂无帖子')
+    expect(vm.$el.querySelector('.lf-action')?.textContent ?? '').toBe(retry)
+    // the failure is shown in place, not also as a toast
+    expect(p.toastTitles()).toEqual([])
+    if (!retry) return
+    broken = false
+    ;(vm.$el.querySelector('.lf-action') as HTMLElement).click()
+    await settle()
+    expect(vm.postList).toHaveLength(10)
+    expect(failed(vm)).toBeNull()
+  })
+
+  it('an empty list is "暂无帖子", and a failed refresh of a shown list keeps the posts', async () => {
+    let answer: unknown = { code: 1, data: [] }
+    setup(undefined, { pages: () => answer })
+    const vm = await open()
+    await vi.waitFor(() => expect(vm.$el.textContent).toContain('暂无帖子'))
+    expect(failed(vm)).toBeNull()
+    answer = { code: 1, data: null }
+    vm.reloadAll()
+    await settle()
+    expect(vm.$el.textContent).toContain('暂无帖子')
+    answer = { code: 1, data: page('recommendScore', 1) }
+    vm.reloadAll()
+    await settle()
+    answer = memoryFail('network')
+    vm.reloadAll()
+    await settle()
+    expect(vm.postList).toHaveLength(10)
+    expect(failed(vm)).toBeNull()
+  })
+
+  it('a failed load-more offers the page again', async () => {
+    const vm = await open()
+    answers['XvpForum/postList'] = { code: 0, msg: '请求太频繁' }
+    vm.loadMore()
+    await settle()
+    expect([vm.moreText, vm.isLoad, vm.page]).toEqual(['加载更多', 0, 1])
+    expect(failed(vm)).toBeNull()
+  })
+
+  it('the "置顶" tab with both parts failing is a failure, with one part failing shows the other', async () => {
+    const vm = await open()
+    answers['XvpForum/postList'] = memoryFail('network')
+    vm.change(0)
+    await settle()
+    expect(failed(vm)?.textContent).toContain('网络开小差了哦')
+    answers['XvpForum/postList'] = (req: RecordedRequest) => (search(req).isTop === '2' ? { code: 0, msg: 'x' } : { code: 1, data: [post({ id: 800 })] })
+    ;(vm.$el.querySelector('.lf-action') as HTMLElement).click()
+    await settle()
+    expect(vm.postList.map((x: { id: number }) => x.id)).toEqual([800])
+    expect(failed(vm)).toBeNull()
   })
 })
 
@@ -471,7 +584,7 @@ describe('hand-overs through storage', () => {
     const vm = await open()
     vm.change(5)
     await settle()
-    vm.scrollTop = 640
+    vm.bag.scrollTop = 640
     const scrolls = vi.spyOn(p.dom, 'scrollTo')
     vm.addPost()
     await vi.waitFor(() => expect(stack.at(-1)!.loaded && stack.length).toBe(2))

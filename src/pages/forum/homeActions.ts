@@ -6,11 +6,12 @@ import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
 import { logWarn } from '../../utils/logger'
 import { writeKey } from '../../utils/storage'
 import { getStoredUser, hasToken, openLogin } from '../../utils/session'
+import { requireSignIn } from '../../services/forum/postActions'
 import { toast } from '../../utils/feedback'
 import { buildForumDetailUrl } from '../../utils/linkResolver'
 import { withClaimSign } from '../../utils/claimSign'
 import { formatRewardList } from '../../utils/rewardLabels'
-import { LOADING_HIDE_MS, STAFF_ENTRY_MIN_PURVIEW, toNumber, toText } from './homeModel'
+import { LOADING_HIDE_MS, LOGGED_OUT_MSG, STAFF_ENTRY_MIN_PURVIEW, toNumber, toText } from './homeModel'
 import type { HomeGroup } from './homeState'
 
 const TAG = 'forumHome'
@@ -38,6 +39,8 @@ export const actionMethods: HomeGroup<
     else if (!this.isClock) this.sectionClock()
   },
   sectionFollow(type) {
+    // without a session the server only answers its raw session message
+    if (!requireSignIn(hasToken())) return
     this.showBusy()
     this.$Net.request({
       url: this.$API.sectionFollow(),
@@ -46,6 +49,11 @@ export const actionMethods: HomeGroup<
       success: (res: RequestSuccess) => {
         this.hideBusyLater()
         const env = asEnvelope(res.data)
+        // a session the server no longer takes: sign in again, as the other actions ask
+        if (env?.msg === LOGGED_OUT_MSG) {
+          requireSignIn(false)
+          return
+        }
         toast(env ? env.msg : '操作失败')
         if (env?.code === 1) {
           this.isFollow = type
@@ -63,6 +71,7 @@ export const actionMethods: HomeGroup<
       toast('该圈子未开启签到')
       return
     }
+    if (!requireSignIn(hasToken())) return
     this.showBusy()
     const user = getStoredUser()
     const token = toText(user?.token)

@@ -1,8 +1,12 @@
 /** Loading of the section home: the section record, the viewer, the pinned strip and the post pages. */
+import { markRaw } from 'vue'
 import { stopPullDownRefresh, pageScrollTo } from '../../app/nav'
+import { usePlatform } from '../../platform'
 import { appBus } from '../../app/appBus'
 import type { PlatformError, RequestSuccess } from '../../platform'
 import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
+import { asListData, loadAnswer, loadFailure } from '../../utils/loadState'
+import type { FailedLoad } from '../../utils/loadState'
 import { logWarn } from '../../utils/logger'
 import { readKey, writeKey, removeKey } from '../../utils/storage'
 import { clearSession, getStoredUser, getToken, setStoredGroup } from '../../utils/session'
@@ -25,9 +29,19 @@ import type { HomeGroup } from './homeState'
 const TAG = 'forumHome'
 const LAZY_EVENT = 'tOnLazyLoadReachBottom'
 const TOP_ITEM_H = 60
+const NAV_FADE_PX = 120
 
 function listOf(data: unknown): ForumPostRecord[] {
   return Array.isArray(data) ? data.filter((x): x is ForumPostRecord => !!x && typeof x === 'object') : []
+}
+
+/**
+ * Cards never change a post in place on this page: plain records spare every card's reads the
+ * reactive proxy, which adds up over a long list.
+ */
+function plainRecords(list: ForumPostRecord[]): ForumPostRecord[] {
+  for (const p of list) markRaw(p)
+  return list
 }
 
 function markTop(list: ForumPostRecord[], isTop: string): ForumPostRecord[] {
@@ -36,9 +50,9 @@ function markTop(list: ForumPostRecord[], isTop: string): ForumPostRecord[] {
 
 export const loadMethods: HomeGroup<
   | 'later' | 'readSession' | 'nudgeLazyImages' | 'getSectionInfo' | 'loadSectionSignin' | 'userStatus' | 'userPurview'
-  | 'topPart' | 'getTopList' | 'splitTopList' | 'layoutPosts' | 'onCardMeasure' | 'setPosts' | 'getPostList'
-  | 'resendHeldLoad' | 'getTopPostList' | 'change' | 'loadMore' | 'onMoreTap' | 'reloadAll' | 'performRefresh'
-  | 'checkAndRefreshPosts' | 'smartRefresh' | 'saveScroll' | 'restoreScroll'
+  | 'topPart' | 'getTopList' | 'splitTopList' | 'layoutPosts' | 'onCardMeasure' | 'onScrolled' | 'lightStatusBar'
+  | 'setPosts' | 'getPostList' | 'resendHeldLoad' | 'listFailed' | 'retryList' | 'getTopPostList' | 'change'
+  | 'loadMore' | 'onMoreTap' | 'reloadAll' | 'performRefresh' | 'checkAndRefreshPosts' | 'smartRefresh' | 'saveScroll' | 'restoreScroll'
 > = {
   /** A timer of the page: dropped when the page closes. */
   later(fn, ms) {
@@ -134,7 +148,7 @@ export const loadMethods: HomeGroup<
       if (this.token) {
         probeModeratorAuditAccess(this.$Net, this.$API, this.token, (granted) => { this.auditAccessGranted = granted })
       }
-    })
+    }, this.$Net)
   },
 
   // ---------------------------------------------------------------- pinned strip
@@ -149,10 +163,11 @@ export const loadMethods: HomeGroup<
         token: this.token,
       },
       success: (res: RequestSuccess) => {
-        const env = asEnvelope(res.data)
-        done(env?.code === 1 ? listOf(env.data) : null)
+        const state = loadAnswer(res, asListData)
+        if (state.kind === 'loaded') done(listOf(state.data))
+        else done(null, state)
       },
-      fail: () => done(null),
+      fail: (err: PlatformError) => done(null, loadFailure(err)),
     })
   },
   getTopList() {
@@ -188,8 +203,23 @@ export const loadMethods: HomeGroup<
   onCardMeasure(item, height) {
     if (applyWaterfallItemHeight(this.wf, item, height)) scheduleWaterfallRebalance(this.wf, this.postList)
   },
+
+  // ---------------------------------------------------------------- scroll
+  onScrolled(scrollTop) {
+    // runs on every scroll event: plain fields, and reactive writes only when a value changes
+    this.bag.scrollTop = scrollTop
+    const alpha = Number(Math.min(Math.max(scrollTop, 0) / NAV_FADE_PX, 1).toFixed(3))
+    if (alpha !== this.navAlpha) this.navAlpha = alpha
+    this.lightStatusBar()
+    ;(this.$refs.feed as { onScrolled?: () => void } | undefined)?.onScrolled?.()
+  },
+  lightStatusBar() {
+    if (this.bag.statusBar === 'light') return
+    this.bag.statusBar = 'light'
+    usePlatform().style.setStatusBarStyle('light')
+  },
   setPosts(list) {
-    this.postList = list
+    this.postList = plainRecords(list)
     this.layoutPosts(list, true)
   },
   getPostList(isLoadMore, isRetry) {
@@ -234,14 +264,17 @@ export const loadMethods: HomeGroup<
           this.resendHeldLoad()
           return
         }
-        const env = asEnvelope(res.data)
-        const list = env?.code === 1 ? listOf(env.data) : []
-        // an answered page (after a login, say) must not stay hidden behind the logged-out state
-        if (env?.code === 1) this.isuserlogin = false
-        if (env?.code === 1 && list.length) {
+        const state = loadAnswer(res, asListData)
+        const list = state.kind === 'loaded' ? listOf(state.data) : []
+        if (state.kind === 'loaded') {
+          // an answered page (after a login, say) must not stay hidden behind the logged-out state
+          this.isuserlogin = false
+          if (!isLoadMore) this.listFailure = null
+        }
+        if (state.kind === 'loaded' && list.length) {
           void injectPushAdsToListAsync(list, this.$Net, this.$API).then((mixed) => {
             if (stale()) return
-            const items = mixed as ForumPostRecord[]
+            const items = plainRecords(mixed as ForumPostRecord[])
             if (isLoadMore) {
               // a second load-more sent while this page's VIP check ran asked for the same page
               if (this.page !== askPage - 1) return
@@ -256,11 +289,11 @@ export const loadMethods: HomeGroup<
             this.postLoading = false
             void this.$nextTick(() => this.nudgeLazyImages())
           })
-        } else if (env?.code === 1) {
+        } else if (state.kind === 'loaded') {
           if (isLoadMore) this.moreText = '没有更多数据了'
           else this.setPosts([])
           this.postLoading = false
-        } else if (env?.msg === LOGGED_OUT_MSG) {
+        } else if (state.kind === 'refused' && state.msg === LOGGED_OUT_MSG) {
           if (firstTry) {
             this.getPostList(isLoadMore, true)
           } else {
@@ -268,23 +301,37 @@ export const loadMethods: HomeGroup<
             this.postLoading = false
           }
         } else {
-          this.postLoading = false
+          this.listFailed(state, isLoadMore)
         }
       },
       fail: (err: PlatformError) => {
         logWarn(TAG, 'post page failed', err.errMsg)
         if (firstTry) removeKey('isbug')
         this.submitStatus1 = false
-        this.postLoading = false
         this.isLoad = 0
-        this.moreText = '加载更多'
         settled()
-        if (stale()) this.resendHeldLoad()
+        if (stale()) {
+          this.postLoading = false
+          this.resendHeldLoad()
+          return
+        }
+        this.listFailed(loadFailure(err), isLoadMore)
       },
     })
   },
   resendHeldLoad() {
     if (!this.bag.closed && this.orderKey !== 'top') this.getPostList(false, false)
+  },
+  listFailed(state, isLoadMore) {
+    this.postLoading = false
+    // the footer offers the page again; a first page says in place of the list what went wrong
+    this.moreText = '加载更多'
+    if (!isLoadMore) this.listFailure = state
+  },
+  retryList() {
+    this.listFailure = null
+    this.page = 1
+    this.getPostList(false, false)
   },
   getTopPostList() {
     const gen = this.bag.listGen
@@ -292,16 +339,24 @@ export const loadMethods: HomeGroup<
     this.moreText = '没有更多数据了'
     let pins: ForumPostRecord[] | null = null
     let globals: ForumPostRecord[] | null = null
+    let failure: FailedLoad | null = null
     const both = () => {
       if (!pins || !globals) return
       if (this.bag.closed || gen !== this.bag.listGen || this.orderKey !== 'top') return
-      this.setPosts([...markTop(pins, '1'), ...markTop(globals, '2')])
       this.postLoading = false
       this.isLoading = 1
+      // one part failing still shows the other; both failing is a failure, not an empty tab
+      this.listFailure = !pins.length && !globals.length ? failure : null
+      this.setPosts([...markTop(pins, '1'), ...markTop(globals, '2')])
       void this.$nextTick(() => this.nudgeLazyImages())
     }
-    this.topPart({ section: this.id, status: '1', isTop: '1' }, 'GET', TOP_TAB_SIZE, (l) => { pins = l ?? []; both() })
-    this.topPart({ status: '1', isTop: '2' }, 'GET', TOP_TAB_SIZE, (l) => { globals = l ?? []; both() })
+    const part = (set: (l: ForumPostRecord[]) => void) => (l: ForumPostRecord[] | null, f?: FailedLoad) => {
+      if (!l) failure = f ?? failure
+      set(l ?? [])
+      both()
+    }
+    this.topPart({ section: this.id, status: '1', isTop: '1' }, 'GET', TOP_TAB_SIZE, part((l) => { pins = l }))
+    this.topPart({ status: '1', isTop: '2' }, 'GET', TOP_TAB_SIZE, part((l) => { globals = l }))
   },
   change(index) {
     const i = Number(index)
@@ -310,6 +365,7 @@ export const loadMethods: HomeGroup<
     this.orderKey = TITLE_POST_LIST[i].orderKey
     this.bag.listGen++
     this.page = 1
+    this.listFailure = null
     this.setPosts([])
     this.getPostList(false, false)
   },
@@ -360,7 +416,7 @@ export const loadMethods: HomeGroup<
   },
   saveScroll() {
     if (!this.id) return
-    writeKey('scrollPosition_' + this.id, String(this.scrollTop))
+    writeKey('scrollPosition_' + this.id, String(this.bag.scrollTop))
   },
   restoreScroll() {
     const v = readKey('scrollPosition_' + this.id)

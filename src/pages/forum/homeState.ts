@@ -10,6 +10,7 @@ import type { StoredUserInfo } from '../../utils/session'
 import type { SectionModerator } from '../../services/forum/moderators'
 import { createWaterfallState } from '../../utils/waterfall'
 import type { WaterfallState } from '../../utils/waterfall'
+import type { FailedLoad } from '../../utils/loadState'
 import { TITLE_POST_LIST, DEFAULT_TAB } from './homeModel'
 import type { ForumPostRecord, SortTab, StaffEntry } from './homeModel'
 
@@ -28,6 +29,9 @@ export interface HomeBag {
   seq: number
   /** raised by a tab change or a reload: answers sent before it are stale */
   listGen: number
+  /** the last scroll offset; read on hide, so it need not be reactive */
+  scrollTop: number
+  statusBar: 'light' | 'dark' | ''
 }
 
 export interface HomeState {
@@ -63,6 +67,8 @@ export interface HomeState {
   postLoading: boolean
   isLoading: number
   isuserlogin: boolean
+  /** why the first page did not load; null when it did (or is loading) */
+  listFailure: FailedLoad | null
   isRefreshing: boolean
   // viewer
   myPurview: number
@@ -74,7 +80,8 @@ export interface HomeState {
   viewMode: 'card' | 'list'
   cardShowType: string
   radiusBoxStyle: unknown
-  scrollTop: number
+  /** opacity of the navigation bar, from the scroll offset */
+  navAlpha: number
   safeAreaBottom: number
   moderatorDrawerShow: boolean
   topDrawerShow: boolean
@@ -114,6 +121,7 @@ export function homeData(): HomeState {
     postLoading: false,
     isLoading: 0,
     isuserlogin: false,
+    listFailure: null,
     isRefreshing: false,
     myPurview: 0,
     auditAccessGranted: false,
@@ -123,13 +131,16 @@ export function homeData(): HomeState {
     viewMode: 'card',
     cardShowType: 'views',
     radiusBoxStyle: '',
-    scrollTop: 0,
+    navAlpha: 0,
     safeAreaBottom: 0,
     moderatorDrawerShow: false,
     topDrawerShow: false,
     operateShow: false,
     isTy: false,
-    bag: markRaw({ timers: new Set<Timer>(), topSplit: null, closed: false, seq: 0, listGen: 0 }),
+    bag: markRaw({
+      timers: new Set<Timer>(), topSplit: null, closed: false, seq: 0, listGen: 0,
+      scrollTop: 0, statusBar: '',
+    }),
   }
 }
 
@@ -146,14 +157,21 @@ export interface HomeMethods {
   loadSectionSignin(): void
   userStatus(): void
   userPurview(): void
-  topPart(searchParams: Record<string, string>, method: 'GET' | 'POST', limit: number, done: (list: ForumPostRecord[] | null) => void): void
+  topPart(
+    searchParams: Record<string, string>, method: 'GET' | 'POST', limit: number,
+    done: (list: ForumPostRecord[] | null, failure?: FailedLoad) => void,
+  ): void
   getTopList(): void
   splitTopList(): void
   layoutPosts(items: ForumPostRecord[], replace: boolean): void
   onCardMeasure(item: ForumPostRecord, height: number): void
+  onScrolled(scrollTop: number): void
+  lightStatusBar(): void
   setPosts(list: ForumPostRecord[]): void
   getPostList(isLoadMore: boolean, isRetry: boolean): void
   resendHeldLoad(): void
+  listFailed(state: FailedLoad, isLoadMore: boolean): void
+  retryList(): void
   getTopPostList(): void
   change(index: number | string): void
   loadMore(): void

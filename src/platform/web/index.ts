@@ -169,6 +169,8 @@ export function createWebPlatform(): Platform {
   const launchQuery = decodeForm(window.location.search.replace(/^\?/, ''))
   const darkQuery = window.matchMedia?.('(prefers-color-scheme: dark)')
   const root = document.documentElement
+  let barStyle = ''
+  let barMeta: HTMLMetaElement | null = null
   const { openAppSettings, ...none } = unsupportedCapabilities()
   return {
     name: 'web',
@@ -283,6 +285,9 @@ export function createWebPlatform(): Platform {
         return () => darkQuery.removeEventListener('change', on)
       },
       setStatusBarStyle(s) {
+        // pages ask again on every show: the same style needs no write
+        if (s === barStyle && barMeta?.isConnected) return
+        barStyle = s
         let meta = document.querySelector('meta[name="theme-color"]') as HTMLMetaElement | null
         if (!meta) {
           meta = document.createElement('meta')
@@ -290,6 +295,7 @@ export function createWebPlatform(): Platform {
           document.head.appendChild(meta)
         }
         meta.content = s === 'light' ? '#1c1c1c' : '#ffffff'
+        barMeta = meta
       },
       setBackgroundColor(c) { document.body.style.backgroundColor = c },
     },

@@ -1,11 +1,10 @@
 /**
  * Creates the client on an installed platform: the page host, hook merging, the screen
- * of routes not built yet, the lazy-image directive, the first page (its chunk loading
- * from the start, its skeleton in index.html until it shows).
+ * of routes not built yet, the first page (its chunk loading from the start, its
+ * skeleton in index.html until it shows).
  */
 import { createApp } from 'vue'
 import type { App } from 'vue'
-import { Lazyload } from 'vant/es/lazyload'
 import PageHost from './PageHost.vue'
 import NotAvailable from './NotAvailable.vue'
 import { installHookMerging } from './definePage'
@@ -18,8 +17,6 @@ export function createClientApp(): App {
   const app = createApp(PageHost)
   installHookMerging(app)
   setUnavailablePage(NotAvailable)
-  // lists nudge it through `$Lazyload.lazyLoadHandler` when a feed moves
-  app.use(Lazyload, { lazyComponent: false })
   app.config.errorHandler = (err, _vm, info) => reportError('vue', info, err)
   return app
 }

@@ -9,7 +9,6 @@ import { getStoredUser, hasToken, openLogin } from '../../utils/session'
 import { requireSignIn } from '../../services/forum/postActions'
 import { toast } from '../../utils/feedback'
 import { buildForumDetailUrl } from '../../utils/linkResolver'
-import { withClaimSign } from '../../utils/claimSign'
 import { formatRewardList } from '../../utils/rewardLabels'
 import { LOADING_HIDE_MS, LOGGED_OUT_MSG, STAFF_ENTRY_MIN_PURVIEW, toNumber, toText } from './homeModel'
 import type { HomeGroup } from './homeState'
@@ -76,29 +75,36 @@ export const actionMethods: HomeGroup<
     const user = getStoredUser()
     const token = toText(user?.token)
     const uid = user?.uid ?? 0
-    const data = { ...withClaimSign({ sectionId: this.id, token }, uid, 'section_signin') } as Record<string, unknown>
-    this.$Net.request({
-      url: this.$API.taskSectionSignin(),
-      method: 'POST',
-      data,
-      success: (res: RequestSuccess) => {
-        this.hideBusyLater()
-        const env = asEnvelope<Record<string, unknown>>(res.data)
-        let message = env?.msg ?? ''
-        if (env?.code === 1) {
-          const d = env.data && typeof env.data === 'object' ? env.data : {}
-          this.isClock = 1
-          this.clockNum = d.totalDays !== undefined && d.totalDays !== null ? toNumber(d.totalDays) : toNumber(this.clockNum) + 1
-          const rewards = [...(Array.isArray(d.rewards) ? d.rewards : []), ...(Array.isArray(d.bonusRewards) ? d.bonusRewards : [])]
-          const rewardText = formatRewardList(rewards, '资产')
-          if (rewardText) message = (message || '签到成功') + ' · ' + rewardText
-        }
-        toast(message || '操作完成')
-      },
-      fail: () => {
-        this.hideBusyLater()
-        toast(NETWORK_ERROR_TEXT)
-      },
+    // the signing code (with its digests) loads on the first sign-in, not with the page
+    void import('../../utils/claimSign').then(({ withClaimSign }) => {
+      const data = { ...withClaimSign({ sectionId: this.id, token }, uid, 'section_signin') } as Record<string, unknown>
+      this.$Net.request({
+        url: this.$API.taskSectionSignin(),
+        method: 'POST',
+        data,
+        success: (res: RequestSuccess) => {
+          this.hideBusyLater()
+          const env = asEnvelope<Record<string, unknown>>(res.data)
+          let message = env?.msg ?? ''
+          if (env?.code === 1) {
+            const d = env.data && typeof env.data === 'object' ? env.data : {}
+            this.isClock = 1
+            this.clockNum = d.totalDays !== undefined && d.totalDays !== null ? toNumber(d.totalDays) : toNumber(this.clockNum) + 1
+            const rewards = [...(Array.isArray(d.rewards) ? d.rewards : []), ...(Array.isArray(d.bonusRewards) ? d.bonusRewards : [])]
+            const rewardText = formatRewardList(rewards, '资产')
+            if (rewardText) message = (message || '签到成功') + ' · ' + rewardText
+          }
+          toast(message || '操作完成')
+        },
+        fail: () => {
+          this.hideBusyLater()
+          toast(NETWORK_ERROR_TEXT)
+        },
+      })
+    }, (e: unknown) => {
+      this.hideBusyLater()
+      logWarn(TAG, 'signing code not loaded', e)
+      toast(NETWORK_ERROR_TEXT)
     })
   },
 

@@ -1,4 +1,4 @@
-import { test, expect, waitForPage, CLIENT } from './fixtures.ts'
+import { test, expect } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 
 // the section of the seeded photo posts; post 102 is by 编辑小林 with a level badge
@@ -164,26 +164,5 @@ test.describe('main road', () => {
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/forum\/home\?id=11/)
     await expect(frame(page).locator('.fh-name')).toHaveText('摄影爱好者')
-  })
-
-  test('the start image counts down the seconds to its close on the skip control', async ({ page, demo, pageErrors }) => {
-    await page.goto(CLIENT)
-    await waitForPage(page)
-    await expect.poll(() => demo.storage('startAds')).toContain('Tessary')
-    await page.reload()
-    await waitForPage(page)
-    await expect.poll(async () => JSON.parse((await demo.storage('appStart')) || '{}').localUrl ?? '').toMatch(/^saved:\/\//)
-    await page.reload()
-    const start = page.locator('[data-testid="start-image"]')
-    await expect(start).toBeVisible()
-    const skip = start.locator('[data-testid="start-skip"]')
-    await expect(skip).toHaveText(/^跳过 [1-5]s$/)
-    const first = Number((await skip.textContent())!.match(/\d/)![0])
-    expect(first).toBeGreaterThan(1)
-    await demo.shot('main road start image')
-    await expect(skip).toHaveText(`跳过 ${first - 1}s`, { timeout: 1500 })
-    await skip.click()
-    await expect(start).toBeHidden()
-    expect(pageErrors).toEqual([])
   })
 })

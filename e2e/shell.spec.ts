@@ -64,7 +64,13 @@ test.describe('the container page', () => {
     const start = page.locator('[data-testid="start-image"]')
     await expect(start).toBeVisible()
     await expect(start.locator('img')).toHaveJSProperty('complete', true)
+    // the skip control counts down the seconds to the close
+    const skip = start.locator('[data-testid="start-skip"]')
+    await expect(skip).toHaveText(/^跳过 [1-5]s$/)
+    const first = Number((await skip.textContent())!.match(/\d/)![0])
+    expect(first).toBeGreaterThan(1)
     await demo.shot('shell start image')
+    await expect(skip).toHaveText(`跳过 ${first - 1}s`, { timeout: 1500 })
     await start.getByRole('button', { name: '跳过' }).click()
     await expect(start).toBeHidden()
     expect(pageErrors).toEqual([])

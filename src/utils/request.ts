@@ -48,6 +48,8 @@ export interface PageNet extends NetHelper {
    */
   close(): number
   readonly closed: boolean
+  /** the app-wide helper, for requests whose answer serves more than this page */
+  readonly shared: NetHelper
 }
 
 const IDLE_TASK: RequestTask = { abort() {} }
@@ -59,6 +61,7 @@ export function createPageNet(): PageNet {
     fn && ((...args: A) => { if (!closed) fn(...args) })
   return {
     asEnvelope,
+    shared: Net,
     get closed() { return closed },
     request(opts) {
       if (closed) return IDLE_TASK

@@ -13,6 +13,7 @@ import {
   SITE_BUNDLE_KEY, APP_INFO_CACHE_KEY, VIP_INFO_CACHE_KEY, POLL_TIMEOUT_MESSAGE, APP_INFO_RETRY_GAP,
 } from './configCache'
 import type { SiteConfigBundle } from './configCache'
+import { createPageNet } from '../request'
 
 const T0 = 1767225600000
 let p: MemoryPlatform
@@ -252,6 +253,19 @@ describe('VIP info cache', () => {
     expect(net.request).toHaveBeenCalledTimes(1)
     expect(c.calls).toEqual([{ ok: [{ code: 0, msg: '未开启' }, false] }])
     expect(p.store.has(VIP_INFO_CACHE_KEY)).toBe(false)
+  })
+
+  it('a merged request outlives the page that sent it: the other callers still get the answer', async () => {
+    p.route('XvpShop/vipInfo', () => reply({ data: { code: 1, data: { vip: 1 } }, delay: 50 }))
+    const first = createPageNet()
+    const left = collector()
+    const other = collector()
+    withVipInfo({ $Net: first }, left.ok)
+    withVipInfo({ $Net: createPageNet() }, other.ok)
+    first.close()
+    await vi.waitFor(() => expect(other.calls).toHaveLength(1))
+    expect(other.calls[0].ok?.[0]).toEqual({ code: 1, data: { vip: 1 } })
+    expect(p.ops('abort')).toEqual([])
   })
 })
 

@@ -100,8 +100,10 @@ function apiOf(page: unknown): SiteConfigApi {
 }
 
 function netOf(page: unknown): RequestHelper {
-  const net = isRecord(page) ? (page.$Net as RequestHelper | undefined) : undefined
-  return net && typeof net.request === 'function' ? net : Net
+  const net = isRecord(page) ? (page.$Net as (RequestHelper & { shared?: RequestHelper }) | undefined) : undefined
+  if (!net || typeof net.request !== 'function') return Net
+  // one merged request answers every waiting caller: it must not end with the page that sent it
+  return net.shared && typeof net.shared.request === 'function' ? net.shared : net
 }
 
 function now(): number {

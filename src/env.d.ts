@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string
   readonly VITE_APP_VERSION_CODE?: string
   readonly VITE_APP_ID?: string
+  readonly VITE_GRAVATAR_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -1,4 +1,4 @@
-import { setPlatform } from './platform'
+import { setPlatform, usePlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { createClientApp, openFirstPage, preloadFirstPage } from './app/boot'
 import { startApi } from './utils/api'
@@ -6,14 +6,23 @@ import { installTheme } from './utils/appThemeHelper'
 import { runLaunchWrites } from './utils/appEntry'
 import { installPageExtras } from './services/pageExtras'
 import './styles/base.css'
+import './styles/skins.css'
+
+/** The next step in a task of its own, so that no step of the start holds the page for long. */
+const next = (step: () => void) => setTimeout(step, 0)
 
 setPlatform(createWebPlatform())
 // before the launch requests: they would take every connection the page's chunk needs
 preloadFirstPage()
 installPageExtras()
 installTheme()
-const app = createClientApp()
-app.mount('#app')
-startApi()
-void runLaunchWrites()
-void openFirstPage()
+next(() => {
+  createClientApp().mount('#app')
+  next(() => {
+    startApi()
+    void runLaunchWrites()
+    void openFirstPage()
+    // a notification's page opens over the first one; without a push service (the web) nothing registers
+    if (usePlatform().push.available) void import('./services/account/pushNavigation').then((m) => m.initPushNavigation())
+  })
+})

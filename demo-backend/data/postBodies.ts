@@ -1,7 +1,7 @@
 /**
  * Rich bodies for some seeded forum posts (hidden, VIP and paid parts, every kind of
- * medium, emoji, a mention), the goods that sell a paid part, approved comments for
- * the hidden-part check and a few seeded tips. Patched onto the forum seed by id.
+ * medium, emoji, a mention), the goods that sell a paid part and a few seeded tips.
+ * Patched onto the forum seed by id.
  */
 import { coverSvg } from '../lib/svg.ts'
 import type { DemoPost } from './forum.ts'
@@ -112,25 +112,7 @@ export function seedGoods(): DemoGoods[] {
   ]
 }
 
-export interface DemoComment {
-  id: number
-  forumid: number
-  uid: number
-  text: string
-  status: number
-  created: number
-}
-
 const T0 = 1767225600
-
-export function seedComments(): DemoComment[] {
-  return [
-    { id: 9001, forumid: MEDIA_POST_ID, uid: 5, text: '机位太棒了，收藏了', status: 1, created: T0 - 3600 },
-    { id: 9002, forumid: HIDDEN_POST_ID, uid: 5, text: '这家店我也去过', status: 1, created: T0 - 7200 },
-    // waiting for review: does not open hidden parts
-    { id: 9003, forumid: HIDDEN_POST_ID, uid: 2, text: '求地址', status: 0, created: T0 - 600 },
-  ]
-}
 
 export interface DemoTip {
   postId: number

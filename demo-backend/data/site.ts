@@ -86,8 +86,9 @@ export const legacyAppRecord = () => ({
   logo: avatarUri('app-logo', 'T'),
   adpid: '',
   adsVideoType: 1,
-  isPhone: 0,
-  isEmail: 0,
+  // phone login and recovery, e-mail codes at registration and recovery
+  isPhone: 1,
+  isEmail: 1,
   isInvite: 0,
   verifyLevel: 0,
   version: '1.0.0',

@@ -25,13 +25,6 @@ describe('demo post detail handlers', () => {
     expect(call('XvpForum/postInfo', { id: '99999' }).code).toBe(0)
   })
 
-  it('the approved-comment check counts only approved comments of that viewer', () => {
-    const ask = (uid: number) => call('XvpForum/postCommentList', {
-      searchParams: JSON.stringify({ forumid: HIDDEN_POST_ID, uid, status: '1' }), limit: '2', page: '1',
-    }).data.length
-    expect([ask(5), ask(2), ask(0)]).toEqual([1, 0, 0])
-  })
-
   it('likes once per viewer and shows it in the post', () => {
     const t = DEMO_TOKENS.subscriber
     const before = call('XvpForum/postInfo', { id: String(HIDDEN_POST_ID) }).data.likes

@@ -1,22 +1,21 @@
 /**
- * Post detail endpoints: the post, the approved-comment check, likes, favourites,
+ * Post detail endpoints: the post, likes, favourites,
  * tips with a balance that can run short, tip logs and the tip fee, and the goods
  * record of a paid part (answered without the envelope, as the real server does).
  */
 import { ok, fail, raw, type HandlerMap } from '../lib/types.ts'
 import { userById, userSummary, deletedUser, isStaffGroup, type DemoUser } from '../data/users.ts'
-import { comment } from '../../src/testing/fixtures.ts'
 import { viewer, notLoggedIn } from '../lib/viewer.ts'
-import { toInt, parseSearch } from '../lib/fields.ts'
+import { toInt } from '../lib/fields.ts'
 import { posts, sectionById, postById, purviews } from '../data/forum.ts'
 import { isFollowing } from './forumActions.ts'
 import {
-  POST_BODY_PATCHES, POST_PICTURES, seedGoods, seedComments, seedTips, TIP_AMOUNTS, TIP_PLATFORM_RATE,
-  type DemoGoods, type DemoComment, type DemoTip,
+  POST_BODY_PATCHES, POST_PICTURES, seedGoods, seedTips, TIP_AMOUNTS, TIP_PLATFORM_RATE,
+  type DemoGoods, type DemoTip,
 } from '../data/postBodies.ts'
+import { seededCommentCounts } from '../data/comments.ts'
 
 let goods: DemoGoods[] = seedGoods()
-let comments: DemoComment[] = seedComments()
 let tips: DemoTip[] = seedTips()
 /** post id → uids that liked / favourited it */
 let likes = new Map<number, Set<number>>()
@@ -33,6 +32,10 @@ function ensurePatched(): void {
     const { mentions: m, ...fields } = patch
     Object.assign(p, fields)
     if (m) mentions.set(p.id, m)
+  }
+  for (const [id, n] of seededCommentCounts()) {
+    const p = postById(id)
+    if (p) p.commentsNum = n
   }
   patched.add(posts)
 }
@@ -87,26 +90,6 @@ export const handlers: HandlerMap = {
       lvrz: 0,
       smrz: 0,
     }, '获取成功')
-  },
-
-  // the detail page asks whether the viewer has an approved comment
-  'XvpForum/postCommentList': (req) => {
-    const f = parseSearch(req.fields.searchParams)
-    const limit = Math.min(Math.max(toInt(req.fields.limit, 10), 1), 50)
-    const page = Math.max(toInt(req.fields.page, 1), 1)
-    const list = comments.filter((c) => {
-      if (f.forumid !== undefined && String(c.forumid) !== f.forumid) return false
-      if (f.uid !== undefined && String(c.uid) !== f.uid) return false
-      if (f.status !== undefined && String(c.status) !== f.status) return false
-      return true
-    })
-    return ok(list.slice((page - 1) * limit, page * limit).map((c) => {
-      const u = userById(c.uid)
-      return comment({
-        id: c.id, text: c.text, status: c.status, created: c.created, postJson: { id: c.forumid },
-        userJson: u ? userSummary(u) : deletedUser(),
-      })
-    }))
   },
 
   'XvpForum/postLikes': (req) => {
@@ -179,7 +162,6 @@ for (const [key, svg] of Object.entries(POST_PICTURES)) {
 
 export function reset(): void {
   goods = seedGoods()
-  comments = seedComments()
   tips = seedTips()
   likes = new Map()
   marks = new Map()

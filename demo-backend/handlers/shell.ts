@@ -2,6 +2,7 @@
 import { ok, fail, pluginOk, pluginFail, type HandlerMap } from '../lib/types.ts'
 import { publicUser, type DemoUser } from '../data/users.ts'
 import { viewer, notLoggedIn } from '../lib/viewer.ts'
+import { phoneOf } from '../data/accounts.ts'
 
 /** Seeded unread counts per uid; every other user has nothing unread. */
 const UNREAD: Record<number, { chat: number; comment: number; fan: number; finance: number; system: number; atMention: number; taskClaimable: number }> = {
@@ -56,7 +57,7 @@ export const handlers: HandlerMap = {
     if (!u) return notLoggedIn()
     const rest: Record<string, unknown> = { ...publicUser(u) }
     delete rest.token
-    return ok({ ...rest, groupKey: u.group, fanNum: 12 + u.uid, followNum: 8 + u.uid, likeNum: 30 * u.uid }, '获取成功')
+    return ok({ ...rest, phone: phoneOf(u.uid), groupKey: u.group, fanNum: 12 + u.uid, followNum: 8 + u.uid, likeNum: 30 * u.uid }, '获取成功')
   },
   'XvpContents/allData': (req) => {
     const u = viewer(req)

@@ -1,5 +1,5 @@
 /** Recorded calls keep no session or password: the same fields the client's logger masks. */
-const SECRET_KEYS = new Set(['token', 'user_token', 'password', 'pw'])
+const SECRET_KEYS = new Set(['token', 'user_token', 'remembertoken', 'password', 'oldpassword', 'pw'])
 export const MASK = '***'
 
 const isSecret = (key: string) => SECRET_KEYS.has(key.toLowerCase())

@@ -208,6 +208,8 @@ export interface SystemCapability {
   vibrateShort(opts?: Callbacks): void
   /** milliseconds clock; tests fake it */
   now(): number
+  /** `n` bytes from a cryptographically strong random source */
+  randomBytes(n: number): Uint8Array
 }
 
 // ---------------------------------------------------------------- browser history / host
@@ -276,6 +278,13 @@ export interface PickedFile {
   type: string
 }
 
+export interface ImageCrop {
+  width: number
+  height: number
+  /** 0 to 100, for lossy formats */
+  quality?: number
+}
+
 export interface FilesCapability {
   /** register a browser File/Blob and get the `filePath` text pages pass around */
   register(file: Blob, name?: string): string
@@ -284,7 +293,8 @@ export interface FilesCapability {
   /** bytes [start, end) of a registered file */
   readRange(path: string, start: number, end: number): Promise<ArrayBuffer>
   release(path: string): void
-  chooseImage(opts: { count?: number; sourceType?: string[]; sizeType?: string[] } & Callbacks<{ tempFilePaths: string[]; tempFiles: PickedFile[] }>): void
+  /** `crop`: each picture is cut to a centred piece of the given shape and scaled to that size (px) */
+  chooseImage(opts: { count?: number; sourceType?: string[]; sizeType?: string[]; crop?: ImageCrop } & Callbacks<{ tempFilePaths: string[]; tempFiles: PickedFile[] }>): void
   chooseVideo(opts: { sourceType?: string[]; compressed?: boolean; maxDuration?: number } & Callbacks<{ tempFilePath: string; size: number; duration: number; width: number; height: number; thumbTempFilePath?: string }>): void
   chooseFile(opts: { count?: number; extension?: string[] } & Callbacks<{ tempFilePaths: string[]; tempFiles: PickedFile[] }>): void
   saveImageToPhotosAlbum(opts: { filePath: string } & Callbacks): void
@@ -357,9 +367,22 @@ export interface WebViewCapability {
   canOpen(url: string): boolean
 }
 
+/** A notification as the push service hands it over: its `payload`, else its `data`. */
+export interface PushMessage {
+  type: 'click' | 'receive'
+  payload: unknown
+  data?: unknown
+}
+
 export interface PushCapability {
+  /** false where there is no push service (the web): nothing registers */
+  readonly available: boolean
   getClientId(opts: Callbacks<{ cid: string }>): void
-  onMessage(cb: (msg: { type: 'click' | 'receive'; payload: unknown }) => void): () => void
+  onMessage(cb: (msg: PushMessage) => void): () => void
+  /** the notification the app was launched from, or null */
+  getLaunchMessage(): PushMessage | null
+  /** empties the system's notification centre */
+  clearNotifications(): void
 }
 
 export interface OAuthCapability {
@@ -404,6 +427,90 @@ export interface UpdateCapability {
   install(opts: { url: string; report?: UpdateInstallReport } & Callbacks): void
 }
 
+// ---------------------------------------------------------------- keyboard (beside system's height events)
+
+export interface VisualViewportInfo {
+  /** the window's inner height, px */
+  innerHeight: number
+  height: number
+  offsetTop: number
+}
+
+/** A synchronous string store with the web storage's shape (`getItem` answers null when missing). */
+export interface WebStorageLike {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export type SoftInputTarget = 'page' | 'window'
+
+export interface KeyboardCapability {
+  /** the visual viewport and the window's inner height; null where there is none */
+  viewport(): VisualViewportInfo | null
+  /** the window's current height in px (it shrinks where the window resizes for the keyboard) */
+  windowHeight(): number
+  /** asks for the soft keyboard where a page may; a browser shows it only for a focused input */
+  showSoftKeyboard(): void
+  /** Android soft-input mode of the top page's web view or of the app window; null when it cannot be read */
+  getSoftInputMode(target: SoftInputTarget): string | null
+  setSoftInputMode(opts: { target: SoftInputTarget; mode: string } & Callbacks): void
+  /** the page's own local web storage (not the app's key-value store); null where there is none */
+  webStorage(): WebStorageLike | null
+}
+
+// ---------------------------------------------------------------- rich-text editor
+
+export interface EditorImage {
+  src: string
+  alt?: string
+  width?: string
+  height?: string
+  /** extra class of the image element ("editor-emoji") */
+  extClass?: string
+  /** keep the image on the line it is inserted in */
+  nowrap?: boolean
+}
+
+export interface EditorEvents {
+  /** `height` is the keyboard height when the device reports one with the focus */
+  focus: { height?: number }
+  blur: Record<string, never>
+  /** the contents after the change */
+  input: { html: string }
+}
+
+/** One editor instance. Edits answer whether they took effect; nothing throws. */
+export interface EditorContext {
+  readonly id: string
+  getContents(): { html: string; text: string } | null
+  setContents(opts: { html?: string; text?: string }): boolean
+  /** at the caret (the end when the editor never had one) */
+  insertText(text: string): boolean
+  insertImage(img: EditorImage): boolean
+  clear(): boolean
+  focus(): void
+  blur(): void
+  scrollIntoView(): void
+  setPlaceholder(text: string): void
+  setReadOnly(on: boolean): void
+  on<K extends keyof EditorEvents>(event: K, cb: (e: EditorEvents[K]) => void): () => void
+  destroy(): void
+}
+
+export interface EditorCreateOptions {
+  /** the element id the instance answers to */
+  id: string
+  placeholder?: string
+  html?: string
+  readOnly?: boolean
+}
+
+export interface EditorCapability {
+  /** an editor filling `el`; its code loads on the first call */
+  create(el: unknown, opts: EditorCreateOptions): Promise<EditorContext>
+}
+
 export interface Platform {
   name: string
   http: HttpCapability
@@ -426,4 +533,6 @@ export interface Platform {
   permission: PermissionCapability
   shortcuts: ShortcutCapability
   update: UpdateCapability
+  keyboard: KeyboardCapability
+  editor: EditorCapability
 }

@@ -12,7 +12,7 @@ export type UnsupportedCapabilities = Pick<Platform, 'push' | 'oauth' | 'payment
 export function unsupportedCapabilities(): UnsupportedCapabilities {
   const fail = (what: string) => (o?: Callbacks<never>) => failUnsupported(what, o)
   return {
-    push: { getClientId: fail('push client id'), onMessage: () => () => {} },
+    push: { available: false, getClientId: fail('push client id'), onMessage: () => () => {}, getLaunchMessage: () => null, clearNotifications: () => {} },
     oauth: { login: fail('outside login'), getUserInfo: fail('outside login') },
     payment: { requestPayment: fail('native payment') },
     ads: { showRewardedVideo: fail('rewarded video ads') },

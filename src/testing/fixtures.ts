@@ -86,6 +86,15 @@ export type PostRecord = PostFields & {
   mentions: unknown[]
 }
 
+/** The comment a reply answers, as the list quotes it. */
+export type ParentCommentRecord = {
+  id: number
+  text: string
+  pic: string
+  mentions: unknown[]
+  userJson: AuthorRecord
+}
+
 /** One comment of a post as `XvpForum/postCommentList` answers it. */
 export type CommentRecord = {
   id: number
@@ -94,6 +103,8 @@ export type CommentRecord = {
   pic: string
   userJson: AuthorRecord
   postJson: { id: number }
+  /** null for a comment on the post itself */
+  parentJson: ParentCommentRecord | null
   mentions: unknown[]
   likes: number
   isLikes: number
@@ -191,6 +202,7 @@ export function comment(over: Partial<CommentRecord> = {}): CommentRecord {
     pic: '',
     userJson: author({ uid: 5, name: 'vipfan', screenName: '小满' }),
     postJson: { id: 12 },
+    parentJson: null,
     mentions: [],
     likes: 0,
     isLikes: 0,

@@ -13,6 +13,12 @@ import { resetSiteConfigCacheForTests } from '../utils/siteConfigCache'
 import { resetTaskHeartbeatForTests } from '../utils/rewardLabels'
 import { resetTipRateForTests } from '../services/forum/tipFee'
 import { setShortVideoEnabled } from '../utils/shortVideoUrl'
+import { resetPictureSizesForTests } from '../services/forum/commentFormat'
+import { resetAndroidSoftInputLockForTests } from '../utils/keyboard'
+import { resetComposeMentions } from '../services/forum/composeMentions'
+import { resetPushNavigationForTests } from '../services/account/pushNavigation'
+import { resetLoginForTests } from '../services/account/login'
+import { appStore } from '../utils/appStore'
 
 // the page stack first: its pages unload while the rest is still as they knew it
 const RESETS: (() => void)[] = [
@@ -28,6 +34,13 @@ const RESETS: (() => void)[] = [
   resetTipRateForTests,
   // back to the build's switch
   () => setShortVideoEnabled(null),
+  resetPictureSizesForTests,
+  resetAndroidSoftInputLockForTests,
+  resetComposeMentions,
+  resetPushNavigationForTests,
+  resetLoginForTests,
+  // the plain skin
+  () => appStore.setStyle(''),
 ]
 
 export function resetAll(): void {

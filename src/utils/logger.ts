@@ -1,10 +1,10 @@
 /**
  * Console logging as a short tag and a message. Secrets never reach the console:
- * `token`, `user_token`, `password` and `pw` are masked wherever they appear, and
+ * `token`, `user_token`, `rememberToken`, `password`, `oldPassword` and `pw` are masked wherever they appear, and
  * web addresses are printed without their query (reads carry the token there).
  */
-const SECRET_KEYS = new Set(['token', 'user_token', 'password', 'pw'])
-const SECRET_IN_TEXT = /((?:^|[?&\s"'{,])(?:token|user_token|password|pw)["']?\s*[=:]\s*["']?)([^&\s"',}]+)/gi
+const SECRET_KEYS = new Set(['token', 'user_token', 'remembertoken', 'password', 'oldpassword', 'pw'])
+const SECRET_IN_TEXT = /((?:^|[?&\s"'{,])(?:token|user_token|remembertoken|password|oldpassword|pw)["']?\s*[=:]\s*["']?)([^&\s"',}]+)/gi
 
 const ADDRESS_QUERY = /(\bhttps?:\/\/[^\s?"'<>]*)\?[^\s"'<>]*/gi
 

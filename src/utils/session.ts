@@ -79,6 +79,12 @@ export function requireLogin(delay?: number): boolean {
   return false
 }
 
+/** Starts a session: the user record first, then its token, the order every login writes. */
+export function setSession(user: StoredUserInfo, token: string): void {
+  writeKey(USER_INFO_KEY, JSON.stringify(user))
+  writeKey(TOKEN_KEY, token)
+}
+
 /** Ends the session locally: the server said it is no longer valid. */
 export function clearSession(): void {
   removeKey(USER_INFO_KEY)

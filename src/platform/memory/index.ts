@@ -17,6 +17,10 @@ import type {
 import { platformError, settle, failUnsupported } from '../index'
 import { unsupportedCapabilities } from '../unsupported'
 import { encodeForm, joinQuery, decodeForm } from '../formEncoding'
+import { createMemoryKeyboard } from './keyboard'
+import type { KeyboardOp, MemoryKeyboard } from './keyboard'
+import { createMemoryEditors } from './editor'
+import type { EditorOp, MemoryEditors } from './editor'
 
 export interface RecordedRequest {
   method: string
@@ -99,6 +103,8 @@ export type MemoryOp = { at: number } & (
   | { op: 'video'; id: string; method: string; arg?: unknown }
   | ({ op: 'share' } & Share)
   | { op: 'requestPermission'; permission: string }
+  | KeyboardOp
+  | EditorOp
 )
 export type MemoryOpName = MemoryOp['op']
 export type MemoryOpOf<K extends MemoryOpName> = Extract<MemoryOp, { op: K }>
@@ -164,6 +170,10 @@ export interface MemoryPlatform extends Platform {
   scrollOffsetValue: number | null
   /** answers to permission requests by name (default granted); "unsupported" fails */
   permissionAnswers: Record<string, { granted: boolean; permanent?: boolean } | 'unsupported'>
+  /** keyboard heights a test reports (`keyboard.emit(h)`), viewport, window and soft-input state */
+  keyboard: MemoryKeyboard
+  /** rich-text editors by element id, with scripted failures */
+  editor: MemoryEditors
 }
 
 /**
@@ -484,7 +494,7 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
       getSystemInfo: () => ({ ...p.systemInfo }),
       rpxToPx: (rpx) => (rpx * p.systemInfo.windowWidth) / 750,
       openUrl(o) { record({ op: 'openUrl', url: o.url }); queueMicrotask(() => settle(o, true, undefined)) },
-      onKeyboardHeightChange: () => () => {},
+      onKeyboardHeightChange(cb) { p.keyboard.listeners.add(cb); return () => { p.keyboard.listeners.delete(cb) } },
       onVisibilityChange(cb) { p.visibilityListeners.add(cb); return () => p.visibilityListeners.delete(cb) },
       hideKeyboard() { record({ op: 'hideKeyboard' }) },
       setScreenOrientation(o) {
@@ -493,6 +503,7 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
       },
       vibrateShort(o) { record({ op: 'vibrateShort' }); queueMicrotask(() => settle(o, true, undefined)) },
       now: () => p.clock.now ?? Date.now(),
+      randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
     },
 
     history: {
@@ -635,6 +646,8 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     },
     shortcuts: none.shortcuts,
     update: none.update,
+    keyboard: createMemoryKeyboard(record, 812),
+    editor: createMemoryEditors(record),
   }
   return p
 }

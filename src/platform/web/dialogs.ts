@@ -46,7 +46,8 @@ export function openActionSheet(opts: ActionSheetOptions): void {
       actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
       cancelText: '取消',
       closeOnClickAction: true,
-      'onUpdate:show': (v: boolean) => { if (!v) answer(-1) },
+      // a tapped item closes the sheet before its select arrives (a tick later): the select must win
+      'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => answer(-1), 0) },
       onSelect: (_a: unknown, index: number) => answer(index),
       onCancel: () => answer(-1),
     }),

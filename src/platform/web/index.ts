@@ -6,8 +6,11 @@ import { createWebFeedback } from './feedback'
 import { createSavedFiles } from './savedFiles'
 import { decodeForm } from '../formEncoding'
 import { createWebMedia } from './media'
+import { cropImage } from './crop'
 import { requestWebPermission } from './permission'
 import { unsupportedCapabilities } from '../unsupported'
+import { createWebKeyboard, onWebKeyboardHeightChange } from './keyboard'
+import { createWebEditor } from './editor'
 
 const COLUMN_MAX = 480
 
@@ -121,8 +124,12 @@ function webFiles(): FilesCapability {
     },
     chooseImage(o) {
       pick('image/*', (o.count ?? 9) > 1, (files) => {
-        const list = files.slice(0, o.count ?? 9).map((f) => info(register(f))!)
-        settle(o, true, { tempFilePaths: list.map((f) => f.path), tempFiles: list })
+        const picked = files.slice(0, o.count ?? 9)
+        const ready = o.crop ? Promise.all(picked.map((f) => cropImage(f, o.crop!))) : Promise.resolve(picked)
+        ready.then((blobs) => {
+          const list = blobs.map((f) => info(register(f))!)
+          settle(o, true, { tempFilePaths: list.map((f) => f.path), tempFiles: list })
+        }, () => settle(o, false, platformError('chooseImage:fail crop', 'crop')))
       }, (e) => settle(o, false, platformError('chooseImage:fail ' + e, e)))
     },
     chooseVideo(o) {
@@ -219,13 +226,7 @@ export function createWebPlatform(): Platform {
         document.addEventListener('visibilitychange', on)
         return () => document.removeEventListener('visibilitychange', on)
       },
-      onKeyboardHeightChange(cb) {
-        const vv = window.visualViewport
-        if (!vv) return () => {}
-        const on = () => cb(Math.max(0, Math.round(window.innerHeight - vv.height)))
-        vv.addEventListener('resize', on)
-        return () => vv.removeEventListener('resize', on)
-      },
+      onKeyboardHeightChange: onWebKeyboardHeightChange,
       hideKeyboard() {
         const el = document.activeElement as HTMLElement | null
         el?.blur?.()
@@ -241,6 +242,7 @@ export function createWebPlatform(): Platform {
         else failUnsupported('vibrate', o as Callbacks<never>)
       },
       now: () => Date.now(),
+      randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
     },
     history: {
       getHash: () => window.location.hash.replace(/^#/, ''),
@@ -334,5 +336,7 @@ export function createWebPlatform(): Platform {
     webview: { canOpen: (url) => /^https?:\/\//i.test(url) },
     ...none,
     permission: { request: requestWebPermission, openAppSettings },
+    keyboard: createWebKeyboard(),
+    editor: createWebEditor(),
   }
 }

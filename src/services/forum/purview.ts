@@ -39,6 +39,8 @@ export const FORUM_PURVIEW = {
   detail: { top: 2, recommend: 2, edit: 3, delete: 3, swiper: 5, move: 5 },
   /** the staff entries of the section home; the audit entry depends on the server alone */
   sectionStaff: { moderator: 3, setModerator: 4, toEdit: 5 },
+  /** a comment's sheet: approving, deleting someone else's, banning its author */
+  comment: { review: 1, deleteOthers: 3, ban: 5 },
 } as const
 
 /** The section-wide and site-wide post operations: the top level or a staff group. */

@@ -80,11 +80,20 @@ function updatePageOnTop(): boolean {
   return pages[pages.length - 1]?.route === UPDATE_ROUTE
 }
 
+/** How a host differs: the settings page's quiet check opens no page and never marks an update forced. */
+export interface UpdateCheckOptions {
+  /** a quiet check that finds a newer version opens the update page (the launch check) */
+  quietOpensPage?: boolean
+  /** the descriptor carries the version's forced flag */
+  keepForce?: boolean
+}
+
 /**
  * Runs the check. `manual` is true when the user asked for it (messages are shown),
  * false for the quiet check at launch. Answers a cancel for the delayed page opening.
  */
-export function isUpdate(target: UpdateTarget, manual: boolean): () => void {
+export function isUpdate(target: UpdateTarget, manual: boolean, opts: UpdateCheckOptions = {}): () => void {
+  const { quietOpensPage = true, keepForce = true } = opts
   const p = usePlatform()
   const gd = getApp().globalData
   const info = p.system.getSystemInfo()
@@ -120,7 +129,7 @@ export function isUpdate(target: UpdateTarget, manual: boolean): () => void {
     const descriptor: UpdateDescriptor = {
       describe: r.describe,
       edition_url: r.url,
-      edition_force: r.force === 1 ? 1 : 0,
+      edition_force: keepForce && r.force === 1 ? 1 : 0,
       package_type: r.packageType === 1 ? 1 : 0,
       edition_issue: r.issued,
       edition_number: r.number,
@@ -141,6 +150,7 @@ export function isUpdate(target: UpdateTarget, manual: boolean): () => void {
       })
       return
     }
+    if (!manual && !quietOpensPage) return
     if (updatePageOnTop()) return
     const openPage = () => {
       timer = null

@@ -1,0 +1,297 @@
+/**
+ * Creating an account: the form rules, the account switches of the site, the e-mail code
+ * and the registration call. The recovery page shares the form rules and the code helpers.
+ */
+import { usePlatform } from '../../platform'
+import { toast } from '../../utils/feedback'
+import type { RequestOptions } from '../../platform'
+import { API, getAppKey, removeObjectEmptyKey } from '../../utils/api'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
+import type { NetHelper } from '../../utils/request'
+import { loadAnswer } from '../../utils/loadState'
+import { isRecord, toNumber } from '../../utils/values'
+import type { Rec } from '../../utils/values'
+
+/** The public mail domains the suffix picker offers. */
+export const EMAIL_SUFFIXES = ['qq.com', '163.com', '126.com', 'gmail.com'] as const
+
+export const PARAMS_MISSING_TEXT = '请输入正确的参数'
+export const NAME_RULE_TEXT = '账号只允许为数字和英文'
+export const PASSWORD_RULE_TEXT = '密码至少包含字母和数字，且长度必须大于5位'
+export const PASSWORD_MISMATCH_TEXT = '两次密码不一致'
+export const APP_CONFIG_FAILED_TEXT = '获取应用配置信息失败！'
+/** An answer that is no envelope (an error page, an empty body, HTTP 500). */
+export const SERVER_TROUBLE_TEXT = '服务器开小差了，请稍后再试'
+/** The one success text after which the new account is logged in. */
+export const REGISTERED_TEXT = '注册成功'
+
+/** How long the page waits after an answer before the loading goes. */
+export const LOADING_HIDE_DELAY = 1000
+/** A field check's toast: 1000 ms at the bottom. */
+export function checkToast(title: string): void {
+  usePlatform().feedback.showToast({ title, icon: 'none', duration: 1000, position: 'bottom' })
+}
+
+/** The address as the server gets it: trimmed halves joined by "@". */
+export function composeMail(prefix: string, suffix: string): string {
+  return prefix.trim() + '@' + suffix.trim()
+}
+
+export function mailHalvesGiven(prefix: string, suffix: string): boolean {
+  return prefix.trim() !== '' && suffix.trim() !== ''
+}
+
+export function isAsciiName(name: string): boolean {
+  return /^[A-Za-z0-9]+$/.test(name)
+}
+
+// letters, digits and the symbols the server accepts; a space, "-", "=" or "|" is not among them
+const PASSWORD_CHARS = /^[A-Za-z0-9`~!@#$%^&*()_+<>?:"{},./\\;'[\]]+$/
+
+/** At least 6 characters, a letter and a digit, nothing outside the accepted set. */
+export function validatePassword(password: string): boolean {
+  return password.length >= 6 && /[A-Za-z]/.test(password) && /\d/.test(password) && PASSWORD_CHARS.test(password)
+}
+
+/** The rule and equality checks that every new password passes; "" when both hold. */
+export function newPasswordError(password: string, repassword: string): string {
+  if (!validatePassword(password)) return PASSWORD_RULE_TEXT
+  if (password !== repassword) return PASSWORD_MISMATCH_TEXT
+  return ''
+}
+
+/** The checks before a registration is sent, in their order; "" when the form may go. */
+export function registerFormError(f: { name: string; password: string; repassword: string }): string {
+  if (f.name === '' || f.password === '' || f.repassword === '') return PARAMS_MISSING_TEXT
+  if (!isAsciiName(f.name)) return NAME_RULE_TEXT
+  return newPasswordError(f.password, f.repassword)
+}
+
+// ---------------------------------------------------------------- calls
+
+/** What came of an account call. */
+export type AccountOutcome =
+  | { kind: 'ok'; msg: string; data: unknown }
+  | { kind: 'refused'; msg: string }
+  /** an answer that is no envelope */
+  | { kind: 'unreadable' }
+  /** no answer at all */
+  | { kind: 'unreachable' }
+
+/** A refusal that says nothing. */
+export const REFUSED_TEXT = '操作失败，请稍后再试'
+
+/** The toast for an outcome: the server's own words where it sent any. */
+export function outcomeText(o: AccountOutcome): string {
+  switch (o.kind) {
+    case 'ok': return o.msg
+    case 'refused': return o.msg || REFUSED_TEXT
+    case 'unreadable': return SERVER_TROUBLE_TEXT
+    case 'unreachable': return NETWORK_ERROR_TEXT
+  }
+}
+
+/** Sends one account call and hands over what came of it, once. */
+export function accountCall(net: NetHelper, opts: Pick<RequestOptions, 'url' | 'method' | 'data'>, done: (o: AccountOutcome) => void): void {
+  net.request({
+    ...opts,
+    header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    success: (res) => {
+      const state = loadAnswer(res, (d) => ({ value: d }))
+      if (state.kind === 'loaded') done({ kind: 'ok', msg: net.asEnvelope(res.data)?.msg ?? '', data: state.data.value })
+      else if (state.kind === 'refused') done({ kind: 'refused', msg: state.msg })
+      else done({ kind: 'unreadable' })
+    },
+    fail: () => done({ kind: 'unreachable' }),
+  })
+}
+
+/** The site's account switches (`systemXovik/app`). */
+export interface AccountAppConfig {
+  isPhone: number
+  isEmail: number
+  isInvite: number
+  verifyLevel: number
+}
+
+export function readAccountAppConfig(data: unknown): AccountAppConfig | null {
+  if (!isRecord(data)) return null
+  return {
+    isPhone: toNumber(data.isPhone),
+    isEmail: toNumber(data.isEmail),
+    isInvite: toNumber(data.isInvite),
+    verifyLevel: toNumber(data.verifyLevel),
+  }
+}
+
+/**
+ * Asks for the account switches; a transport failure toasts and gives null, a refusal or
+ * an unreadable answer gives null quietly (the page keeps its defaults).
+ */
+export function requestAccountAppConfig(net: NetHelper, done: (cfg: AccountAppConfig | null) => void): void {
+  accountCall(net, { url: API.getLegacyAppinfo(), method: 'GET', data: { key: getAppKey() } }, (o) => {
+    if (o.kind === 'unreachable') toast(APP_CONFIG_FAILED_TEXT)
+    done(o.kind === 'ok' ? readAccountAppConfig(o.data) : null)
+  })
+}
+
+/** The captcha image: a fresh address each time, so the browser never shows an old one. */
+export function kaptchaImageUrl(): string {
+  return API.getKaptcha() + '?t=' + usePlatform().system.now() + '&r=' + Math.ceil(Math.random() * 10)
+}
+
+/** Asks for the e-mail code of a registration. */
+export function sendRegisterCode(net: NetHelper, f: { mail: string; verifyCode: string }, done: (o: AccountOutcome) => void): void {
+  accountCall(net, {
+    url: API.RegSendCode(),
+    method: 'GET',
+    data: { params: JSON.stringify(removeObjectEmptyKey({ mail: f.mail })), verifyCode: f.verifyCode },
+  }, done)
+}
+
+export interface RegisterFields {
+  name: string
+  code: string
+  password: string
+  mail: string
+  inviteCode: string
+}
+
+/** The invite code goes twice: servers read one or the other name. */
+export function registerParams(f: RegisterFields): Rec {
+  return removeObjectEmptyKey({
+    name: f.name, code: f.code, password: f.password, mail: f.mail, registerCode: f.inviteCode, inviteCode: f.inviteCode,
+  } as Rec)
+}
+
+export function submitRegistration(net: NetHelper, f: RegisterFields, done: (o: AccountOutcome) => void): void {
+  accountCall(net, { url: API.userRegister(), method: 'POST', data: { params: JSON.stringify(registerParams(f)) } }, done)
+}
+
+// ---------------------------------------------------------------- page helpers
+
+/** The resend countdown fields a code page keeps. */
+export interface CodeCountdown {
+  /** a code may be requested */
+  show: boolean
+  times: number
+  timer: ReturnType<typeof setInterval> | null
+}
+
+export const COUNTDOWN_SECONDS = 60
+
+export function resendText(c: Pick<CodeCountdown, 'show' | 'times'>): string {
+  return c.show ? '获取验证码' : '重新发送(' + c.times + 's)'
+}
+
+/** Stops the countdown: a code may be requested at once. */
+export function stopCountdown(c: CodeCountdown): void {
+  if (c.timer !== null) clearInterval(c.timer)
+  c.timer = null
+  c.show = true
+  c.times = COUNTDOWN_SECONDS
+}
+
+/** Starts the 60-second countdown again; the page stops it when it closes. */
+export function startCountdown(c: CodeCountdown): void {
+  stopCountdown(c)
+  c.show = false
+  c.timer = setInterval(() => {
+    c.times -= 1
+    if (c.times <= 0) stopCountdown(c)
+  }, 1000)
+}
+
+/**
+ * The page's loading indicator: shown for a call, hidden a while after its answer. A newer
+ * call takes over the pending hide, so the earlier answer cannot hide the later call's loading.
+ */
+export interface PageLoading {
+  show(): void
+  hideLater(ms?: number): void
+  /** the page closes: a loading still standing goes now */
+  dispose(): void
+}
+
+export function createPageLoading(): PageLoading {
+  let standing = false
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const clear = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  const hide = () => {
+    clear()
+    if (!standing) return
+    standing = false
+    usePlatform().feedback.hideLoading()
+  }
+  return {
+    show() {
+      clear()
+      standing = true
+      usePlatform().feedback.showLoading({ title: '加载中' })
+    },
+    hideLater(ms = LOADING_HIDE_DELAY) {
+      clear()
+      timer = setTimeout(hide, ms)
+    },
+    dispose: hide,
+  }
+}
+
+// ---------------------------------------------------------------- asking for a code
+
+export const KAPTCHA_MODAL = 'kaptcha'
+
+/** What a page that asks for codes behind an optional captcha keeps. */
+export interface CodeRequestPage extends CodeCountdown {
+  verifyLevel: number
+  /** the typed captcha */
+  verifyCode: string
+  /** KAPTCHA_MODAL while the captcha dialog is open */
+  modalName: string | null
+  kaptchaUrl: string
+  /** a code was sent: its field shows */
+  showCodeInput: boolean
+  /** a call of the page is on its way: taps wait for its answer */
+  busy: boolean
+}
+
+/** Opens the captcha dialog with an empty field and a fresh image. */
+export function openKaptcha(p: Pick<CodeRequestPage, 'modalName' | 'verifyCode' | 'kaptchaUrl'>): void {
+  p.modalName = KAPTCHA_MODAL
+  p.verifyCode = ''
+  p.kaptchaUrl = kaptchaImageUrl()
+}
+
+export type CodeSender = (verifyCode: string, done: (o: AccountOutcome) => void) => void
+
+/**
+ * Asks for a code. With a captcha level and no captcha typed the dialog opens and nothing
+ * is sent; the dialog's confirm asks again. A sent code shows its field and starts the
+ * countdown. Any answer closes the dialog; a transport failure leaves it as it was unless
+ * `closeKaptchaOnFailure`.
+ */
+export function requestCode(p: CodeRequestPage, loading: PageLoading, send: CodeSender, opts: { closeKaptchaOnFailure?: boolean } = {}): void {
+  if (p.busy) return
+  if (p.verifyLevel > 0 && p.verifyCode === '') {
+    openKaptcha(p)
+    return
+  }
+  p.busy = true
+  loading.show()
+  send(p.verifyCode, (o) => {
+    p.busy = false
+    loading.hideLater()
+    if (o.kind !== 'unreachable' || opts.closeKaptchaOnFailure) {
+      p.modalName = null
+      p.verifyCode = ''
+    }
+    if (o.kind === 'ok') {
+      p.showCodeInput = true
+      startCountdown(p)
+    }
+    toast(outcomeText(o))
+  })
+}

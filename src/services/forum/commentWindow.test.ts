@@ -1,0 +1,30 @@
+import { describe, it, expect } from 'vitest'
+import { RowHeights, listWindow, windowStep } from './commentWindow'
+
+const keys = Array.from({ length: 100 }, (_, i) => String(i))
+
+describe('the drawn part of a long list', () => {
+  it.each([
+    // rows of 100 px on an 800 px screen: a screen above, two below
+    ['at the top', 0, { start: 0, end: 24, before: 0, after: 7600 }],
+    ['two screens down', 1600, { start: 8, end: 40, before: 800, after: 6000 }],
+    // the list ends above the screen: nothing of it is drawn
+    ['past the end', 20000, { start: 100, end: 100, before: 10000, after: 0 }],
+  ])('%s', (_n, scrolled, want) => {
+    const h = new RowHeights(100)
+    expect(listWindow(keys, h, scrolled, 800)).toEqual(want)
+  })
+
+  it('unmeasured rows take the average of the measured ones, so the space below stays close', () => {
+    const h = new RowHeights(150)
+    expect(h.get('x')).toBe(150)
+    expect([h.set('0', 100), h.set('1', 300), h.set('1', 300.5), h.set('2', 0)]).toEqual([true, true, false, false])
+    expect(h.get('x')).toBe(200)
+    const w = listWindow(keys, h, 0, 800)
+    expect(w.after).toBe((100 - w.end) * 200)
+  })
+
+  it('moves in steps of a quarter screen', () => {
+    expect([0, -199, -200, -450, 300].map((top) => windowStep(top, 800))).toEqual([0, 0, 200, 400, 0])
+  })
+})

@@ -1,0 +1,24 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { setupTestApp } from '../../testing/kit'
+import type { MemoryPlatform } from '../../platform/memory'
+import { markQdLotteryNeedReload } from './reload'
+
+let p: MemoryPlatform
+beforeEach(() => {
+  p = setupTestApp().platform
+})
+
+describe('lottery reload stamp', () => {
+  it('stores the current milliseconds as decimal text', () => {
+    const now = p.system.now()
+    markQdLotteryNeedReload()
+    expect(p.store.get('qd_lottery_reload_ts')).toBe(String(now))
+  })
+
+  it('a failing storage does not break the login that calls it', () => {
+    p.storage.set = () => {
+      throw new Error('quota')
+    }
+    expect(() => markQdLotteryNeedReload()).not.toThrow()
+  })
+})

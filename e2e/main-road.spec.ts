@@ -143,7 +143,7 @@ test.describe('main road', () => {
     })
 
     test('the not-available screen reads clearly', async ({ page, demo }) => {
-      await demo.open('pages/user/rank')
+      await demo.open('pages/user/identify')
       const text = frame(page).locator('[data-testid="page-not-available"]')
       await expect(text).toBeVisible()
       await expect(text).toHaveCSS('color', 'rgb(232, 232, 232)')

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 
-const ROUTE = 'pages/user/rank'
+const ROUTE = 'pages/user/identify'
 const title = '排行 榜&中文'
 const name = '张三'
 

@@ -130,6 +130,8 @@ function seedPosts(): DemoPost[] {
   posts.push(base({ title: '本月共读：《额尔古纳河右岸》', authorId: 2, section: 14, likes: 30, views: 700, isrecommend: 1 }))
   // waiting for review: never listed with status "1"
   posts.push(base({ title: '待审核的帖子', authorId: 4, section: 11, status: 0 }))
+  // its video is still being transcoded (status 4): not listed, and its author cannot edit it yet
+  posts.push(base({ title: '视频还在处理中', authorId: 3, section: 11, status: 4, isVideo: 1, videos: [{ ...DEMO_VIDEO }], images: [] }))
   return posts
 }
 
@@ -181,6 +183,15 @@ export function resetForum(): void {
 
 export function sectionById(id: unknown): DemoSection | undefined {
   return sections.find((s) => String(s.id) === String(id))
+}
+
+/** A post written through the demo (kept until the next reset), with the next free id. */
+export function addForumPost(fields: Partial<DemoPost> & Pick<DemoPost, 'title' | 'text' | 'authorId' | 'section'>): DemoPost {
+  const now = Math.floor(Date.now() / 1000)
+  const id = posts.reduce((m, p) => Math.max(m, p.id), 0) + 1
+  const p = postFields({ id, created: now, replyTime: now, local: '', ...fields })
+  posts.push(p)
+  return p
 }
 
 export function postById(id: unknown): DemoPost | undefined {

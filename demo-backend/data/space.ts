@@ -72,6 +72,7 @@ export const MOMENT_IDS = {
   readerOwn: 5010,
   readerPending: 5011,
   readerPrivate: 5012,
+  readerRejected: 5016,
   deletedForward: 5014,
   editorForward: 5015,
 } as const
@@ -95,6 +96,7 @@ export function seedMoments(): DemoMoment[] {
     m({ id: 5010, uid: 4, type: 0, text: '第一次发动态，书桌收拾干净了::(哈哈)', pic: pics('desk-1'), created: T0 - 40 * MIN, local: '南京', baseLikes: 2 }),
     m({ id: 5011, uid: 4, type: 0, text: '新买的书，等审核通过再分享', pic: pics('book-1'), status: 0, created: T0 - 20 * MIN, local: '南京' }),
     m({ id: 5012, uid: 4, type: 0, text: '只给自己看的一条小记录', onlyMe: 1, created: T0 - 6 * HOUR, local: '南京' }),
+    m({ id: 5016, uid: 4, type: 0, text: '二手相机出售，有意私聊', status: 2, created: T0 - 2 * DAY, local: '南京' }),
     m({ id: 5013, uid: 4, type: 2, text: '太好看了，转给大家', toid: 5001, created: T0 - HOUR, local: '南京' }),
     m({ id: 5014, uid: 3, type: 2, text: '转发一条（原动态已删除）', toid: 4999, created: T0 - 7 * DAY, local: '上海' }),
     m({ id: 5015, uid: 2, type: 2, text: '这段视频值得一看', toid: 5006, created: T0 - 29 * HOUR, local: '北京', baseLikes: 4 }),
@@ -109,6 +111,17 @@ export function seedMoments(): DemoMoment[] {
     m({ id: 5105, uid: 1, type: 3, text: '[图片]', pic: pics('lake-3'), toid: 5001, created: T0 - 20 * MIN, local: '杭州' }),
     m({ id: 5106, uid: 3, type: 3, text: '配乐好听::(喜欢)', toid: 5006, created: T0 - 28 * HOUR, local: '上海' }),
   ]
+}
+
+/** The articles kind 1 moments share, as the moment answers embed them. */
+export const SHARED_ARTICLES: Record<number, { cid: number; title: string; text: string; images: string[]; status: string }> = {
+  1: {
+    cid: 1,
+    title: '外滩的清晨：一次“追雾”拍摄记录',
+    text: '清晨的光线柔和、街道安静，是练习城市摄影最好的时段。这篇记录整理了机位、参数和后期的一些经验。',
+    images: [`${DEMO_WEB}img/space/lake-1.svg`],
+    status: 'publish',
+  },
 }
 
 export const moments: DemoMoment[] = seedMoments()

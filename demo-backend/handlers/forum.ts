@@ -49,8 +49,12 @@ function postRecord(p: DemoPost, who: DemoUser | null) {
   }
 }
 
+/** Posts of the last day come first in the recommended order, as a new post should be seen. */
+const FRESH_SECONDS = 86400
+
 function recommendScore(p: DemoPost): number {
-  return p.likes * 3 + p.commentsNum * 5 + p.views / 20 + (p.isrecommend ? 200 : 0)
+  const fresh = Date.now() / 1000 - p.created < FRESH_SECONDS ? 1e9 + p.created : 0
+  return fresh + p.likes * 3 + p.commentsNum * 5 + p.views / 20 + (p.isrecommend ? 200 : 0)
 }
 
 const ORDERS: Record<string, (a: DemoPost, b: DemoPost) => number> = {

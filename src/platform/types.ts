@@ -325,10 +325,12 @@ export interface FullScreenChange {
 }
 
 export interface VideoContext {
-  play(): void
+  /** `fail` when the browser refuses to start it (a sound video before any touch: code "denied") */
+  play(opts?: Callbacks): void
   pause(): void
   seek(sec: number): void
   stop(): void
+  playbackRate(rate: number): void
   requestFullScreen(opts?: { direction?: number }): void
   exitFullScreen(): void
   /** entering and leaving full screen; gives the function that stops listening */
@@ -360,6 +362,31 @@ export interface ScanCapability {
 export interface ShareCapability {
   /** the system share sheet */
   share(opts: { title?: string; summary?: string; href: string; imageUrl?: string; /** copied where there is no share sheet */ copyText?: string } & Callbacks): void
+}
+
+/** One thing a poster draws, in the poster's own pixels. */
+export type PosterItem =
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number }
+  | {
+      kind: 'text'
+      x: number
+      y: number
+      text: string
+      size: number
+      color: string
+      bold?: boolean
+      /** wrapped to this width; lines past `maxLines` are dropped, the last one ends in "…" */
+      maxWidth?: number
+      maxLines?: number
+      lineHeight?: number
+      align?: 'left' | 'center' | 'right'
+    }
+  /** a picture that does not load leaves its box empty */
+  | { kind: 'image'; x: number; y: number; width: number; height: number; src: string; radius?: number }
+
+export interface PosterCapability {
+  /** draws the items in order on a canvas and exports it; answers the file path of the picture */
+  draw(opts: { width: number; height: number; background: string; items: PosterItem[]; fileType?: 'jpg' | 'png'; quality?: number } & Callbacks<{ tempFilePath: string }>): void
 }
 
 export interface WebViewCapability {
@@ -535,4 +562,5 @@ export interface Platform {
   update: UpdateCapability
   keyboard: KeyboardCapability
   editor: EditorCapability
+  poster: PosterCapability
 }

@@ -212,3 +212,136 @@ export function comment(over: Partial<CommentRecord> = {}): CommentRecord {
     ...over,
   }
 }
+
+/** A moment as `XvpSpace/spaceList` and `XvpSpace/spaceInfo` answer it. */
+export type MomentRecord = {
+  id: number
+  type: number
+  text: string
+  pic: string
+  toid: number
+  onlyMe: number
+  status: number
+  created: number
+  likes: number
+  reply: number
+  forward: number
+  isLikes: number
+  isFollow: number
+  mentions: { uid: number; name: string }[]
+  local: string
+  userJson: AuthorRecord | null
+  forwardJson: Record<string, unknown> | null
+  contentJson: Record<string, unknown> | null
+  parentJson: Record<string, unknown> | null
+}
+
+export function moment(over: Partial<MomentRecord> = {}): MomentRecord {
+  return {
+    id: 1,
+    type: 0,
+    text: '今天天气不错',
+    pic: '',
+    toid: 0,
+    onlyMe: 0,
+    status: 1,
+    created: T0,
+    likes: 0,
+    reply: 0,
+    forward: 0,
+    isLikes: 0,
+    isFollow: 0,
+    mentions: [],
+    local: '',
+    userJson: author({ uid: 5, name: 'vipfan', screenName: '小满' }),
+    forwardJson: null,
+    contentJson: null,
+    parentJson: null,
+    ...over,
+  }
+}
+
+/** A category or tag of articles (`ContentMeta`). */
+export type MetaRecord = {
+  mid: number
+  name: string
+  slug: string
+  type: 'category' | 'tag'
+  description: string
+  count: number
+}
+
+/** What the server keeps of an article. */
+export type ArticleFields = {
+  cid: number
+  title: string
+  /** rich HTML, or markdown when `markdown` is 1 */
+  text: string
+  markdown: number
+  images: string[]
+  category: MetaRecord[]
+  tag: MetaRecord[]
+  slug: string
+  /** "post" for an article, anything else a page */
+  type: string
+  authorId: number
+  /** "publish", "waiting" (in review) or "hidden" */
+  status: string
+  /** 1 while a draft */
+  isDraft: number
+  /** the goods item sold with it, -1 none */
+  sid: number
+  /** list image style: "able", "mable", "bable" */
+  abcimg: string
+  views: number
+  likes: number
+  commentsNum: number
+  created: number
+  modified: number
+}
+
+/** An article as `XvpContents/contentsInfo` answers it: the author's badge and summary added. */
+export type ArticleRecord = ArticleFields & {
+  lvrz: number
+  authorInfo: { uid: number; name: string; avatar: string; isvip: number; lvrz: number }
+}
+
+export function meta(over: Partial<MetaRecord> = {}): MetaRecord {
+  return { mid: 1, name: '随笔', slug: 'essay', type: 'category', description: '', count: 0, ...over }
+}
+
+export function articleFields(over: Partial<ArticleFields> = {}): ArticleFields {
+  return {
+    cid: 1,
+    title: '测试文章',
+    text: '<p>正文</p>',
+    markdown: 0,
+    images: [],
+    category: [meta()],
+    tag: [],
+    slug: '',
+    type: 'post',
+    authorId: 3,
+    status: 'publish',
+    isDraft: 0,
+    sid: -1,
+    abcimg: 'able',
+    views: 0,
+    likes: 0,
+    commentsNum: 0,
+    created: T0,
+    modified: T0,
+    ...over,
+  }
+}
+
+export function article(over: Partial<ArticleRecord> = {}): ArticleRecord {
+  const fields = articleFields(over)
+  const a = author({ uid: fields.authorId })
+  return {
+    lvrz: 0,
+    authorInfo: { uid: a.uid, name: a.screenName || a.name, avatar: a.avatar, isvip: a.isvip, lvrz: 0 },
+    ...fields,
+    ...over,
+  }
+}

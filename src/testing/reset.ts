@@ -19,6 +19,8 @@ import { resetComposeMentions } from '../services/forum/composeMentions'
 import { resetPushNavigationForTests } from '../services/account/pushNavigation'
 import { resetLoginForTests } from '../services/account/login'
 import { appStore } from '../utils/appStore'
+import { resetSectionPurviewCacheForTests } from '../services/shortVideo/purview'
+import { resetSvAudioForTests } from '../services/shortVideo/h5'
 
 // the page stack first: its pages unload while the rest is still as they knew it
 const RESETS: (() => void)[] = [
@@ -41,6 +43,8 @@ const RESETS: (() => void)[] = [
   resetLoginForTests,
   // the plain skin
   () => appStore.setStyle(''),
+  resetSectionPurviewCacheForTests,
+  resetSvAudioForTests,
 ]
 
 export function resetAll(): void {

@@ -14,6 +14,10 @@ export interface VideoEntryContext {
   sectionId?: unknown
   sectionName?: unknown
   authorId?: unknown
+  /** opened from a share link (counts as scene "share") */
+  isShareEntry?: unknown
+  /** opened with no context at all */
+  isUnknown?: unknown
 }
 
 function given(v: unknown): boolean {

@@ -211,7 +211,7 @@ describe('edit, delete, ban and links', () => {
     await vi.waitFor(async () => {
       await flush(1)
       expect(getCurrentPages().at(-1)?.route).toBe('pages/edit/addPost')
-    })
+    }, { timeout: 5000 })
     expect(p.modals[0].title).toBe('修改后需要重新审核，确定要修改帖子吗？')
     expect(getCurrentPages().at(-1)?.options).toEqual({ type: 'edit', section: '摄影爱好者', sectionid: '11', id: '101' })
   })

@@ -62,6 +62,8 @@ async function open(v: Viewer | null, b: Backend = {}, query: Record<string, str
   return page
 }
 
+// the comment list pages through the same endpoint as the approved-comment check
+const isCommentPage = (r: { path: string; data: Record<string, string> }) => r.path.endsWith('postCommentList') && r.data.limit !== '2'
 const homeStub = () => Promise.resolve(definePage({ render: () => h('div', 'home') }))
 const bodyText = (el: HTMLElement) => el.querySelector('.fi-body')?.textContent ?? ''
 
@@ -331,7 +333,7 @@ describe('forum post detail: hand-overs, sharing and the menu', () => {
     await pullDown()
     await flush(10)
     for (const path of ['XvpForum/postInfo', 'XvpForum/postCommentList', 'XvpForum/postRewardList']) {
-      expect(platform.requestsTo(path).filter((r) => r.path.endsWith(path))).toHaveLength(2)
+      expect(platform.requestsTo(path).filter((r) => r.path.endsWith(path) && !isCommentPage(r))).toHaveLength(2)
     }
   })
 })
@@ -393,7 +395,7 @@ describe('forum post detail: when the post does not load', () => {
     expect(el.querySelector('.fi-title')?.textContent).toBe('测试帖子')
     expect(el.querySelector('.lf-box')).toBeNull()
     for (const path of ['XvpForum/postInfo', 'XvpForum/postCommentList', 'XvpForum/postRewardList']) {
-      expect(platform.requestsTo(path).filter((r) => r.path.endsWith(path))).toHaveLength(2)
+      expect(platform.requestsTo(path).filter((r) => r.path.endsWith(path) && !isCommentPage(r))).toHaveLength(2)
     }
   })
 

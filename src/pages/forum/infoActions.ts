@@ -8,8 +8,6 @@ import { toast } from '../../utils/feedback'
 import {
   beginPostMove, confirmDeletePost, followUser, requireSignIn, setPostFlag, storedUserToken, transferPost, FLAG_FALLBACK,
 } from '../../services/forum/postActions'
-import { openContentLink } from '../../utils/linkResolver'
-import { getVideoPostEditUrl } from '../../utils/shortVideoUrl'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../app/nav'
 import { logWarn } from '../../utils/logger'
 import { FORUM_PURVIEW } from '../../services/forum/purview'
@@ -230,8 +228,10 @@ export const actionMethods: InfoGroup<
     if (!this.id) return
     const post = { id: this.id, isVideo: this.isVideo, videos: this.videos, section: this.sectionId, sectionJson: this.sectionInfo }
     if (this.isVideo === 1 || this.videos.length > 0) {
-      const url = getVideoPostEditUrl(post)
-      if (url) void navigateTo({ url })
+      void import('../../utils/shortVideoUrl').then((m) => {
+        const url = m.getVideoPostEditUrl(post)
+        if (url) void navigateTo({ url })
+      })
       return
     }
     const url = '/pages/edit/addPost?type=edit&section=' + encodeURIComponent(this.sectionInfo.name || '') +
@@ -279,6 +279,7 @@ export const actionMethods: InfoGroup<
   },
 
   onLinkTap(href) {
-    openContentLink(href)
+    // the link rules load on the first tap
+    void import('../../utils/linkResolver').then((m) => m.openContentLink(href))
   },
 }

@@ -16,6 +16,7 @@ import { decodeUserSummary } from '../../services/forum/records'
 import { isSiteStaffGroup, MAX_PURVIEW, requestUserPurview, sectionPurview } from '../../services/forum/purview'
 import { buildDetailPostBodyHtml as buildBody } from '../../utils/postBodyDisplay'
 import { usePlatform } from '../../platform'
+import { loadBodyRenderer } from '../components/RichContent.vue'
 import { DetailBodyJob, detailBodyForms, expandDetailBody, expandGoodsText, linkifyBody, renderBodyMentions, viewerOf } from './infoMarkup'
 import { num } from './infoState'
 import type { BannerAd, ForumPost, InfoGroup, ShopGoods } from './infoState'
@@ -29,6 +30,17 @@ const BUILD_SLICE_MS = 30
 /** the body build under way, per page */
 const bodyBuilds = new WeakMap<object, () => void>()
 const POST_NOT_FOUND_TEXT = '帖子不存在'
+
+/**
+ * Resolves once the post's body can be on screen (its renderer loaded, or failed to) and two
+ * frames have gone by: what the first screen does not draw waits for this.
+ */
+export function afterBodyShown(): Promise<void> {
+  const { dom } = usePlatform()
+  return loadBodyRenderer()
+    .catch(() => undefined)
+    .then(() => new Promise<void>((done) => dom.nextFrame(() => dom.nextFrame(done))))
+}
 
 export const loadMethods: InfoGroup<
   | 'readSession' | 'getInfo' | 'applyPost' | 'showPostFailure' | 'loadPostParts' | 'expandBody' | 'stopBodyBuild' | 'markHtml' | 'quillHtml' | 'buildDetailPostBodyHtml'
@@ -121,10 +133,7 @@ export const loadMethods: InfoGroup<
     this.expandBody()
     void this.$nextTick(() => this.rebuildGallery())
     // the swipe measures itself when mounted: after the post's first paint, not before it
-    if (!this.swipeMounted) {
-      const { dom } = usePlatform()
-      dom.nextFrame(() => dom.nextFrame(() => (this.swipeMounted = true)))
-    }
+    if (!this.swipeMounted) void afterBodyShown().then(() => (this.swipeMounted = true))
     this.sid = num(post.sid)
     if (this.sid > 0) this.getShopList(this.sid)
     else {
@@ -142,39 +151,41 @@ export const loadMethods: InfoGroup<
   /**
    * Expands and builds the stored body with what is known of the viewer now. A long body is
    * built a piece at a time over the next frames: when nothing is shown yet its first screen
-   * goes up at once; a body on screen stays until the new one is complete.
+   * goes up in the frame after the post's own (so the record's task stays short); a body on
+   * screen stays until the new one is complete.
    */
   expandBody() {
     this.stopBodyBuild()
-    const job = new DetailBodyJob(this.postSourceText, this.postIsMd, viewerOf(this), this.postMentions)
-    const finish = () => {
-      this.html = job.expandedHtml()
-      this.bodyHtml = job.displayHtml()
-    }
-    job.run(() => job.doneChars >= FIRST_SCREEN_CHARS)
-    if (job.done) {
-      finish()
-      return
-    }
-    if (!this.bodyHtml) this.bodyHtml = job.displayHtml()
     const { dom, system } = usePlatform()
     let cancel = () => {}
-    const done = () => {
-      bodyBuilds.delete(this)
-      finish()
-    }
-    const step = () => {
-      const start = system.now()
-      job.run(() => system.now() - start >= BUILD_SLICE_MS)
-      // the whole body goes up in a frame of its own
-      cancel = dom.nextFrame(job.done ? done : step)
-    }
-    // the first screen is painted, and the gallery's swipe mounted, before the rest is built
-    const wait = (frames: number) => {
-      cancel = dom.nextFrame(frames > 1 ? () => wait(frames - 1) : step)
-    }
-    wait(3)
     bodyBuilds.set(this, () => cancel())
+    const start = () => {
+      const job = new DetailBodyJob(this.postSourceText, this.postIsMd, viewerOf(this), this.postMentions)
+      const finish = () => {
+        bodyBuilds.delete(this)
+        this.html = job.expandedHtml()
+        this.bodyHtml = job.displayHtml()
+      }
+      job.run(() => job.doneChars >= FIRST_SCREEN_CHARS)
+      if (job.done) {
+        finish()
+        return
+      }
+      if (!this.bodyHtml) this.bodyHtml = job.displayHtml()
+      const step = () => {
+        const at = system.now()
+        job.run(() => system.now() - at >= BUILD_SLICE_MS)
+        // the whole body goes up in a frame of its own
+        cancel = dom.nextFrame(job.done ? finish : step)
+      }
+      // the first screen is painted, and the gallery's swipe mounted, before the rest is built
+      const wait = (frames: number) => {
+        cancel = dom.nextFrame(frames > 1 ? () => wait(frames - 1) : step)
+      }
+      wait(3)
+    }
+    if (this.bodyHtml || this.postSourceText.length <= FIRST_SCREEN_CHARS) start()
+    else cancel = dom.nextFrame(start)
   },
 
   stopBodyBuild() {

@@ -92,6 +92,8 @@ export interface InfoState {
   bannerAdsInfo: BannerAd | null
   show: boolean
   isShare: boolean
+  /** the menus and the tip popup are mounted once one of them first opens */
+  overlaysUsed: boolean
   curId: number
   created: number
   commentsNum: number
@@ -163,6 +165,7 @@ export function infoData(): InfoState {
     bannerAdsInfo: null,
     show: false,
     isShare: false,
+    overlaysUsed: false,
     curId: 0,
     created: 0,
     commentsNum: 0,

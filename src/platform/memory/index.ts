@@ -12,7 +12,7 @@
 import type {
   Platform, RequestOptions, RequestSuccess, UploadOptions, UploadProgress, ToastOptions,
   ModalOptions, ModalResult, ActionSheetOptions, LoadingOptions, SystemInfo, PlatformError,
-  Callbacks, VideoContext, AudioContext, RecorderManager, PickedFile, FullScreenChange, ScreenLockOrientation, Rect,
+  Callbacks, VideoContext, AudioContext, RecorderManager, PickedFile, FullScreenChange, ScreenLockOrientation, Rect, PosterItem,
 } from '../types'
 import { platformError, settle, failUnsupported } from '../index'
 import { unsupportedCapabilities } from '../unsupported'
@@ -102,6 +102,8 @@ export type MemoryOp = { at: number } & (
   /** a call on the player of the video element `id` */
   | { op: 'video'; id: string; method: string; arg?: unknown }
   | ({ op: 'share' } & Share)
+  /** a poster drawn: its size and items */
+  | { op: 'drawPoster'; width: number; height: number; items: PosterItem[] }
   | { op: 'requestPermission'; permission: string }
   | KeyboardOp
   | EditorOp
@@ -603,7 +605,9 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
       createVideoContext(id): VideoContext {
         const call = (method: string, arg?: unknown) => record({ op: 'video', id, method, arg })
         return {
-          play: () => call('play'), pause: () => call('pause'), seek: (s) => call('seek', s), stop: () => call('stop'),
+          play: (o) => { call('play'); if (o) queueMicrotask(() => settle(o, true, undefined)) },
+          pause: () => call('pause'), seek: (s) => call('seek', s), stop: () => call('stop'),
+          playbackRate: (r) => call('playbackRate', r),
           requestFullScreen: (o) => call('requestFullScreen', o), exitFullScreen: () => call('exitFullScreen'),
           onFullScreenChange(cb) {
             const l = { id, cb }
@@ -648,6 +652,14 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     update: none.update,
     keyboard: createMemoryKeyboard(record, 812),
     editor: createMemoryEditors(record),
+    poster: {
+      // a small JPEG stand-in, registered like a picked file
+      draw(o) {
+        record({ op: 'drawPoster', width: o.width, height: o.height, items: o.items })
+        const path = p.files.register(new Blob(['poster'], { type: 'image/jpeg' }), 'poster.jpg')
+        queueMicrotask(() => settle(o, true, { tempFilePath: path }))
+      },
+    },
   }
   return p
 }

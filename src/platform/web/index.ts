@@ -11,6 +11,7 @@ import { requestWebPermission } from './permission'
 import { unsupportedCapabilities } from '../unsupported'
 import { createWebKeyboard, onWebKeyboardHeightChange } from './keyboard'
 import { createWebEditor } from './editor'
+import { createWebPoster } from './poster'
 
 const COLUMN_MAX = 480
 
@@ -338,5 +339,6 @@ export function createWebPlatform(): Platform {
     permission: { request: requestWebPermission, openAppSettings },
     keyboard: createWebKeyboard(),
     editor: createWebEditor(),
+    poster: createWebPoster(files.register),
   }
 }

@@ -37,6 +37,17 @@ describe('web video context', () => {
     expect(seen).toEqual([true, false])
   })
 
+  it('reports a start the browser refuses, and sets the rate', async () => {
+    document.body.innerHTML = '<video id="v2"></video>'
+    const v = document.querySelector('video')!
+    v.play = () => Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }))
+    const ctx = createWebMedia().createVideoContext('v2')
+    const code = await new Promise((resolve) => ctx.play({ success: () => resolve('ok'), fail: (e) => resolve(e.code) }))
+    expect(code).toBe('denied')
+    ctx.playbackRate(1.5)
+    expect(v.playbackRate).toBe(1.5)
+  })
+
   it('does nothing for a missing element', () => {
     const ctx = createWebMedia().createVideoContext('nope')
     expect(() => { ctx.play(); ctx.stop(); ctx.requestFullScreen() }).not.toThrow()

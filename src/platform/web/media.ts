@@ -30,7 +30,18 @@ function isFullScreen(v: WebkitVideo | null): boolean {
 
 function videoContext(id: string): VideoContext {
   return {
-    play: () => { void findVideo(id)?.play?.().catch(() => {}) },
+    play: (o) => {
+      const v = findVideo(id)
+      if (!v?.play) return settle(o, false, platformError('play:fail no video element'))
+      v.play().then(
+        () => settle(o, true, undefined),
+        (e: unknown) => {
+          const name = (e as { name?: string } | null)?.name ?? ''
+          settle(o, false, platformError('play:fail ' + name, name === 'NotAllowedError' ? 'denied' : name === 'AbortError' ? 'abort' : 'media'))
+        },
+      )
+    },
+    playbackRate: (rate) => { const v = findVideo(id); if (v && rate > 0) v.playbackRate = rate },
     pause: () => findVideo(id)?.pause?.(),
     seek: (s) => { const v = findVideo(id); if (v) v.currentTime = s },
     stop: () => { const v = findVideo(id); if (v) { v.pause(); v.currentTime = 0 } },

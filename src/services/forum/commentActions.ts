@@ -66,9 +66,10 @@ export interface LikeableComment {
 
 /**
  * Likes the comment: marked at once; a refusal (or an answer that is no envelope) takes the
- * mark back, an acceptance counts the like; a failed request keeps the mark.
+ * mark back, an acceptance counts the like; a failed request keeps the mark. Replies to a
+ * moment are liked the same way at their own `url`.
  */
-export function likeComment(item: LikeableComment, net: RequestService = Net): void {
+export function likeComment(item: LikeableComment, net: RequestService = Net, url: string = API.postCommentLike()): void {
   if (!getStoredUser()) {
     toast('请先登录')
     openLogin()
@@ -79,16 +80,16 @@ export function likeComment(item: LikeableComment, net: RequestService = Net): v
     return
   }
   item.isLikes = 1
-  send(net, API.postCommentLike(), 'POST', { token: storedUserToken(), id: item.id }, (env) => {
+  send(net, url, 'POST', { token: storedUserToken(), id: item.id }, (env) => {
     if (!env || env.code === 0) item.isLikes = 0
     else item.likes = (Number(item.likes) || 0) + 1
   })
 }
 
-/** Asks, then deletes; `deleted` runs only when the server confirms. */
-export function deleteComment(id: unknown, deleted: (id: unknown) => void, net: RequestService = Net): void {
+/** Asks, then deletes; `deleted` runs only when the server confirms. Article comments go to their own `url`. */
+export function deleteComment(id: unknown, deleted: (id: unknown) => void, net: RequestService = Net, url: string = API.postCommentDelete()): void {
   confirmed('确定要删除该评论吗', () => {
-    send(net, API.postCommentDelete(), 'GET', { id, token: storedUserToken() }, (env) => {
+    send(net, url, 'GET', { id, token: storedUserToken() }, (env) => {
       if (env?.code === 1) deleted(id)
     })
   })
@@ -111,13 +112,13 @@ export function commentPostId(c: { postJson?: { id?: unknown } | null; cid?: unk
 }
 
 /** Reports the comment; without a session the login page opens after the hint. Answers whether the report opened. */
-export function reportComment(id: unknown, authorName: unknown, text: unknown): boolean {
+export function reportComment(id: unknown, authorName: unknown, text: unknown, scope = 'post'): boolean {
   if (!getToken()) {
     toast('请先登录')
     setTimeout(openLogin, 1000)
     return false
   }
-  navigateToCommentReport('post', id, given(authorName) ? authorName : '', text)
+  navigateToCommentReport(scope, id, given(authorName) ? authorName : '', text)
   return true
 }
 

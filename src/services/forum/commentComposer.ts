@@ -153,6 +153,9 @@ interface ComponentSide {
   /** the quick emoji bar's height on screen, px; 0 when unknown */
   quickBarHeight(): number
   closeMentionPicker(): void
+  /** props: without pictures, a text of fewer raw characters is refused with `tooShortText` (0: any) */
+  minTextChars: number
+  tooShortText: string
 }
 
 export type CommentComposerVm = CommentComposerData & CommentComposerFields & ComponentSide & CommentComposerMethods
@@ -548,6 +551,13 @@ export const commentComposerMethods: CommentComposerMethods & ThisType<CommentCo
     const count = countPlainCommentChars(text, this.owoTextList)
     if (count > commentMaxLength) {
       toast(TOO_LONG_TEXT)
+      this.modalName = null
+      this.verifyCode = ''
+      return
+    }
+    // an emoji code counts with all its characters here
+    if (this.pic === '' && this.minTextChars > 0 && Array.from(text).length < this.minTextChars) {
+      toast(this.tooShortText)
       this.modalName = null
       this.verifyCode = ''
       return

@@ -102,13 +102,20 @@ export function decodePostComment(raw: unknown): PostComment | null {
   }
 }
 
-export function decodePostComments(list: readonly unknown[]): PostComment[] {
+/** Reads one comment record of some list into the shape the list and its items draw. */
+export type CommentDecoder = (raw: unknown) => PostComment | null
+
+function decodeAll(list: readonly unknown[], decode: CommentDecoder): PostComment[] {
   const out: PostComment[] = []
   for (const r of list) {
-    const c = decodePostComment(r)
+    const c = decode(r)
     if (c) out.push(c)
   }
   return out
+}
+
+export function decodePostComments(list: readonly unknown[]): PostComment[] {
+  return decodeAll(list, decodePostComment)
 }
 
 /** The id a comment is known by: `id`, else `coid`. */
@@ -130,6 +137,61 @@ export function commentPageData(postId: unknown, page: number, authorUid?: unkno
   }
 }
 
+/** A comment as the list's composer hands it over for sending. */
+export interface CommentSendInput {
+  token: string
+  text: string
+  pic: string
+  /** the answered comment, 0 for none */
+  parent: number | string
+  verifyCode: string
+}
+
+export interface CommentRequest {
+  url: string
+  method: 'GET' | 'POST'
+  data: Record<string, unknown>
+}
+
+/** What kind of list item draws the comments. */
+export type CommentKind = 'post' | 'article'
+
+/**
+ * Where a comment list gets its pages and sends its comments: one per kind of content, so the
+ * list, its focus scroll and its composer are the same for forum posts and articles.
+ */
+export interface CommentListSource {
+  kind: CommentKind
+  /** the key the answers name a comment by */
+  idKey: string
+  /** the author-only filter is offered */
+  authorFilter: boolean
+  page(page: number, authorUid?: unknown): CommentRequest
+  decode: CommentDecoder
+  send(input: CommentSendInput): CommentRequest
+  /** where the shown list is kept between visits */
+  cacheKey?: string
+  /** without pictures, a text of fewer characters is refused with `tooShortText` */
+  minTextChars?: number
+  tooShortText?: string
+}
+
+/** The comments of a forum post. */
+export function forumCommentSource(postId: unknown): CommentListSource {
+  return {
+    kind: 'post',
+    idKey: 'id',
+    authorFilter: true,
+    page: (page, authorUid) => ({ url: API.postCommentList(), method: 'GET', data: commentPageData(postId, page, authorUid) }),
+    decode: decodePostComment,
+    send: (i) => ({
+      url: API.postComments(),
+      method: 'GET',
+      data: { postid: postId, token: i.token, text: i.text, pic: i.pic, parent: i.parent, verifyCode: i.verifyCode },
+    }),
+  }
+}
+
 export type CommentPageAnswer =
   | { kind: 'page'; list: PostComment[] }
   | { kind: 'empty' }
@@ -139,13 +201,13 @@ export type CommentPageAnswer =
   /** an answer that is no envelope, or code 1 with data that is no list */
   | { kind: 'malformed' }
 
-export function readCommentPage(res: Pick<RequestSuccess, 'data'>): CommentPageAnswer {
+export function readCommentPage(res: Pick<RequestSuccess, 'data'>, decode: CommentDecoder = decodePostComment): CommentPageAnswer {
   const env = asEnvelope(res.data)
   if (!env || Number.isNaN(env.code)) return { kind: 'malformed' }
   if (env.code !== 1) return env.msg === SESSION_INVALID_MSG ? { kind: 'sessionInvalid' } : { kind: 'refused', msg: env.msg }
   if (env.data == null) return { kind: 'empty' }
   if (!Array.isArray(env.data)) return { kind: 'malformed' }
-  const list = decodePostComments(env.data)
+  const list = decodeAll(env.data, decode)
   return list.length ? { kind: 'page', list } : { kind: 'empty' }
 }
 
@@ -177,10 +239,10 @@ export interface CommentSubmitResult {
 }
 
 /** What a send answer means: accepted with code 1; the sent comment comes in `data` when the server gives it. */
-export function getCommentSubmitResult(answer: unknown): CommentSubmitResult {
+export function getCommentSubmitResult(answer: unknown, idKey = 'id'): CommentSubmitResult {
   const env = asEnvelope(answer)
   const ok = !!env && env.code === 1
-  const sent = ok && isRecord(env.data) && idOf(env.data.id) !== undefined
+  const sent = ok && isRecord(env.data) && idOf(env.data[idKey]) !== undefined
   return { ok, shouldPrepend: sent, shouldRefresh: ok }
 }
 
@@ -191,9 +253,9 @@ export function getCommentSubmitResult(answer: unknown): CommentSubmitResult {
 export function prependSubmittedComment(
   host: { commentsList: PostComment[] },
   data: unknown,
-  opts: { idKey?: string; mentions?: unknown[] } = {},
+  opts: { idKey?: string; mentions?: unknown[]; decode?: CommentDecoder } = {},
 ): PostComment | null {
-  const c = decodePostComment(data)
+  const c = (opts.decode ?? decodePostComment)(data)
   const key = opts.idKey ?? 'id'
   if (!c || idOf(c[key]) === undefined) return null
   if (!c.mentions.length && Array.isArray(opts.mentions)) c.mentions = [...opts.mentions]

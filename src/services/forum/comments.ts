@@ -11,7 +11,7 @@ function given(v: unknown): boolean {
   return v !== undefined && v !== null && String(v) !== ''
 }
 
-const REPORT_SCOPES: Record<string, string> = { post: '帖子评论', space: '动态评论' }
+const REPORT_SCOPES: Record<string, string> = { post: '帖子评论', space: '动态评论', article: '文章评论' }
 
 /** Opens the report page for a comment; the title names the comment so the administrator can find it. */
 export function navigateToCommentReport(scope: string, commentId: unknown, authorName: unknown, text: unknown, authorUid?: unknown): void {

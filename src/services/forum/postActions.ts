@@ -23,7 +23,7 @@ function given(v: unknown): boolean {
   return v !== undefined && v !== null && String(v) !== ''
 }
 
-interface LoadingRequest {
+export interface LoadingRequest {
   url: string
   method: 'GET' | 'POST'
   data: Record<string, unknown>
@@ -35,7 +35,7 @@ interface LoadingRequest {
 }
 
 /** Every action's request: "加载中" while it runs, the network hint when it fails. */
-function sendWithLoading(req: LoadingRequest): void {
+export function sendWithLoading(req: LoadingRequest): void {
   const p = usePlatform()
   const hide = () => setTimeout(() => p.feedback.hideLoading(), req.hideMs ?? 1000)
   p.feedback.showLoading({ title: '加载中' })

@@ -287,3 +287,22 @@ export function momentAuthorName(user: Pick<UserSummary, 'name' | 'screenName'> 
   return toText(user?.screenName) || toText(user?.name)
 }
 
+
+/** The cover a compact card shows: the first picture, or a video's poster (`video` true). */
+export function momentCover(m: Pick<Moment, 'type' | 'pic' | 'forwardJson'>): { src: string; video: boolean } {
+  switch (m.type) {
+    case MOMENT_TYPE.pictures:
+    case MOMENT_TYPE.reply:
+      return { src: shownPictures(splitSpacePicList(m.pic))[0] ?? '', video: false }
+    case MOMENT_TYPE.video:
+      return { src: spaceVideoPoster(m.pic), video: true }
+    case MOMENT_TYPE.forward: {
+      const f = m.forwardJson
+      if (!f || f.id === 0) return { src: '', video: false }
+      if (isSpaceForwardVideoMedia(f)) return { src: spaceVideoPoster(f.pic), video: true }
+      return { src: shownPictures(splitSpaceForwardPicList(f.pic, f.type))[0] ?? '', video: false }
+    }
+    default:
+      return { src: '', video: false }
+  }
+}

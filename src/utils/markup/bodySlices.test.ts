@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '../../platform'
 import { createMemoryPlatform } from '../../platform/memory'
-import { renderBody } from './bodySlices'
+import { loadFullSanitiser, renderBody } from './bodySlices'
 import { sanitizeHtml } from './sanitize'
 
 const lines = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `第 ${from + i} 行的文字，写得长一些好占地方<br>`).join('')
@@ -75,5 +75,27 @@ describe('a body put on screen', () => {
     renderBody(host, '<p>新的</p>')
     vi.runAllTimers()
     expect(host.innerHTML).toBe('<p>新的</p>')
+  })
+
+  it('a body the quick sanitiser leaves waits for the full one from there on, then shows what it shows in one piece', async () => {
+    // before the full sanitiser has ever loaded in this file
+    const short = '<p>前</p><p><font color="red">字</font></p>'
+    renderBody(host, short)
+    expect(host.innerHTML).toBe('')
+    const other = document.createElement('div')
+    const dropped = renderBody(other, short)
+    dropped.cancel()
+
+    const long = `<div>${lines(1500)}<center>中</center>${lines(1500, 1500)}</div>`
+    const longHost = document.createElement('div')
+    renderBody(longHost, long)
+    // the quick part is up at once
+    expect(longHost.textContent!.length).toBeGreaterThan(500)
+    await loadFullSanitiser()
+    await Promise.resolve()
+    vi.runAllTimers()
+    expect(host.innerHTML).toBe(sanitizeHtml(short))
+    expect(other.innerHTML).toBe('')
+    expect(shape(longHost)).toEqual(wholeShape(long))
   })
 })

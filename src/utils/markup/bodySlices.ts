@@ -1,12 +1,47 @@
 /**
  * A rendered body put on screen through the sanitiser as parsed nodes, never as markup text
  * again. A long body is parsed a part at a time and shown a slice at a time, so its first
- * screen shows at once and no step holds the page for long.
+ * screen shows at once and no step holds the page for long. The quick sanitiser draws what it
+ * can; the full one is loaded the first time a body needs it, and the body waits for it there.
  */
 import { usePlatform } from '../../platform'
-import { sanitizeBody, sanitizeNode } from './sanitize'
+import { trustedPictures } from './sanitizeRules'
+import { quickCleanMarkup, quickCleanNode, quickCleanShell } from './quickSanitize'
 
-export { prepareSanitiser } from './sanitize'
+type FullSanitiser = typeof import('./sanitize')
+
+let full: FullSanitiser | null = null
+let fullLoader: Promise<FullSanitiser> | null = null
+
+/** The full sanitiser, loaded once on first need (again after a failed load). */
+export function loadFullSanitiser(): Promise<FullSanitiser> {
+  if (!fullLoader) {
+    fullLoader = import('./sanitize').then((m) => {
+      m.prepareSanitiser()
+      return (full = m)
+    })
+    fullLoader.catch(() => {
+      fullLoader = null
+    })
+  }
+  return fullLoader
+}
+
+/** Sets the quick sanitiser up ahead of its first body. */
+export function prepareSanitiser(): void {
+  trustedPictures()
+}
+
+/** `node` and all it holds, sanitised; null while only the full sanitiser could, and it is not loaded. */
+function cleanNode(node: Element): DocumentFragment | null {
+  return quickCleanNode(node) ?? (full ? full.sanitizeNode(node) : null)
+}
+
+function cleanShell(block: Element): Element | null | undefined {
+  const quick = quickCleanShell(block)
+  if (quick) return quick
+  return full ? full.sanitizeNode(block.cloneNode(false) as Element).firstElementChild : undefined
+}
 
 /** bodies up to this size go in whole */
 const WHOLE_CHARS = 16 * 1024
@@ -107,6 +142,8 @@ interface Level {
 class BodyWriter {
   private readonly source: Source
   private readonly levels: Level[]
+  /** the step that waits for the full sanitiser */
+  private pending: (() => void) | null = null
 
   constructor(host: Element, html: string) {
     this.source = new Source(host.ownerDocument.implementation, html)
@@ -114,7 +151,19 @@ class BodyWriter {
   }
 
   get done(): boolean {
-    return this.levels.length === 0
+    return this.levels.length === 0 && !this.pending
+  }
+
+  /** A slice waits for the full sanitiser. */
+  get blocked(): boolean {
+    return this.pending !== null
+  }
+
+  /** Takes the step that waited, once the full sanitiser is there. */
+  unblock(): void {
+    const step = this.pending
+    this.pending = null
+    step?.()
   }
 
   /** Writes nodes worth about `weight`; false once the body is all on screen. */
@@ -129,20 +178,23 @@ class BodyWriter {
       if (!source.ended && !this.closed(l.src) && (!n?.nextSibling || l.src.lastChild?.nodeName === 'TABLE')) {
         if (n && !n.nextSibling && isContainer(n)) {
           slice = this.flush(slice, l)
-          this.enter(l, n)
+          if (!this.pending) this.enter(l, n)
         } else {
           source.more()
         }
+        if (this.pending) return true
         continue
       }
       if (!n) {
         slice = this.flush(slice, l)
+        if (this.pending) return true
         this.leave()
         continue
       }
       if (isContainer(n) && weightOf(n) > SLICE_WEIGHT) {
         slice = this.flush(slice, l)
-        this.enter(l, n)
+        if (!this.pending) this.enter(l, n)
+        if (this.pending) return true
         continue
       }
       const prev = slice?.lastChild ?? null
@@ -165,15 +217,24 @@ class BodyWriter {
 
   /** Puts a slice on screen, sanitised; answers the next (none yet). */
   private flush(slice: HTMLElement | null, l: Level): null {
-    const clean = slice && sanitizeNode(slice)
-    const only = clean?.firstChild
+    if (!slice) return null
+    const clean = cleanNode(slice)
+    if (!clean) {
+      this.pending = () => this.flush(slice, l)
+      return null
+    }
+    const only = clean.firstChild
     if (only) l.out.appendChild(only.nodeName === 'DIV' && !only.nextSibling ? only : clean)
     return null
   }
 
   /** Goes into a block: its sanitised empty copy takes its children. */
   private enter(l: Level, block: Element): void {
-    const shell = sanitizeNode(block.cloneNode(false) as Element).firstElementChild
+    const shell = cleanShell(block)
+    if (shell === undefined) {
+      this.pending = () => this.enter(l, block)
+      return
+    }
     if (shell) l.out.appendChild(shell)
     this.levels.push({ src: block, out: shell ?? l.out })
   }
@@ -194,24 +255,49 @@ const NOTHING_LEFT: BodyRender = { cancel() {} }
 
 /**
  * Replaces what `host` shows with the sanitised `html`. A short body goes in whole; a long
- * one shows its first screen now and the rest a few slices per frame.
+ * one shows its first screen now and the rest a few slices per frame. Where the body needs
+ * the full sanitiser before it is loaded, what comes from there on waits for it.
  */
 export function renderBody(host: Element, html: string): BodyRender {
   host.textContent = ''
+  let live = true
+  const whenFull = (go: () => void) => {
+    loadFullSanitiser().then(() => live && go(), () => undefined)
+  }
   if (html.length <= WHOLE_CHARS) {
-    host.appendChild(sanitizeBody(html, host.ownerDocument))
-    return NOTHING_LEFT
+    const quick = quickCleanMarkup(html)
+    const put = () => host.appendChild(quick ?? full!.sanitizeBody(html, host.ownerDocument))
+    if (quick || full) put()
+    else whenFull(put)
+    return { cancel: () => (live = false) }
   }
   const writer = new BodyWriter(host, html)
-  if (!writer.write(FIRST_WEIGHT)) return NOTHING_LEFT
   const { dom, system } = usePlatform()
+  let cancel = () => {}
+  const next = () => {
+    if (writer.done) return
+    if (writer.blocked) {
+      whenFull(() => {
+        writer.unblock()
+        next()
+      })
+    } else {
+      cancel = dom.nextFrame(step)
+    }
+  }
   const step = () => {
     const start = system.now()
-    while (writer.write(SLICE_WEIGHT) && system.now() - start < FRAME_BUDGET_MS) {
+    while (writer.write(SLICE_WEIGHT) && !writer.blocked && system.now() - start < FRAME_BUDGET_MS) {
       // another slice fits in this frame
     }
-    if (!writer.done) cancel = dom.nextFrame(step)
+    next()
   }
-  let cancel = dom.nextFrame(step)
-  return { cancel: () => cancel() }
+  if (!writer.write(FIRST_WEIGHT) && !writer.blocked) return NOTHING_LEFT
+  next()
+  return {
+    cancel: () => {
+      live = false
+      cancel()
+    },
+  }
 }

@@ -1,28 +1,13 @@
 /**
- * The one sanitiser every server or member HTML passes before it is shown.
- * An allow-list keeps what the markup expansion builds (players, file cards,
- * gate boxes, emoji images, code blocks) and ordinary rich text; links keep
- * only http(s) targets or in-app routes, media only http(s) addresses (and
- * the app's own icon pictures); inline styles keep a few text properties;
- * classes only those our renderer and the expansion use, so member markup
- * cannot borrow the control kit's screen-wide classes.
+ * The one sanitiser every server or member HTML passes before it is shown, on DOMPurify with
+ * the rules of `sanitizeRules`. It loads on demand: bodies made only of the common forms are
+ * drawn by `quickSanitize` without it.
  */
 import DOMPurify from 'dompurify'
 import type { Config, DOMPurify as Purifier } from 'dompurify'
-import { EMOJI_CLASSES, getEmojiTextList, resolveEmojiIconPath } from './emoji'
-import { DOWNLOAD_ICON, MK, safeLinkUrl, safeMediaUrl } from './forms'
-import { DETAIL_BODY_CLASS } from './detailBody'
+import { ALLOWED_ATTR, ALLOWED_TAGS, PICTURE_ATTRS, keptAttribute, trustedPictures } from './sanitizeRules'
 
-const ALLOWED_TAGS = [
-  'p', 'br', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'mark',
-  'blockquote', 'pre', 'code', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'hr', 'a', 'img', 'video', 'audio',
-  'source', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'figure', 'figcaption', 'section', 'article',
-]
-
-const ALLOWED_ATTR = [
-  'href', 'src', 'alt', 'title', 'class', 'style', 'poster', 'controls', 'loop', 'preload', 'playsinline',
-  'webkit-playsinline', 'width', 'height', 'colspan', 'rowspan', 'start', 'data-uid',
-]
+export { filterClasses, filterInlineStyle } from './sanitizeRules'
 
 const CONFIG: Config = {
   ALLOWED_TAGS,
@@ -33,73 +18,14 @@ const CONFIG: Config = {
   KEEP_CONTENT: true,
 }
 
-const STYLE_PROPS = new Set([
-  'color', 'background-color', 'text-align', 'font-weight', 'font-style', 'text-decoration', 'word-break', 'text-indent',
-])
-const STYLE_VALUE = /^[#(),.%\w\s-]+$/
-
-/** Keeps only harmless text properties of an inline style. */
-export function filterInlineStyle(style: string): string {
-  const kept: string[] = []
-  for (const decl of style.split(';')) {
-    const at = decl.indexOf(':')
-    if (at < 0) continue
-    const prop = decl.slice(0, at).trim().toLowerCase()
-    const value = decl.slice(at + 1).trim()
-    if (!STYLE_PROPS.has(prop) || !value || !STYLE_VALUE.test(value) || /url|expression|var\(/i.test(value)) continue
-    kept.push(`${prop}:${value}`)
-  }
-  return kept.join(';')
-}
-
-const KEPT_CLASSES = new Set<string>([...Object.values(MK), ...EMOJI_CLASSES, DETAIL_BODY_CLASS, 'hl', 'hl-pre'])
-// highlighter tokens (renamed from the editor's) and markdown's fenced-code languages
-const KEPT_CLASS_FORMS = /^(?:hl-[a-z][\w-]*|language-[\w+#-]+)$/
-
-/** The classes of a class attribute that markup may keep, in their order. */
-export function filterClasses(value: string): string {
-  return value
-    .split(/\s+/)
-    .filter((c) => c && (KEPT_CLASSES.has(c) || KEPT_CLASS_FORMS.test(c)))
-    .join(' ')
-}
-
-let trusted: Set<string> | null = null
-
-/** The app's own picture addresses that are not http(s): emoji icons and the download arrow. */
-function trustedPictures(): Set<string> {
-  if (!trusted) {
-    trusted = new Set([DOWNLOAD_ICON])
-    for (const it of getEmojiTextList()) trusted.add(resolveEmojiIconPath(it.icon))
-  }
-  return trusted
-}
-
-function mediaAddressOk(value: string): boolean {
-  return !!safeMediaUrl(value) || trustedPictures().has(value)
-}
-
 function installHooks(p: Purifier): Purifier {
   p.addHook('uponSanitizeAttribute', (node, data) => {
-    const name = data.attrName
-    const value = data.attrValue
-    if (name === 'style' || name === 'class') {
-      const kept = name === 'style' ? filterInlineStyle(value) : filterClasses(value)
-      if (kept) data.attrValue = kept
-      else data.keepAttr = false
-    } else if (name === 'href') {
-      const url = node.nodeName === 'A' ? safeLinkUrl(value) : ''
-      if (url) data.attrValue = url
-      else data.keepAttr = false
-    } else if (name === 'src' || name === 'poster') {
-      if (!mediaAddressOk(value.trim())) data.keepAttr = false
-    }
+    const kept = keptAttribute(node.nodeName, data.attrName, data.attrValue)
+    if (kept === null) data.keepAttr = false
+    else data.attrValue = kept
   })
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG') {
-      node.setAttribute('loading', 'lazy')
-      node.setAttribute('decoding', 'async')
-    }
+    if (node.nodeName === 'IMG') for (const [name, value] of PICTURE_ATTRS) node.setAttribute(name, value)
   })
   return p
 }

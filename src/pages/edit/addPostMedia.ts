@@ -1,0 +1,121 @@
+/**
+ * The composer's media and its editor focus: the add tile and the choosers, the items the
+ * editor reports, transcode reports, and the focus tracking the strip's size follows.
+ */
+import { usePlatform } from '../../platform'
+import type { TranscodeUpdate } from '../../utils/upload/types'
+import { removeTranscodeTask } from '../../utils/upload/transcode'
+import {
+  MAX_POST_MEDIA, acceptReportedMedia, applyTranscodeUpdate, hasPictures, pictureChoiceRefusal, videoChoiceRefusal,
+} from '../../services/forum/postComposeMedia'
+import { blurEditorState, focusEditorState, setEmojiHold, takeKeyboardHeight } from '../../services/forum/postComposeFocus'
+import type { PostMediaItem } from '../../services/forum/postComposeMedia'
+import type { AddPostVm } from './addPostState'
+
+export interface MediaMethods {
+  onUploadTap(): void
+  chooseImages(): void
+  chooseVideo(): void
+  onExternalMedia(item: unknown): void
+  onTranscodeUpdate(update: TranscodeUpdate): void
+  onStripChange(list: PostMediaItem[]): void
+  handleEditorFocus(): void
+  handleEditorBlur(): void
+  handleKeyboardChange(h: unknown): void
+  handleEmojiContinuousHold(on: unknown): void
+  handleToolbarInteract(): void
+  handlePanelToKeyboard(): void
+  dismissEditorFocus(): void
+  blurEditor(): void
+}
+
+export const mediaMethods: MediaMethods & ThisType<AddPostVm> = {
+  onUploadTap() {
+    if (this.imageOnly || hasPictures(this.postMediaList)) return this.chooseImages()
+    usePlatform().feedback.showActionSheet({
+      itemList: ['上传图片', '上传视频'],
+      success: ({ tapIndex }) => {
+        if (tapIndex === 0) this.chooseImages()
+        else if (tapIndex === 1) this.chooseVideo()
+      },
+    })
+  },
+
+  chooseImages() {
+    const refusal = pictureChoiceRefusal(this.postMediaList)
+    if (refusal) return void usePlatform().feedback.showToast({ title: refusal, icon: 'none' })
+    const left = MAX_POST_MEDIA - this.postMediaList.length
+    if (left > 0) this.editor()?.externalChooseImages(left)
+  },
+
+  chooseVideo() {
+    const refusal = videoChoiceRefusal(this.postMediaList, this.imageOnly)
+    if (refusal) return void usePlatform().feedback.showToast({ title: refusal, icon: 'none' })
+    this.editor()?.externalChooseVideo()
+  },
+
+  onExternalMedia(item) {
+    const taken = acceptReportedMedia(this.postMediaList, item, {
+      imageOnly: this.imageOnly, videoPoster: this.videoPoster, now: usePlatform().system.now(),
+    })
+    if (!taken) return
+    if ('refused' in taken) return void usePlatform().feedback.showToast({ title: taken.refused, icon: 'none' })
+    this.postMediaList.push(taken.item)
+    void this.$nextTick(() => this.strip()?.initMediaDragList())
+    this.scheduleLocalDraft()
+  },
+
+  onTranscodeUpdate(update) {
+    const effect = applyTranscodeUpdate(this.postMediaList, update)
+    if (effect.kind === 'none') return
+    if (effect.kind === 'remove') {
+      const strip = this.strip()
+      if (strip) void strip.removePostMedia(effect.index)
+      else this.postMediaList.splice(effect.index, 1)
+      removeTranscodeTask(update.fileId)
+      usePlatform().feedback.showToast({ title: effect.msg, icon: 'none' })
+      return
+    }
+    void this.$nextTick(() => this.strip()?.initMediaDragList())
+  },
+
+  /** a reorder or a removal in the strip */
+  onStripChange(list) {
+    this.postMediaList = list
+    this.scheduleLocalDraft()
+  },
+
+  // ------------------------------------------------------------ editor focus
+  handleEditorFocus() {
+    focusEditorState(this)
+  },
+
+  /** Devices report blurs that are no user's leaving (a panel opening): focus follows the rules above. */
+  handleEditorBlur() {},
+
+  handleKeyboardChange(h) {
+    if (takeKeyboardHeight(this, h)) this.blurEditor()
+  },
+
+  handleEmojiContinuousHold(on) {
+    setEmojiHold(this, on === true)
+  },
+
+  handleToolbarInteract() {
+    this.toolbarWhitelist = true
+  },
+
+  handlePanelToKeyboard() {
+    this.toolbarWhitelist = false
+  },
+
+  dismissEditorFocus() {
+    if (this.emojiContinuousHold) return
+    if (this.editorFocused) this.blurEditor()
+  },
+
+  blurEditor() {
+    blurEditorState(this)
+    this.editor()?.releaseFocus()
+  },
+}

@@ -1,0 +1,138 @@
+/**
+ * The plain-text field beside the rich editor: the insertion point, the markdown tools, its
+ * emoji panel and the preview with the staff's script warning; and the rich editor's focus,
+ * released when the keyboard goes down on its own.
+ */
+import { getGroup } from '../../utils/session'
+import { emojiPacks } from '../../static/emoji'
+import { isSiteStaffGroup } from '../../services/forum/purview'
+import { blurEditorState, focusEditorState, setEmojiHold, takeKeyboardHeight } from '../../services/forum/postComposeFocus'
+import { TEXT_TOOLS, hasScriptMarkup, headingText, insertAt } from '../../services/article/articleEditorText'
+import type { EmojiItem } from '../../utils/markup/emoji'
+import type { ArticlePostVm } from './articlePostState'
+
+type PackName = keyof typeof emojiPacks
+
+function caretOf(e: unknown): number {
+  const t = (e as { target?: { selectionStart?: unknown } } | null)?.target
+  return typeof t?.selectionStart === 'number' ? t.selectionStart : -1
+}
+
+export interface TextMethods {
+  insetText(piece: string): void
+  ToisText(active: number, e?: unknown): void
+  textareaAInput(e?: unknown): void
+  toBold(): void
+  toItalic(): void
+  toTitle(level: number): void
+  toHideText(): void
+  OwO(): void
+  toOwO(pack: string): void
+  setOwO(item: EmojiItem): void
+  toIsShow(force?: boolean): void
+  handleEditorFocus(): void
+  handleEditorBlur(): void
+  handleKeyboardChange(h: unknown): void
+  handleEmojiContinuousHold(on: unknown): void
+  handleToolbarInteract(): void
+  handlePanelToKeyboard(): void
+  dismissEditorFocus(): void
+  applyEditorBlur(): void
+}
+
+export const textMethods: TextMethods & ThisType<ArticlePostVm> = {
+  insetText(piece) {
+    const at = this.cursor
+    this.text = insertAt(this.text, at, piece)
+    // the next insertion goes after this one
+    if (at >= 0) this.cursor = at + piece.length
+    this.textRead = this.text
+  },
+
+  ToisText(active, e) {
+    this.isText = active
+    if (e !== undefined) this.cursor = caretOf(e)
+  },
+
+  textareaAInput(e) {
+    this.cursor = caretOf(e)
+  },
+
+  toBold() {
+    this.insetText(TEXT_TOOLS.bold)
+  },
+
+  toItalic() {
+    this.insetText(TEXT_TOOLS.italic)
+  },
+
+  toTitle(level) {
+    this.insetText(headingText(this.text, level))
+    this.hideModal()
+  },
+
+  toHideText() {
+    this.insetText(TEXT_TOOLS.hide)
+  },
+
+  OwO() {
+    this.isOwO = !this.isOwO
+  },
+
+  toOwO(pack) {
+    const p = emojiPacks[pack as PackName]
+    if (!p) return
+    this.OwOtype = pack
+    this.owoList = p.container
+  },
+
+  setOwO(item) {
+    this.insetText(item.data)
+    this.isOwO = false
+  },
+
+  toIsShow(force) {
+    if (!force && !this.isShow && isSiteStaffGroup(getGroup()) && hasScriptMarkup(this.text)) {
+      this.showModal('xss')
+      return
+    }
+    this.hideModal()
+    this.textRead = this.text
+    this.isShow = !this.isShow
+  },
+
+  // ------------------------------------------------------------ the rich editor's focus
+  handleEditorFocus() {
+    focusEditorState(this)
+  },
+
+  handleEditorBlur() {
+    if (!this.emojiContinuousHold) blurEditorState(this)
+  },
+
+  handleKeyboardChange(h) {
+    if (takeKeyboardHeight(this, h)) this.applyEditorBlur()
+  },
+
+  handleEmojiContinuousHold(on) {
+    setEmojiHold(this, on === true)
+  },
+
+  handleToolbarInteract() {
+    this.toolbarWhitelist = true
+  },
+
+  handlePanelToKeyboard() {
+    this.toolbarWhitelist = false
+  },
+
+  dismissEditorFocus() {
+    if (this.editorFocused && !this.emojiContinuousHold) this.applyEditorBlur()
+  },
+
+  applyEditorBlur() {
+    if (this.emojiContinuousHold) return
+    blurEditorState(this)
+    this.editor()?.releaseFocus()
+  },
+}

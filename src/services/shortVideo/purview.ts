@@ -1,0 +1,62 @@
+/**
+ * The viewer's purview in a forum section, for the short-video screens. Answers are kept
+ * per viewer and section for the run; a failed request is not kept, so a later visit
+ * asks again.
+ */
+import { API } from '../../utils/api'
+import { getStoredUser } from '../../utils/session'
+import { decodePurviewList, effectivePurview, FORUM_PURVIEW, isSiteStaffGroup } from '../forum/purview'
+import type { RequestService } from '../forum/records'
+import { svRequest } from './feedRequest'
+import { asEnvelope } from '../../utils/request'
+
+export interface SectionPurview {
+  /** the level the server gave in the section, 0 to 5 */
+  purview: number
+  /** the level that counts, staff groups at the top */
+  level: number
+  isSiteAdmin: boolean
+  isModerator: boolean
+}
+
+function result(level: number, group: unknown): SectionPurview {
+  const eff = effectivePurview(level, group)
+  return { purview: Math.max(0, Math.floor(level)), level: eff, isSiteAdmin: isSiteStaffGroup(group), isModerator: eff >= FORUM_PURVIEW.moderator }
+}
+
+const cache = new Map<string, Promise<SectionPurview>>()
+
+export function resetSectionPurviewCacheForTests(): void {
+  cache.clear()
+}
+
+/** Never fails: anything but an answer gives level 0. */
+export function fetchSectionPurview(sectionId: unknown, net?: RequestService): Promise<SectionPurview> {
+  const sid = sectionId === undefined || sectionId === null ? '' : String(sectionId).trim()
+  if (!sid) return Promise.resolve(result(0, ''))
+  let user: ReturnType<typeof getStoredUser>
+  try {
+    user = getStoredUser()
+  } catch {
+    user = null
+  }
+  const uid = user?.uid === undefined || user?.uid === null ? '' : String(user.uid)
+  if (!uid || uid === '0') return Promise.resolve(result(0, ''))
+  const group = user?.group ?? ''
+  const key = uid + ':' + sid
+  const kept = cache.get(key)
+  if (kept) return kept
+  const asked = svRequest({ url: API.userPurview(), data: { uid }, net }).then((res) => {
+    const env = asEnvelope(res.data)
+    if (!env || env.code !== 1) throw new Error('no purview answer')
+    const want = Number(sid)
+    const entry = decodePurviewList(env.data).find((e) => e.sectionId !== '' && Number(e.sectionId) === want)
+    return result(entry ? entry.purview : 0, group)
+  })
+  const settled = asked.catch(() => {
+    cache.delete(key)
+    return result(0, group)
+  })
+  cache.set(key, settled)
+  return settled
+}

@@ -11,6 +11,7 @@ import { userById, users, isStaffGroup, deletedUser, type DemoUser } from '../da
 import {
   addArticle, articleById, articles, isPublished, metas, metasOf, noteApprovedComment, updateArticle, type DemoArticle,
 } from '../data/articles.ts'
+import { seedGoods } from '../data/postBodies.ts'
 import { seedArticleComments, seedArticleGoods, type DemoArticleComment, type DemoArticleGoods } from '../data/articleCompose.ts'
 
 export const ARTICLE_LIMITS = { comment: 500, title: 50, body: 100000 } as const
@@ -196,11 +197,21 @@ export const handlers: HandlerMap = {
     return ok(pageOf(list, req.fields), '获取成功')
   },
 
+  // one goods list for both composers: the forum's paid goods and the goods that go with articles
   'XvpShop/shopList': (req) => {
+    const who = viewer(req)
     const f = parseSearch(req.fields.searchParams)
-    const list = goods.filter((g) =>
-      (f.uid === undefined || String(g.uid) === f.uid) && (f.status === undefined || String(g.status) === f.status) && (f.type === undefined || String(g.type) === f.type))
-    return ok(pageOf(list, req.fields), '获取成功')
+    const all: { id: number; uid: number; status?: number; type: number; value?: string }[] = [...goods, ...seedGoods()]
+    const list = all.filter(
+      (g) =>
+        (f.id === undefined || String(g.id) === f.id) &&
+        (f.uid === undefined || String(g.uid) === f.uid) &&
+        (f.status === undefined || String(g.status ?? 1) === f.status) &&
+        (f.type === undefined || String(g.type) === f.type),
+    )
+    // the paid text only to the seller
+    const shown = list.map(({ value, ...rest }) => (value !== undefined && who && who.uid === rest.uid ? { ...rest, value } : rest))
+    return ok(pageOf(shown, req.fields), '获取成功')
   },
 
   'XvpContents/contentsAdd': (req) => {

@@ -6,10 +6,9 @@
  */
 import { ok, fail, type HandlerMap } from '../lib/types.ts'
 import { viewer, notLoggedIn } from '../lib/viewer.ts'
-import { toInt, parseSearch } from '../lib/fields.ts'
+import { toInt } from '../lib/fields.ts'
 import { addForumPost, postById, posts, purviews, sectionById, type DemoPost, type DemoSection } from '../data/forum.ts'
 import { isStaffGroup, type DemoUser } from '../data/users.ts'
-import { seedGoods } from '../data/postBodies.ts'
 
 /** A saved draft: never listed, loaded by its author only. */
 export const DRAFT_STATUS = 3
@@ -147,15 +146,4 @@ export const handlers: HandlerMap = {
   },
 
   // the goods that sell a post's paid part; the paid text only for their seller
-  'XvpShop/shopList': (req) => {
-    const who = viewer(req)
-    const s = parseSearch(req.fields.searchParams)
-    const list = seedGoods().filter((g) => {
-      if (s.id !== undefined && String(g.id) !== s.id) return false
-      if (s.type !== undefined && String(g.type) !== s.type) return false
-      if (s.status !== undefined && String(g.status) !== s.status) return false
-      return true
-    })
-    return ok(list.map(({ value, ...rest }) => (who && who.uid === rest.uid ? { ...rest, value } : rest)))
-  },
 }

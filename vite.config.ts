@@ -5,6 +5,7 @@ import { rpxPlugin } from './build/postcssRpx.ts'
 import { precompressPlugin } from './build/precompress.ts'
 import { iconFontPlugin } from './build/iconFont.ts'
 import { routePreloadPlugin } from './build/routePreload.ts'
+import { uploadNamesPlugin } from './build/uploadNames.ts'
 
 // the client's default addresses are its own origin: in development the dev server passes the
 // backend's paths on to the demo backend (PORT, as `npm run backend` reads it)
@@ -13,7 +14,7 @@ const backend = `http://127.0.0.1:${process.env.PORT || 8787}`
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), iconFontPlugin(), routePreloadPlugin(), precompressPlugin()],
+  plugins: [vue(), iconFontPlugin(), routePreloadPlugin(), precompressPlugin(), uploadNamesPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   // the manifest (dist/.vite/, never loaded by the client) lets the bench tell page chunks apart

@@ -117,6 +117,16 @@ test.describe('article editor', () => {
     const draft = (await demo.requests(ADD)).at(-1)!.fields
     expect(draft).toMatchObject({ isDraft: '1', isMd: '0' })
 
+    // the home page below may take the refresh mark at once: watch the write itself
+    await page.evaluate(() => {
+      const w = window as unknown as { __writes: [string, string][] }
+      const set = Storage.prototype.setItem
+      w.__writes = []
+      Storage.prototype.setItem = function (k: string, v: string) {
+        w.__writes.push([k, v])
+        return set.call(this, k, v)
+      }
+    })
     const answer = page.waitForResponse((r) => r.url().includes(ADD) && r.request().postData()?.includes('isDraft=0') === true)
     await f.locator('[data-test="publish"]').click()
     const published = (await (await answer).json()) as { code: number; data: { cid: number } }
@@ -127,7 +137,8 @@ test.describe('article editor', () => {
     expect(sent.text).toMatch(/<img src="https?:\/\/[^"]+">/)
     // the page leaves on its own
     await expect(f.locator('[data-test="title"]')).toHaveCount(0)
-    expect(await demo.storage('needRefreshHome')).toBe('true')
+    const writes = (await page.evaluate(() => (window as unknown as { __writes: [string, string][] }).__writes)) ?? []
+    expect(writes).toContainEqual(['needRefreshHome', 'true'])
 
     await demo.open(`pages/contents/info?cid=${published.data.cid}`)
     await expect(frame(page).locator('[data-test="title"]')).toHaveText('雾中外滩')

@@ -10,7 +10,7 @@ test.describe('the container page', () => {
     await expect(page.locator(HOME)).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
     await expect(page.locator(`${HOME} [data-testid="tab-home"]`)).toBeVisible()
-    await expect(page.locator(`${HOME} .home-tab-slot[data-tab="home"] [data-testid="tab-not-available"]`)).toBeVisible()
+    await expect(page.locator(`${HOME} .home-tab-slot[data-tab="home"] [data-testid="home-tab"]`)).toBeVisible()
     // the site configuration, the announcement text and the update plugin were asked
     await expect.poll(async () => (await demo.requests('XvpMultiApp/info')).length).toBeGreaterThan(0)
     await expect.poll(async () => (await demo.requests('Plugins/qd_update/index.php')).length).toBe(1)
@@ -46,7 +46,11 @@ test.describe('the container page', () => {
     await page.goto(`${CLIENT}?scan=${encodeURIComponent(code)}`)
     const top = page.locator('.page-frame:visible')
     await expect(top).toHaveAttribute('data-route', 'pages/user/scan')
-    await expect(top.locator('[data-testid="page-param"]')).toHaveText(['text: WEBLOGIN-7'])
+    // the confirmation sends the scanned code, and only on the tap
+    await expect(top.locator('[data-testid="scan-confirm-btn"]')).toBeVisible()
+    expect(await demo.requests('XvpUsers/setScan')).toHaveLength(0)
+    await top.locator('[data-testid="scan-confirm-btn"]').click()
+    await expect.poll(async () => (await demo.requests('XvpUsers/setScan')).at(-1)?.fields.codeContent).toBe('WEBLOGIN-7')
     // the container's badges were fetched for the stored login
     await expect.poll(async () => (await demo.requests('XvpUsers/unreadNum')).length).toBeGreaterThan(0)
     await demo.shot('shell launch scan')

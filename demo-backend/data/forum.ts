@@ -6,6 +6,7 @@
 import { coverUri, avatarUri } from '../lib/svg.ts'
 import { postFields, type PostFields } from '../../src/testing/fixtures.ts'
 import { DEMO_VIDEO } from './postBodies.ts'
+import { shortVideoById } from './shortVideo.ts'
 
 const T0 = 1767225600 // 2026-01-01 00:00 UTC
 const HOUR = 3600
@@ -98,6 +99,8 @@ function seedPosts(): DemoPost[] {
       likes: (i * 37) % 120 + (i === 4 ? 12000 : 0),
       views: (i * 211) % 3000 + 50,
       isrecommend: i % 4 === 0 ? 1 : 0,
+      // the first pictured posts run in the home carousel
+      isswiper: withPics && i < 8 ? 1 : 0,
     }))
   })
   posts.push(base({
@@ -195,7 +198,7 @@ export function addForumPost(fields: Partial<DemoPost> & Pick<DemoPost, 'title' 
 }
 
 export function postById(id: unknown): DemoPost | undefined {
-  return posts.find((p) => String(p.id) === String(id))
+  return posts.find((p) => String(p.id) === String(id)) ?? shortVideoById(id)
 }
 
 const ROLE_NAMES = ['普通用户', '审核员', '执行员', '副圈主', '圈主', '圈子管理员']

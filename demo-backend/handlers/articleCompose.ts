@@ -13,6 +13,7 @@ import {
 } from '../data/articles.ts'
 import { seedGoods } from '../data/postBodies.ts'
 import { seedArticleComments, seedArticleGoods, type DemoArticleComment, type DemoArticleGoods } from '../data/articleCompose.ts'
+import { shopListing } from '../data/discover.ts'
 
 export const ARTICLE_LIMITS = { comment: 500, title: 50, body: 100000 } as const
 
@@ -201,6 +202,8 @@ export const handlers: HandlerMap = {
   'XvpShop/shopList': (req) => {
     const who = viewer(req)
     const f = parseSearch(req.fields.searchParams)
+    // the discover tab's shop lists the goods on show
+    if (f.isView !== undefined) return ok(pageOf(shopListing(f, req.fields.searchKey ?? ''), req.fields), '获取成功')
     const all: { id: number; uid: number; status?: number; type: number; value?: string }[] = [...goods, ...seedGoods()]
     const list = all.filter(
       (g) =>

@@ -4,8 +4,11 @@
  * against the caller's purview, so refused toggles can be seen falling back.
  */
 import { ok, fail, type HandlerMap, type DemoRequest } from '../lib/types.ts'
-import { userById, isStaffGroup, type DemoUser } from '../data/users.ts'
+import { isStaffGroup, type DemoUser } from '../data/users.ts'
 import { viewer, notLoggedIn } from '../lib/viewer.ts'
+import { parseSearch } from '../lib/fields.ts'
+import { personById } from '../data/profile.ts'
+import { isRecommendedSection } from '../data/discover.ts'
 import { posts, purviews, sections, sectionById, postById, type DemoPost } from '../data/forum.ts'
 
 /** The purview each operation needs in the post's section; "global" ones need level 5 or a staff group. */
@@ -54,7 +57,7 @@ export const handlers: HandlerMap = {
     const who = viewer(req)
     if (!who) return notLoggedIn()
     const touid = Number(req.fields.touid)
-    if (!userById(touid)) return fail('用户不存在')
+    if (!personById(touid)) return fail('用户不存在')
     if (touid === who.uid) return fail('不能关注自己')
     const set = userFollows.get(who.uid) ?? new Set<number>()
     userFollows.set(who.uid, set)
@@ -126,7 +129,11 @@ export const handlers: HandlerMap = {
   'XvpForum/sectionList': (req) => {
     const limit = Math.min(Math.max(parseInt(req.fields.limit ?? '', 10) || 100, 1), 100)
     const page = Math.max(parseInt(req.fields.page ?? '', 10) || 1, 1)
-    const list = [...sections].sort((a, b) => a.parent - b.parent || a.orderKey - b.orderKey)
+    const f = parseSearch(req.fields.searchParams)
+    const key = (req.fields.searchKey ?? '').trim()
+    const list = [...sections]
+      .filter((s) => (f.isrecommend === undefined || isRecommendedSection(s.id)) && (key === '' || s.name.includes(key)))
+      .sort((a, b) => a.parent - b.parent || a.orderKey - b.orderKey)
     return ok(list.slice((page - 1) * limit, page * limit).map((s) => ({
       id: s.id, name: s.name, pic: s.pic, parent: s.parent, slug: s.slug, text: s.text, restrictKey: s.restrictKey, orderKey: s.orderKey,
     })))

@@ -160,6 +160,11 @@ for (const [key, svg] of Object.entries(POST_PICTURES)) {
   handlers[key] = () => raw({ body: svg, contentType: 'image/svg+xml' })
 }
 
+/** The ids of the posts `uid` has favourited. */
+export function markedPostIds(uid: number): number[] {
+  return [...marks].filter(([, s]) => s.has(uid)).map(([id]) => id)
+}
+
 export function reset(): void {
   goods = seedGoods()
   tips = seedTips()

@@ -16,6 +16,7 @@ import {
   personById, rankMetaOf, resetProfile, type Person,
 } from '../data/profile.ts'
 import { isFollowing } from './forumActions.ts'
+import { isOnline } from '../data/discover.ts'
 
 export const NICKNAME_TAKEN = '该昵称已被使用'
 export const MAIL_BOUND_ELSEWHERE = '该邮箱已被其他账号绑定'
@@ -230,11 +231,16 @@ export const handlers: HandlerMap = {
       const who = viewer(req)
       const r = ranking(order, period, who?.group === 'administrator')
       if (!r) return fail('你没有权限查看该榜单')
-      return { ...ok(page(r.rows, req, 20), '获取成功'), rankMeta: r.meta }
+      const rows = page(r.rows, req, 20).map((row) => ({ ...row, isFollow: isFollowing(who?.uid, row.uid) ? 1 : 0 }))
+      return { ...ok(rows, '获取成功'), rankMeta: r.meta }
     }
     let list = everyone()
     if (filter.groupKey) list = list.filter((p) => p.group === filter.groupKey)
     list.sort((a, b) => b.created - a.created || a.uid - b.uid)
+    if (req.fields.onlineOnly === '1') {
+      const online = list.filter((p) => isOnline(p.uid))
+      return { ...ok(page(online, req, 20).map((p) => ({ ...summary(p), isOnline: 1 })), '获取成功'), total: online.length }
+    }
     return ok(page(list, req, 15).map(summary), '获取成功')
   },
 

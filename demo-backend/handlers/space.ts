@@ -88,6 +88,14 @@ function record(m: DemoMoment, who: DemoUser | null) {
   }
 }
 
+const likesOf = (m: DemoMoment) => m.baseLikes + m.likedBy.length
+const MOMENT_ORDERS: Record<string, (a: DemoMoment, b: DemoMoment) => number> = {
+  created: (a, b) => b.created - a.created || b.id - a.id,
+  likes: (a, b) => likesOf(b) - likesOf(a) || b.created - a.created,
+  // liked and recent: a day of age weighs as much as ten likes
+  recommendScore: (a, b) => likesOf(b) + b.created / 8640 - (likesOf(a) + a.created / 8640) || b.id - a.id,
+}
+
 export const handlers: HandlerMap = {
   'XvpSpace/spaceList': (req) => {
     const who = viewer(req)
@@ -113,7 +121,7 @@ export const handlers: HandlerMap = {
         if (key && !m.text.includes(key)) return false
         return manage || mayView(m, who)
       })
-      .sort((a, b) => b.created - a.created || b.id - a.id)
+      .sort(MOMENT_ORDERS[req.fields.order ?? ''] ?? MOMENT_ORDERS.created)
     return ok(list.slice((page - 1) * limit, page * limit).map((m) => record(m, who)), '获取成功')
   },
 

@@ -105,7 +105,8 @@ function fileUrl(req: DemoRequest, name: string): string {
 }
 
 function isVideo(ext: string, mime: string): boolean {
-  return VIDEO_EXT.has(ext) || mime.startsWith('video/')
+  // a recorded voice message comes as audio in a .webm file
+  return (VIDEO_EXT.has(ext) && !mime.startsWith('audio/')) || mime.startsWith('video/')
 }
 
 async function storeBytes(data: Buffer, ext: string, uid: number): Promise<StoredFile> {

@@ -314,6 +314,8 @@ export interface MediaCapability {
   createVideoContext(id: string): VideoContext
   createAudioContext(): AudioContext
   getRecorderManager(): RecorderManager
+  /** whether audio can be recorded here, and which container types the recorder can make */
+  audioRecording(): { available: boolean; supports(mimeType: string): boolean }
   /** locks the screen while a video plays full screen; fails where the device cannot */
   lockOrientation(opts: { orientation: ScreenLockOrientation } & Callbacks): void
 }
@@ -340,18 +342,47 @@ export interface VideoContext {
 export interface AudioContext {
   src: string
   loop: boolean
+  /** seconds; 0 (or NaN) until the length is known */
+  readonly duration: number
+  readonly currentTime: number
   play(): void
   pause(): void
   stop(): void
   destroy(): void
   onEnded(cb: () => void): void
   onError(cb: (e: PlatformError) => void): void
+  onTimeUpdate(cb: () => void): void
 }
 
+export interface RecorderStartOptions {
+  /** the longest recording in ms; the recorder stops itself there */
+  duration?: number
+  sampleRate?: number
+  numberOfChannels?: number
+  encodeBitRate?: number
+  /** the device format ("aac") */
+  format?: string
+  /** where the browser makes the file: the container type, when it supports it */
+  mimeType?: string
+  /** the name the recorded file is registered under */
+  fileName?: string
+}
+
+export interface RecorderStopReport {
+  /** empty when nothing was recorded (stopped before it started) */
+  tempFilePath: string
+  /** ms */
+  duration: number
+  /** bytes */
+  fileSize: number
+}
+
+/** One recorder at a time; `stop` before the start report ends the start and reports a stop of 0 ms. */
 export interface RecorderManager {
-  start(opts?: { duration?: number; format?: string }): void
+  start(opts?: RecorderStartOptions): void
   stop(): void
-  onStop(cb: (res: { tempFilePath: string; duration: number }) => void): void
+  onStart(cb: () => void): void
+  onStop(cb: (res: RecorderStopReport) => void): void
   onError(cb: (e: PlatformError) => void): void
 }
 
@@ -436,7 +467,7 @@ export interface PermissionCapability {
 }
 
 export interface ShortcutCapability {
-  setShortcuts(opts: { items: { id: string; title: string; route: string; icon?: string }[] } & Callbacks): void
+  setShortcuts(opts: { items: { id: string; title: string; shortLabel?: string; route: string; icon?: string }[] } & Callbacks): void
 }
 
 /** What a quiet install reports back to the update plugin. */

@@ -15,9 +15,30 @@ import type { NetHelper, PageNet } from '../utils/request'
 import { logError } from '../utils/logger'
 import { onImageError, IMAGE_FALLBACK_TYPE } from '../utils/helpers'
 import { appStore } from '../utils/appStore'
-import { uploadPageMethods, uploadPageComputed } from '../utils/upload/pageNames'
+import { UPLOAD_SCENE } from '../utils/upload/scene'
+import type { uploadPageMethods } from '../utils/upload/pageNames'
+import { UPLOAD_PAGE_NAMES } from './uploadNameList'
+import type { UploadPageName } from './uploadNameList'
 
 const pageNets = new WeakMap<object, PageNet>()
+
+type UploadMethods = typeof uploadPageMethods
+let uploadCode: UploadMethods | null = null
+
+/** The upload names' code, handed over by services/uploadNames when it runs. */
+export function provideUploadNames(methods: UploadMethods): void {
+  uploadCode = methods
+}
+
+function uploadName(name: UploadPageName): (...args: unknown[]) => unknown {
+  return (...args) => {
+    // the build links the code to every module that names one of these
+    if (!uploadCode) throw new Error(`${name}: the upload code is not linked to the module that calls it`)
+    return (uploadCode[name] as (...a: unknown[]) => unknown)(...args)
+  }
+}
+
+const uploadMethods = Object.fromEntries(UPLOAD_PAGE_NAMES.map((n) => [n, uploadName(n)]))
 
 /** The page's own request helper; one asked for after the page closed is closed already. */
 function pageNet(vm: object): PageNet {
@@ -57,11 +78,11 @@ export function installPageExtras(): void {
       /** the page root's background by theme */
       pageBackground,
       $IMAGE_FALLBACK_TYPE: () => IMAGE_FALLBACK_TYPE,
-      ...uploadPageComputed,
+      $UPLOAD_SCENE: () => UPLOAD_SCENE,
     },
     methods: {
       $onImageError: onImageError,
-      ...uploadPageMethods,
+      ...uploadMethods,
     },
     frame: {
       skin: () => appStore.state.AppStyle,

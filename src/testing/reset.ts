@@ -21,6 +21,9 @@ import { resetLoginForTests } from '../services/account/login'
 import { appStore } from '../utils/appStore'
 import { resetSectionPurviewCacheForTests } from '../services/shortVideo/purview'
 import { resetSvAudioForTests } from '../services/shortVideo/h5'
+import { resetUserTabReturnGuardForTests } from '../services/tabs/userTabReturnGuard'
+import { resetChatVoicePlayerForTests } from '../services/chat/voicePlayer'
+import { resetTransferSparkConfigForTests } from '../services/chat/transferSparkConfig'
 
 // the page stack first: its pages unload while the rest is still as they knew it
 const RESETS: (() => void)[] = [
@@ -45,6 +48,9 @@ const RESETS: (() => void)[] = [
   () => appStore.setStyle(''),
   resetSectionPurviewCacheForTests,
   resetSvAudioForTests,
+  resetUserTabReturnGuardForTests,
+  resetChatVoicePlayerForTests,
+  resetTransferSparkConfigForTests,
 ]
 
 export function resetAll(): void {

@@ -63,8 +63,8 @@ export function getVideoPostEditUrl(_post?: unknown): string {
 
 // ---------------------------------------------------------------- short-video switch
 
-// The feed pages are not part of this web build, so video posts open the forum post
-// page unless something switches the feed on (a later build, or a test).
+// Video posts open the forum post page unless something switches the feed on: turning it on
+// also makes the forum and moment composers picture-only, and no video post editor exists yet.
 const BUILD_SHORT_VIDEO_ON = false
 
 let shortVideoOn: boolean | null = null

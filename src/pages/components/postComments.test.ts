@@ -53,13 +53,24 @@ function serve(p: MemoryPlatform, b: Backend) {
   p.route('XvpMultiApp/info', { code: 0 })
 }
 
+/** Rows past a screen's worth are drawn a few a frame: lets those frames pass, until no row comes. */
+async function framesPass(el: HTMLElement) {
+  const rows = () => el.querySelectorAll('.pc-list .ci').length
+  for (let last = -1, i = 0; i < 40 && rows() !== last; i++) {
+    last = rows()
+    await new Promise((r) => setTimeout(r, 50))
+    await flush(5)
+  }
+}
+
 /** The list comes after the post's first paint. */
-async function listShown(el: HTMLElement) {
+async function listShown(el: HTMLElement, frames = true) {
   await vi.waitFor(async () => {
     await flush(1)
     if (!el.querySelector('.pc')) throw new Error('no comment list yet')
   })
   await flush(10)
+  if (frames) await framesPass(el)
 }
 
 async function open(b: Backend = {}, query: Record<string, string | number> = { id: 12 }) {
@@ -89,12 +100,24 @@ describe('the comment list: pages', () => {
     const first = p.requestsTo('XvpForum/postCommentList').find((r) => r.data.limit === '10')!
     expect(first.data).toMatchObject({ page: '1', token: '', searchParams: '{"forumid":12}' })
     await reachBottom()
+    await framesPass(el)
     // a successful load-more leaves the footer as it was
     expect([shown(el), footer(el)]).toEqual([20, '正在加载中...'])
     await reachBottom()
     expect([shown(el), footer(el)]).toEqual([20, '没有更多评论了'])
     await reachBottom()
     expect(pagesAsked(p)).toEqual([1, 2, 3])
+  })
+
+  it('a page draws a screen of rows with the list and the others in the next frames', async () => {
+    const t = setupTestApp({ storage: {} })
+    serve(t.platform, { page: (n) => ok(n === 1 ? tenOf(1) : []) })
+    const { el } = await openPage('pages/forum/info', { id: 12 })
+    await listShown(el, false)
+    // 812 px of screen over rows of about 150 px
+    expect(shown(el)).toBe(6)
+    await framesPass(el)
+    expect(shown(el)).toBe(10)
   })
 
   it('an empty first page says so and shows no comment', async () => {
@@ -145,6 +168,7 @@ describe('the comment list: pages', () => {
     fail = false
     ;(el.querySelector('.pc-failure .lf-action') as HTMLElement).click()
     await flush(10)
+    await framesPass(el)
     expect([shown(el), el.querySelector('.pc-failure')]).toEqual([10, null])
     fail = true
     await reachBottom()

@@ -267,3 +267,10 @@ export type IndexVm = IndexState &
     $API: typeof import('../../utils/api').API
     $Net: typeof import('../../utils/request').Net
   }
+
+declare module '../../app/appBus' {
+  interface AppEvents {
+    /** the container's page scrolled: the current tab's windowed lists follow */
+    indexPageScroll: [tab: number, scrollTop: number]
+  }
+}

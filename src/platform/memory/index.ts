@@ -12,7 +12,7 @@
 import type {
   Platform, RequestOptions, RequestSuccess, UploadOptions, UploadProgress, ToastOptions,
   ModalOptions, ModalResult, ActionSheetOptions, LoadingOptions, SystemInfo, PlatformError,
-  Callbacks, VideoContext, AudioContext, RecorderManager, PickedFile, FullScreenChange, ScreenLockOrientation, Rect, PosterItem,
+  Callbacks, VideoContext, PickedFile, FullScreenChange, ScreenLockOrientation, Rect, PosterItem,
 } from '../types'
 import { platformError, settle, failUnsupported } from '../index'
 import { unsupportedCapabilities } from '../unsupported'
@@ -21,6 +21,9 @@ import { createMemoryKeyboard } from './keyboard'
 import type { KeyboardOp, MemoryKeyboard } from './keyboard'
 import { createMemoryEditors } from './editor'
 import type { EditorOp, MemoryEditors } from './editor'
+import { createMemoryAudio } from './audio'
+import type { AudioOp, MemoryAudio } from './audio'
+export type { MemoryAudioPlayer, MemoryRecorder } from './audio'
 
 export interface RecordedRequest {
   method: string
@@ -107,6 +110,7 @@ export type MemoryOp = { at: number } & (
   | { op: 'requestPermission'; permission: string }
   | KeyboardOp
   | EditorOp
+  | AudioOp
 )
 export type MemoryOpName = MemoryOp['op']
 export type MemoryOpOf<K extends MemoryOpName> = Extract<MemoryOp, { op: K }>
@@ -176,6 +180,8 @@ export interface MemoryPlatform extends Platform {
   keyboard: MemoryKeyboard
   /** rich-text editors by element id, with scripted failures */
   editor: MemoryEditors
+  /** audio players and recorders made so far; a test plays the device's reports */
+  audio: MemoryAudio
 }
 
 /**
@@ -620,12 +626,9 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
         record({ op: 'lockOrientation', orientation: o.orientation })
         queueMicrotask(() => settle(o, true, undefined))
       },
-      createAudioContext(): AudioContext {
-        return { src: '', loop: false, play() {}, pause() {}, stop() {}, destroy() {}, onEnded() {}, onError() {} }
-      },
-      getRecorderManager(): RecorderManager {
-        return { start() {}, stop() {}, onStop() {}, onError() {} }
-      },
+      createAudioContext: () => p.audio.createAudioContext(),
+      getRecorderManager: () => p.audio.getRecorderManager(),
+      audioRecording: () => p.audio.audioRecording(),
     },
 
     scan: { scanCode: (o) => failUnsupported('scanCode', o as Callbacks<never>) },
@@ -652,6 +655,7 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     update: none.update,
     keyboard: createMemoryKeyboard(record, 812),
     editor: createMemoryEditors(record),
+    audio: createMemoryAudio(record),
     poster: {
       // a small JPEG stand-in, registered like a picked file
       draw(o) {

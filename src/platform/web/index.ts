@@ -3,15 +3,11 @@ import { failUnsupported, settle, platformError, usePlatform } from '../index'
 import { createWebShare } from './share'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
-import { createSavedFiles } from './savedFiles'
 import { decodeForm } from '../formEncoding'
 import { createWebMedia } from './media'
-import { cropImage } from './crop'
-import { requestWebPermission } from './permission'
 import { unsupportedCapabilities } from '../unsupported'
-import { createWebKeyboard, onWebKeyboardHeightChange } from './keyboard'
-import { createWebEditor } from './editor'
-import { createWebPoster } from './poster'
+import { createWebKeyboard } from './keyboard'
+import { lazySubscribe, withModule } from './lazy'
 
 const COLUMN_MAX = 480
 
@@ -51,19 +47,37 @@ function osOf(ua: string): string {
   return 'unknown'
 }
 
-function columnWidth(): number {
-  return Math.min(window.innerWidth || COLUMN_MAX, COLUMN_MAX)
+interface Measures {
+  /** the column's width */
+  width: number
+  height: number
+  /** safe-area insets */
+  top: number
+  bottom: number
 }
 
-function systemInfo(): SystemInfo {
+/**
+ * The window's size and safe-area insets, read once and again only after a resize: reading
+ * them forces a layout (the insets a style pass too), which on a long page costs tens of ms,
+ * and list items ask for sizes by the hundred.
+ */
+function windowMeasures(): () => Measures {
+  let known: Measures | null = null
+  window.addEventListener('resize', () => { known = null }, { passive: true })
+  return () => {
+    if (!known) {
+      const cs = getComputedStyle(document.documentElement)
+      const inset = (name: string) => parseFloat(cs.getPropertyValue(name)) || 0
+      known = { width: Math.min(window.innerWidth || COLUMN_MAX, COLUMN_MAX), height: window.innerHeight, top: inset('--sat'), bottom: inset('--sab') }
+    }
+    return known
+  }
+}
+
+function systemInfo(m: Measures): SystemInfo {
   const ua = navigator.userAgent
   const os = osOf(ua)
-  const w = columnWidth()
-  const h = window.innerHeight
-  const cs = getComputedStyle(document.documentElement)
-  const inset = (name: string) => parseFloat(cs.getPropertyValue(name)) || 0
-  const top = inset('--sat')
-  const bottom = inset('--sab')
+  const { width: w, height: h, top, bottom } = m
   return {
     uniPlatform: 'web', platform: os, osName: os,
     model: /\(([^;)]+)/.exec(ua)?.[1] ?? '', brand: '',
@@ -126,7 +140,8 @@ function webFiles(): FilesCapability {
     chooseImage(o) {
       pick('image/*', (o.count ?? 9) > 1, (files) => {
         const picked = files.slice(0, o.count ?? 9)
-        const ready = o.crop ? Promise.all(picked.map((f) => cropImage(f, o.crop!))) : Promise.resolve(picked)
+        const crop = o.crop
+        const ready = crop ? import('./crop').then((m) => Promise.all(picked.map((f) => m.cropImage(f, crop)))) : Promise.resolve(picked)
         ready.then((blobs) => {
           const list = blobs.map((f) => info(register(f))!)
           settle(o, true, { tempFilePaths: list.map((f) => f.path), tempFiles: list })
@@ -174,6 +189,7 @@ function indexOf(state: unknown): number | null {
 
 export function createWebPlatform(): Platform {
   const files = webFiles()
+  const measures = windowMeasures()
   const launchQuery = decodeForm(window.location.search.replace(/^\?/, ''))
   const darkQuery = window.matchMedia?.('(prefers-color-scheme: dark)')
   const root = document.documentElement
@@ -213,8 +229,8 @@ export function createWebPlatform(): Platform {
       },
     },
     system: {
-      getSystemInfo: systemInfo,
-      rpxToPx: (rpx) => (rpx * columnWidth()) / 750,
+      getSystemInfo: () => systemInfo(measures()),
+      rpxToPx: (rpx) => (rpx * measures().width) / 750,
       openUrl(o) {
         if (!/^https?:\/\//i.test(o.url)) return settle(o, false, platformError('openUrl:fail only http and https addresses', 'denied'))
         const w = window.open(o.url, '_blank', 'noopener')
@@ -227,7 +243,7 @@ export function createWebPlatform(): Platform {
         document.addEventListener('visibilitychange', on)
         return () => document.removeEventListener('visibilitychange', on)
       },
-      onKeyboardHeightChange: onWebKeyboardHeightChange,
+      onKeyboardHeightChange: lazySubscribe(() => import('./keyboardHeight').then((m) => m.onWebKeyboardHeightChange)),
       hideKeyboard() {
         const el = document.activeElement as HTMLElement | null
         el?.blur?.()
@@ -322,8 +338,13 @@ export function createWebPlatform(): Platform {
         return () => cancelAnimationFrame(id)
       },
     },
-    files: { ...files, ...createSavedFiles(files.lookup) },
-    media: createWebMedia(),
+    files: {
+      ...files,
+      saveFile: (o) => withModule(() => import('./savedFiles'), o, 'saveFile', (m) => m.createSavedFiles(files.lookup).saveFile(o)),
+      getSavedFileInfo: (o) =>
+        withModule(() => import('./savedFiles'), o, 'getSavedFileInfo', (m) => m.createSavedFiles(files.lookup).getSavedFileInfo(o)),
+    },
+    media: createWebMedia(files.register),
     // the camera reader is loaded when a scan starts
     scan: {
       scanCode(o) {
@@ -336,9 +357,13 @@ export function createWebPlatform(): Platform {
     share: createWebShare(() => usePlatform()),
     webview: { canOpen: (url) => /^https?:\/\//i.test(url) },
     ...none,
-    permission: { request: requestWebPermission, openAppSettings },
+    permission: {
+      request: (o) => withModule(() => import('./permission'), o, 'requestPermission', (m) => m.requestWebPermission(o)),
+      openAppSettings,
+    },
     keyboard: createWebKeyboard(),
-    editor: createWebEditor(),
-    poster: createWebPoster(files.register),
+    // Quill loads with the first editor in any case
+    editor: { create: (el, opts) => import('./editor').then((m) => m.createWebEditor().create(el, opts)) },
+    poster: { draw: (o) => withModule(() => import('./poster'), o, 'poster', (m) => m.createWebPoster(files.register).draw(o)) },
   }
 }

@@ -1,10 +1,11 @@
 /**
  * Media in the browser: picture preview (Vant's image preview inside the app column),
  * video players by element id with full screen and its change event, orientation
- * lock, audio playback. Recording is not available in a browser build.
+ * lock, audio playback and voice recording.
  */
-import type { Callbacks, FullScreenChange, MediaCapability, PlatformError, VideoContext } from '../types'
+import type { Callbacks, FilesCapability, FullScreenChange, MediaCapability, VideoContext } from '../types'
 import { failUnsupported, platformError, settle } from '../index'
+import { audioRecording, createWebRecorder } from './recorder'
 
 const SAFE_IMAGE = /^(https?:|blob:|data:image\/)/i
 
@@ -90,7 +91,7 @@ function startIndex(urls: string[], current: number | string | undefined): numbe
   return 0
 }
 
-export function createWebMedia(): MediaCapability {
+export function createWebMedia(register: FilesCapability['register'] = () => ''): MediaCapability {
   return {
     previewImage(o) {
       // only picture addresses: a record's text never becomes a script or page address
@@ -121,22 +122,18 @@ export function createWebMedia(): MediaCapability {
         set src(v: string) { a.src = v },
         get loop() { return a.loop },
         set loop(v: boolean) { a.loop = v },
+        get duration() { return a.duration },
+        get currentTime() { return a.currentTime },
         play: () => { void a.play().catch(() => {}) },
         pause: () => a.pause(),
         stop: () => { a.pause(); a.currentTime = 0 },
         destroy: () => { a.pause(); a.removeAttribute('src'); a.load() },
         onEnded: (cb) => a.addEventListener('ended', cb),
         onError: (cb) => a.addEventListener('error', () => cb(platformError('audio error'))),
+        onTimeUpdate: (cb) => a.addEventListener('timeupdate', () => cb()),
       }
     },
-    getRecorderManager() {
-      const errs: ((e: PlatformError) => void)[] = []
-      return {
-        start: () => { for (const cb of errs) cb(platformError('recorder: not available on this platform', 'unsupported')) },
-        stop() {},
-        onStop() {},
-        onError: (cb) => { errs.push(cb) },
-      }
-    },
+    getRecorderManager: () => createWebRecorder({ register }),
+    audioRecording,
   }
 }

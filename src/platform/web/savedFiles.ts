@@ -11,7 +11,7 @@ const PREFIX = 'saved://'
 /** synthetic addresses inside the cache; never fetched from the network */
 const keyUrl = (id: string) => new URL('/__saved/' + encodeURIComponent(id), window.location.origin).href
 
-export function createSavedFiles(lookup: (path: string) => Blob | undefined): Pick<FilesCapability, 'saveFile' | 'getSavedFileInfo'> {
+export function createSavedFiles(lookup: (path: string) => Blob | undefined): Required<Pick<FilesCapability, 'saveFile' | 'getSavedFileInfo'>> {
   const fail = (o: Callbacks<never>, what: string) => settle(o, false, platformError(what, 'unsupported'))
   return {
     saveFile(o) {

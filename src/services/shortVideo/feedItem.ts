@@ -202,8 +202,11 @@ export function decodeVideoFeedItem(raw: unknown, key: string): VideoFeedItem | 
   const fit = fitForVideoSize(w, h)
   const user = decodeUserSummary(raw.userJson)
   const section = isRecord(raw.sectionJson) ? raw.sectionJson : {}
+  // only what the feed reads: an endless feed keeps every item it has shown
   return {
-    ...raw,
+    isVideo: src ? 1 : 0,
+    views: toNumber(raw.views),
+    isMark: toNumber(raw.isMark),
     videoIndex: 0,
     vodPaly: false,
     pauseShow: false,
@@ -227,6 +230,7 @@ export function decodeVideoFeedItem(raw: unknown, key: string): VideoFeedItem | 
     imageTextContainOffset: 0,
     imageTextSlideIndex: 0,
     audioUrl: safeMediaAddress(raw.audioUrl ?? raw.audio_url),
+    audioName: toText(raw.audioName ?? raw.audio_name),
     src,
     poster,
     title: toText(raw.title),

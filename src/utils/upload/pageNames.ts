@@ -1,7 +1,7 @@
 /**
  * The upload names every page carries (through the page mixin). The tracker and the form
- * helpers are small and load with the runtime; the upload code itself, with its MD5 and
- * chunk layer, loads on the first upload so the first screen does not carry it.
+ * helpers load with the modules that name one of these (services/uploadNameList); the upload
+ * code itself, with its MD5 and chunk layer, loads on the first upload.
  */
 import type { UploadTask } from '../../platform'
 import { logWarn } from '../logger'

@@ -405,6 +405,14 @@ export class SvFeedSwiperCore {
     this.later(100, () => this.initVod(list, start))
   }
 
+  /** A refresh that failed: the indicator goes, the feed on screen stays. */
+  endRefresh(): void {
+    this.s.refreshShow = false
+    this.s.refreshOpen = false
+    this.s.refreshOpacity = 0
+    this.s.refreshclientY = 0
+  }
+
   /** A change of the server's total can make the tail of a finished list reachable. */
   totalChanged(): void {
     const p = this.s.vodCurIndex

@@ -1,0 +1,110 @@
+/**
+ * The short-video feed swiped 200 times at 1× CPU through the demo's looping feed: the video
+ * elements and the playing ones after every swipe, the JS heap and DOM size after 200 swipes
+ * against those after 10 (both after a collection), and the longest task of the swiping.
+ */
+import type { CDPSession, Page } from '@playwright/test'
+import { figureLine, launchBrowser, phoneContext, type BenchTarget } from './browser.ts'
+
+const SWIPES = 200
+const FIRST_MARK = 10
+const LONG_TASK_BUDGET_MS = 50
+const GROWTH_BUDGET = 0.1
+
+const START_LONG_TASKS = `window.__benchLong = []; new PerformanceObserver(function (l) { l.getEntries().forEach(function (e) { window.__benchLong.push(e.duration) }) }).observe({ type: 'longtask' })`
+const takeLongTasks = (page: Page) => page.evaluate(`(function () { var l = window.__benchLong || []; window.__benchLong = []; return l })()`) as Promise<number[]>
+
+const videos = (page: Page) =>
+  page.evaluate(`(function () {
+    var v = Array.prototype.slice.call(document.querySelectorAll('video'))
+    return { all: v.length, playing: v.filter(function (x) { return !x.paused && !x.ended }).length }
+  })()`) as Promise<{ all: number; playing: number }>
+
+const position = (page: Page) =>
+  page.evaluate(`(function () {
+    var box = document.querySelector('.svf')
+    if (!box) return -1
+    var r = box.getBoundingClientRect(), mid = r.top + r.height / 2
+    var slots = Array.prototype.slice.call(document.querySelectorAll('.svf .svf-slot'))
+    for (var i = 0; i < slots.length; i++) {
+      var b = slots[i].getBoundingClientRect()
+      if (b.top <= mid && b.bottom >= mid) return Number(slots[i].dataset.position)
+    }
+    return -1
+  })()`) as Promise<number>
+
+async function flick(cdp: CDPSession): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 620 }] })
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 150, y: 620 - i * 80 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function until(test: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
+  const end = Date.now() + timeoutMs
+  while (Date.now() < end) {
+    if (await test()) return true
+    await new Promise((r) => setTimeout(r, 40))
+  }
+  return false
+}
+
+async function measure(page: Page, cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await page.waitForTimeout(200)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? NaN
+  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') }
+}
+
+export async function run(target: BenchTarget): Promise<string[]> {
+  const browser = await launchBrowser()
+  try {
+    const ctx = await phoneContext(browser)
+    await ctx.addInitScript(START_LONG_TASKS)
+    const page = await ctx.newPage()
+    await page.goto(`${target.origin}/h5h5/#/pages/shortvideo/tabVideo?id=5003&scene=share`)
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    if (!(await until(async () => (await videos(page)).playing === 1, 20_000))) throw new Error('the feed played nothing within 20 s')
+
+    let mostVideos = 0
+    let mostPlaying = 0
+    let stuck = 0
+    let at10 = { heap: NaN, nodes: NaN }
+    const tasks: number[] = []
+    await takeLongTasks(page)
+    for (let i = 1; i <= SWIPES; i++) {
+      const before = await position(page)
+      await flick(cdp)
+      const moved = await until(async () => (await position(page)) !== before && (await videos(page)).playing === 1, 5000)
+      if (!moved) stuck++
+      const v = await videos(page)
+      mostVideos = Math.max(mostVideos, v.all)
+      mostPlaying = Math.max(mostPlaying, v.playing)
+      tasks.push(...(await takeLongTasks(page)))
+      if (i === FIRST_MARK) at10 = await measure(page, cdp)
+    }
+    const at200 = await measure(page, cdp)
+    const reached = await position(page)
+    await ctx.close()
+
+    const longest = tasks.length ? Math.max(...tasks) : 0
+    const ratio = (a: number, b: number) => a / b - 1
+    const pct = (v: number) => (v >= 0 ? '+' : '') + (v * 100).toFixed(1) + '%'
+    return [
+      `short-video feed at 1× CPU: ${SWIPES} swipes through the looping feed, reached position ${reached}${stuck ? ` (${stuck} swipes did not move on)` : ''}`,
+      figureLine('feed, most video elements at once', mostVideos, { budget: { max: 3 }, format: (v) => String(v) }),
+      figureLine('feed, most videos playing at once', mostPlaying, { budget: { max: 1 }, format: (v) => String(v) }),
+      figureLine(`feed, JS heap after ${SWIPES} swipes / after ${FIRST_MARK}`, ratio(at200.heap, at10.heap), {
+        budget: { min: -GROWTH_BUDGET, max: GROWTH_BUDGET }, format: pct, note: `(${(at200.heap / 1e6).toFixed(1)} / ${(at10.heap / 1e6).toFixed(1)} MB)`,
+      }),
+      figureLine(`feed, DOM nodes after ${SWIPES} swipes / after ${FIRST_MARK}`, ratio(at200.nodes, at10.nodes), {
+        budget: { min: -GROWTH_BUDGET, max: GROWTH_BUDGET }, format: pct, note: `(${at200.nodes} / ${at10.nodes} nodes)`,
+      }),
+      figureLine('feed swipes, longest task', longest, { budget: { max: LONG_TASK_BUDGET_MS }, format: (v) => v.toFixed(0) + ' ms', note: `(${tasks.length} long tasks)` }),
+    ]
+  } finally {
+    await browser.close()
+  }
+}

@@ -1,0 +1,368 @@
+/**
+ * The conversation: the viewer and the query, message pages (the newest by poll, older ones
+ * on reaching the top), local copies, marking read, the chat record and the peer's record.
+ */
+import { toRaw } from 'vue'
+import { usePlatform } from '../../platform'
+import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
+import { getStoredUser, getToken } from '../../utils/session'
+import { isRecord, toNumber, toText } from '../../utils/values'
+import { toast } from '../../utils/feedback'
+import { logWarn } from '../../utils/logger'
+import { navigateBackOrHome, navigateTo } from '../../app/nav'
+import { decodeChatMessagePage, hasMsgId, msgType, CHAT_MSG_TIP } from '../../services/chat/chatMessage'
+import {
+  lastIdOf, mergeLatestMessages, reconcileDeletedMessagesFromPage, removeNewestById, withOlderMessages,
+} from '../../services/chat/messageList'
+import { avatarStyle, pictureUrl, profileUrl } from '../forum/userRow'
+import type { ChatGroup } from './chatState'
+
+const TAG = 'chat'
+export const POLL_MS = 3000
+const END_TIP_MS = 3000
+/** leave steps that come this close together (back tap, hide, unload) mark read once */
+const LEAVE_READ_GAP_MS = 500
+export const MORE_IDLE = '获取更多'
+export const MORE_LOADING = '正在加载中...'
+
+/** A style text with the picture as background; empty without a usable address. */
+function backgroundStyle(u: unknown): string {
+  const s = avatarStyle(u).backgroundImage
+  return s ? 'background-image:' + s : ''
+}
+
+function queryText(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+export const listMethods: ChatGroup<
+  | 'loadChatViewer' | 'readChatQuery' | 'ensureMsgKey' | 'getMsgList' | 'applyLatestPage' | 'applyOlderPage'
+  | 'mergeLatestMessages' | 'reconcileDeletedMessagesFromPage' | 'removeOptimisticChatMsg' | 'removeChatMsgById'
+  | 'syncChatLastidFromList' | 'startMsgListPolling' | 'stopMsgListPolling' | 'setRead' | 'setReadOnLeave'
+  | 'getGroupInfo' | 'getUserInfo' | 'getIsFollow' | 'onChatScrollToUpper' | 'loadMore' | 'showEndTip' | 'hideEndTip'
+  | 'tryScrollToPendingMsgId' | 'onChatInfoUpdated' | 'goChatInfo' | 'toUserContents' | 'leaveChat' | 'back'
+> = {
+  loadChatViewer() {
+    const user = getStoredUser()
+    this.userInfo = user
+    this.uid = user?.uid ?? ''
+    this.group = toText(user?.group)
+    this.token = getToken() || toText(user?.token)
+  },
+
+  readChatQuery(q) {
+    const chatid = toNumber(q.chatid, 0)
+    if (chatid) {
+      this.chatid = chatid
+      this.page = 1
+      this.lastid = 0
+      this.msgList = []
+      this._chatInitialBottomDone = false
+      this.chatInitialSettling = true
+      this.msgHasMore = true
+      this.isLoad = 0
+      this.hideEndTip()
+      this.pendingScrollMsgId = queryText(q.msgId) || 0
+      this.getMsgList()
+      this.setRead()
+      this.startMsgListPolling()
+    }
+    this.takePendingJbReport(q)
+    this.type = q.type !== undefined && q.type !== '' ? toNumber(q.type, 0) : 0
+    if (q.name) this.name = q.name
+    if (q.uid) {
+      this.toid = toNumber(q.uid, 0)
+      this.getIsFollow()
+    }
+    if (this.type === 0) {
+      if (this.toid) this.getUserInfo(this.toid)
+      if (this.chatid) this.getGroupInfo(this.chatid)
+      this.loadChatSpark()
+    } else if (this.chatid) {
+      this.getGroupInfo(this.chatid)
+    }
+    this.loadTransferSparkFeature()
+  },
+
+  ensureMsgKey(m) {
+    if (m && !m._ck) m._ck = 'm' + ++this._ckSeq
+    return m
+  },
+
+  getMsgList(older) {
+    if (!this.chatid) return
+    const isOlder = older === true
+    if (isOlder) {
+      if (this.msgLoadingMore) return
+      this.msgLoadingMore = true
+      this.isLoad = 1
+    } else if (this._latestInFlight) {
+      // a poll tick while the last fetch is out is skipped; a fetch after a send waits its turn
+      if (older === undefined) this._latestAgain = true
+      return
+    } else {
+      this._latestInFlight = true
+    }
+    const first = !isOlder && this.chatInitialSettling && !this._chatInitialBottomDone
+    const page = isOlder ? this.page + 1 : 1
+    const done = () => {
+      if (isOlder) {
+        this.msgLoadingMore = false
+        this.isLoad = 0
+        this.moreText = MORE_IDLE
+        return
+      }
+      this._latestInFlight = false
+      if (this._latestAgain) {
+        this._latestAgain = false
+        this.getMsgList()
+      }
+    }
+    this.$Net.request({
+      url: this.$API.msgList(),
+      method: 'GET',
+      data: { token: this.token, chatid: this.chatid, page, limit: this.msgLimit },
+      success: (res) => {
+        const env = asEnvelope<unknown>(res.data)
+        const ok = !!env && env.code === 1 && (Array.isArray(env.data) || env.data == null)
+        if (!ok) {
+          // a poll that is refused says nothing; the first load and older pages say why
+          if (isOlder || first) toast(env?.msg || '加载失败')
+          if (first) this.finishInitialBottomSettle()
+          if (isOlder) this._chatHistoryPrepending = false
+          done()
+          return
+        }
+        const list = decodeChatMessagePage(env.data)
+        if (isOlder) this.applyOlderPage(list)
+        else this.applyLatestPage(list, first)
+        done()
+      },
+      fail: () => {
+        if (isOlder || first) toast(NETWORK_ERROR_TEXT)
+        if (first) this.finishInitialBottomSettle()
+        if (isOlder) this._chatHistoryPrepending = false
+        done()
+      },
+    })
+  },
+
+  applyLatestPage(list, first) {
+    if (first) this.msgHasMore = list.length >= this.msgLimit
+    this.reconcileDeletedMessagesFromPage(list)
+    const follow = this.shouldAutoScrollOnNewMsg()
+    const added = this.mergeLatestMessages(list)
+    this.syncChatLastidFromList()
+    this.tryScrollToPendingMsgId()
+    if (first) {
+      this.settleInitialChatBottom()
+      this.schedulePendingJbReportFlush()
+    } else if (added > 0 && follow) {
+      this.scrollChatToBottomAfterLayout(false)
+    }
+    this.queueChatWindow()
+  },
+
+  applyOlderPage(list) {
+    if (list.length) this.page += 1
+    this.msgHasMore = list.length >= this.msgLimit
+    this.applyChatScrollTopAfterPrepend()
+    const older = list.filter((m) => hasMsgId(m))
+    for (const m of older) this.ensureMsgKey(m)
+    // one new list: thousands of shown messages are not moved one insert at a time
+    this.msgList = withOlderMessages(toRaw(this.msgList), older)
+    this.syncChatLastidFromList()
+    this.restoreChatScrollAfterPrepend()
+    this.tryScrollToPendingMsgId()
+  },
+
+  mergeLatestMessages(list) {
+    const r = mergeLatestMessages(this.msgList, list, (m) => this.ensureMsgKey(m))
+    if (r.animate) {
+      this.prepMsgForEnterAnim(r.animate)
+      this.startEnterAnimOnMsg(r.animate)
+    }
+    if (r.newer.length && this.type === 0) {
+      this.scheduleRefreshChatSpark(r.newer.some((m) => msgType(m) === CHAT_MSG_TIP))
+    }
+    return r.added
+  },
+
+  reconcileDeletedMessagesFromPage(list) {
+    const removed = reconcileDeletedMessagesFromPage(this.msgList, list)
+    if (removed) this.syncChatLastidFromList()
+    return removed
+  },
+
+  removeOptimisticChatMsg(m) {
+    const at = this.msgList.indexOf(m)
+    // the list holds reactive proxies of the objects pushed into it
+    const i = at >= 0 ? at : this.msgList.findIndex((x) => x === m || (!!m._ck && x._ck === m._ck && !hasMsgId(x)))
+    if (i >= 0) this.msgList.splice(i, 1)
+    this.syncChatLastidFromList()
+  },
+
+  removeChatMsgById(id) {
+    removeNewestById(this.msgList, id)
+  },
+
+  syncChatLastidFromList() {
+    this.lastid = lastIdOf(this.msgList)
+  },
+
+  startMsgListPolling() {
+    if (!this.chatid || this._pollTimer) return
+    this._pollTimer = setInterval(() => this.getMsgList(false), POLL_MS)
+  },
+
+  stopMsgListPolling() {
+    if (this._pollTimer) clearInterval(this._pollTimer)
+    this._pollTimer = null
+  },
+
+  setRead() {
+    if (!this.chatid) return
+    this.$Net.request({
+      url: this.$API.msgSetRead(),
+      method: 'GET',
+      data: { token: this.token, chatid: this.chatid },
+      fail: () => toast(NETWORK_ERROR_TEXT),
+    })
+  },
+
+  setReadOnLeave() {
+    if (!this.chatid) return
+    const now = usePlatform().system.now()
+    if (now - this._setReadLeaveLastAt < LEAVE_READ_GAP_MS) return
+    this._setReadLeaveLastAt = now
+    this.setRead()
+  },
+
+  getGroupInfo(id) {
+    if (!id) return
+    this.$Net.request({
+      url: this.$API.groupInfo(),
+      method: 'GET',
+      data: { id },
+      success: (res) => {
+        const env = asEnvelope<unknown>(res.data)
+        if (!env || env.code !== 1) return
+        const g = isRecord(env.data) ? env.data : {}
+        if (this.type === 1) {
+          this.avatar = pictureUrl(g.pic)
+          this.avatarstyle = backgroundStyle(g.pic)
+          this.groupUser = toText(g.uid) || 0
+          if (toText(g.name)) this.name = toText(g.name)
+          if (this.groupUser) this.getUserInfo(this.groupUser)
+        }
+        this.ban = g.ban ?? 0
+      },
+    })
+  },
+
+  getUserInfo(uid) {
+    if (!uid) return
+    this.$Net.request({
+      url: this.$API.getUserInfo(),
+      method: 'GET',
+      data: { key: uid, token: this.token },
+      success: (res) => {
+        const env = asEnvelope<unknown>(res.data)
+        if (!env || env.code !== 1 || !isRecord(env.data)) return
+        const u = env.data
+        if (this.type === 1) {
+          if (String(uid) !== String(this.groupUser)) return
+          this.groupUserName = toText(u.screenName) || toText(u.name)
+          this.groupUserAvatar = pictureUrl(u.avatar)
+          return
+        }
+        if (String(uid) !== String(this.toid)) return
+        this.avatar = pictureUrl(u.avatar)
+        this.avatarstyle = backgroundStyle(u.avatar)
+        this.isOnline = toNumber(u.isOnline, 0) === 1 ? 1 : 0
+      },
+    })
+  },
+
+  getIsFollow() {
+    if (!this.toid || !this.token) return
+    this.$Net.request({
+      url: this.$API.isFollow(),
+      method: 'GET',
+      data: { token: this.token, touid: this.toid },
+      success: (res) => {
+        const env = asEnvelope<unknown>(res.data)
+        // the follow state is the answer's code; anything unreadable leaves the hint off
+        if (env && (env.code === 0 || env.code === 1)) this.isFollow = env.code
+      },
+    })
+  },
+
+  onChatScrollToUpper() {
+    if (this.msgHasMore && !this.msgLoadingMore) this.loadMore()
+    else this.showEndTip()
+  },
+
+  loadMore() {
+    if (!this.msgHasMore || this.msgLoadingMore || this.isLoad !== 0) return
+    this.syncChatScrollTopBeforeHistoryLoad()
+    this.moreText = MORE_LOADING
+    this.getMsgList(true)
+  },
+
+  showEndTip() {
+    if (this.msgHasMore || this.page <= 2 || this.msgList.length === 0) return
+    this.showHistoryEndTip = true
+    if (this._endTipTimer) clearTimeout(this._endTipTimer)
+    this._endTipTimer = setTimeout(() => {
+      this._endTipTimer = null
+      this.showHistoryEndTip = false
+    }, END_TIP_MS)
+  },
+
+  hideEndTip() {
+    if (this._endTipTimer) clearTimeout(this._endTipTimer)
+    this._endTipTimer = null
+    this.showHistoryEndTip = false
+  },
+
+  tryScrollToPendingMsgId() {
+    const id = this.pendingScrollMsgId
+    if (!id) return
+    const m = this.msgList.find((x) => hasMsgId(x) && String(x.id) === String(id))
+    if (!m) return
+    this.pendingScrollMsgId = 0
+    this._chatStickBottom = false
+    void this.$nextTick(() => this.scrollChatToMessage(m))
+  },
+
+  onChatInfoUpdated() {
+    if (this.chatid) this.getGroupInfo(this.chatid)
+    if (this.type === 0 && this.toid) this.getUserInfo(this.toid)
+  },
+
+  goChatInfo() {
+    let url = '/pages/chat/info?chatid=' + this.chatid + '&type=' + this.type + '&name=' + encodeURIComponent(this.name)
+    if (this.type === 0 && this.toid) url += '&uid=' + this.toid
+    void navigateTo({ url, fail: (e) => logWarn(TAG, 'chat info failed', e.errMsg) })
+  },
+
+  toUserContents(uid) {
+    const url = profileUrl(uid)
+    if (!url) return toast('用户ID不存在')
+    void navigateTo({ url, fail: (e) => logWarn(TAG, 'profile failed', e.errMsg) })
+  },
+
+  leaveChat() {
+    this.markChatPageInactive()
+    this.stopMsgListPolling()
+    this.stopVoicePlayback()
+    this.releaseChatRecorder()
+    this.setReadOnLeave()
+  },
+
+  back() {
+    this.leaveChat()
+    void navigateBackOrHome()
+  },
+}

@@ -1,0 +1,251 @@
+/**
+ * The discover tab's app directory: the app-box plugin's apps by category (a side bar whose
+ * first entry is the recommended apps), with order, platform and type filters.
+ */
+import { usePlatform } from '../../platform'
+import { PluginLoad } from '../../utils/api'
+import { asEnvelope } from '../../utils/request'
+import { log } from '../../utils/logger'
+import { isRecord, toNumber, toText } from '../../utils/values'
+import type { Rec } from '../../utils/values'
+import type { AppCategory, DiscoverTabGroup, DiscoverTabVm } from './discoverState'
+
+const TAG = 'find'
+export const APP_CATEGORY_LIMIT = 50
+/** tries of `getElRect` before it gives up (10 ms apart) */
+export const RECT_TRIES = 100
+export const RECT_RETRY_MS = 10
+
+export const ORDER_OPTIONS = [
+  { text: '最新投稿', value: 'created' },
+  { text: '好评如潮', value: 'score' },
+  { text: '讨论火热', value: 'commentsNum' },
+  { text: '随便看看', value: 'random' },
+] as const
+
+export const SYSTEM_OPTIONS = [
+  { text: '全部', value: '' },
+  { text: 'Android', value: 'android' },
+  { text: 'iOS', value: 'ios' },
+] as const
+
+export const TYPE_OPTIONS = [
+  { text: '全部', value: '' },
+  { text: '搬运', value: '1' },
+  { text: '原创', value: '2' },
+  { text: '金标', value: '3' },
+  { text: '官方', value: '4' },
+] as const
+
+export const LOAD_MORE_TEXT = { loadmore: '上拉加载更多', loading: '正在加载...', nomore: '没有更多了' } as const
+
+const TAG_MAP: Record<number, { text: string; color: string }> = {
+  1: { text: '搬运', color: '#7c72ff' },
+  2: { text: '原创', color: '#19be6b' },
+  3: { text: '金标', color: '#ff6600' },
+  4: { text: '官方', color: '#2979ff' },
+}
+
+/** The recommended apps: the bar's first entry. */
+export const RECOMMENDED_ENTRY: AppCategory = { id: 0, name: '推荐' }
+
+export function getTagInfo(app: unknown): { text: string; color: string } {
+  const type = isRecord(app) ? toNumber(app.type, NaN) : NaN
+  return TAG_MAP[type] ?? { text: '未知', color: '#999999' }
+}
+
+/** A size in kilobytes. */
+export function formatSize(kb: unknown): string {
+  const n = toNumber(kb)
+  if (!n) return '未知大小'
+  if (n >= 1048576) return (n / 1048576).toFixed(1) + 'GB'
+  if (n >= 1024) return (n / 1024).toFixed(1) + 'MB'
+  return n + 'KB'
+}
+
+/** The apps call's filter: platform and type when chosen, then the bar entry. */
+export function appFilter(system: string, type: string, tabbar: readonly AppCategory[], current: number): Record<string, string> {
+  const f: Record<string, string> = {}
+  if (system) f.system = system
+  if (type) f.type = type
+  if (current === 0) f.istop = '1'
+  else if (tabbar[current]) f.sort = toText(tabbar[current].id)
+  return f
+}
+
+/** A filter or the bar changed: the list begins again at its first page, and a load on its way is dropped. */
+function restartApps(vm: DiscoverTabVm): void {
+  vm.appPage = 1
+  vm.finished = false
+  vm.loading = false
+  vm.getAppList(false)
+}
+
+export const discoverAppMethods: DiscoverTabGroup<
+  | 'getSortList' | 'getAppList' | 'handleScrollToLower' | 'swichMenu' | 'getElRect' | 'showOrderPicker' | 'confirmOrder'
+  | 'cancelOrder' | 'showSystemFilter' | 'selectSystem' | 'confirmSystem' | 'resetSystem' | 'showTypeFilter' | 'selectType'
+  | 'confirmType' | 'resetType'
+> = {
+  getSortList() {
+    this.bag.net.request({
+      url: PluginLoad('qd_appbox'),
+      method: 'GET',
+      data: { action: 'getSortList', getsort_page: 1, getsort_limit: APP_CATEGORY_LIMIT, getsort_order: 'sort' },
+      success: (res) => {
+        const env = asEnvelope(res.data)
+        if (env && env.code === 200) {
+          const cats = (Array.isArray(env.data) ? env.data.filter(isRecord) : [])
+            .map((c): AppCategory => ({ ...c, id: (c.id as number | string | undefined) ?? '', name: toText(c.name) }))
+          this.tabbar = [RECOMMENDED_ENTRY, ...cats]
+          if (this.current >= this.tabbar.length) this.current = 0
+        } else log(TAG, 'app categories', env?.msg ?? '')
+        restartApps(this)
+      },
+      // the recommended apps need no category
+      fail: () => restartApps(this),
+    })
+  },
+
+  getAppList(isLoadMore = false) {
+    if (this.loading) return
+    if (!isLoadMore) {
+      this.loading = true
+      this.bag.appGen += 1
+    }
+    const gen = this.bag.appGen
+    this.loadStatus = 'loading'
+    const page = isLoadMore ? this.appPage + 1 : 1
+    this.bag.net.request({
+      url: PluginLoad('qd_appbox'),
+      method: 'GET',
+      data: {
+        action: 'getAppList',
+        getapp_page: page,
+        getapp_limit: this.limit,
+        getapp_order: this.selectedOrder,
+        getapp_if: JSON.stringify(appFilter(this.selectedSystem, this.selectedType, this.tabbar, this.current)),
+      },
+      success: (res) => {
+        if (gen !== this.bag.appGen) return
+        this.loading = false
+        this.appLoad = true
+        const env = asEnvelope(res.data)
+        if (!env || env.code !== 200) {
+          log(TAG, 'apps', env?.msg ?? '')
+          this.loadStatus = 'loadmore'
+          if (!env && !this.appList.length) this.markFailed('apps', 'malformed')
+          return
+        }
+        const list: Rec[] = Array.isArray(env.data) ? env.data.filter(isRecord) : []
+        this.appList = isLoadMore ? [...this.appList, ...list] : list
+        this.appPage = page
+        this.finished = list.length < this.limit
+        this.loadStatus = this.finished ? 'nomore' : 'loadmore'
+        this.markFailed('apps', '')
+      },
+      fail: () => {
+        if (gen !== this.bag.appGen) return
+        this.appLoad = true
+        this.loading = false
+        this.loadStatus = 'loadmore'
+        if (!this.appList.length) this.markFailed('apps', 'unreachable')
+      },
+    })
+  },
+
+  handleScrollToLower() {
+    log(TAG, '触发触底加载')
+    if (this.loadStatus === 'loadmore' && !this.loading && this.qd_appbox) this.getAppList(true)
+  },
+
+  async swichMenu(index) {
+    if (index === this.current) return
+    this.current = index
+    restartApps(this)
+    if (!this.menuHeight || !this.menuItemHeight) {
+      await this.getElRect('menu-scroll-view', 'menuHeight')
+      await this.getElRect('u-tab-item', 'menuItemHeight')
+    }
+    this.scrollTop = index * this.menuItemHeight + this.menuItemHeight / 2 - this.menuHeight / 2
+  },
+
+  /** Measures an element of the view; asks again every 10 ms while it is missing, a bounded number of times. */
+  getElRect(className, field) {
+    return new Promise<void>((resolve) => {
+      let tries = 0
+      const ask = () => {
+        const r = this.$el ? usePlatform().dom.queryRect(this.$el, '.' + className) : null
+        if (r && r.height > 0) {
+          this[field] = r.height
+          return resolve()
+        }
+        if (++tries >= RECT_TRIES || this.bag.closed) return resolve()
+        this.later(ask, RECT_RETRY_MS)
+      }
+      ask()
+    })
+  },
+
+  showOrderPicker() {
+    this.showOrder = true
+  },
+
+  confirmOrder(index) {
+    const i = Array.isArray(index) ? index[0] : index
+    const opt = i === undefined ? undefined : ORDER_OPTIONS[i]
+    if (!opt) return
+    this.selectedOrder = opt.value
+    this.orderText = opt.text
+    this.showOrder = false
+    if (this.qd_appbox) restartApps(this)
+    else this.appPage = 1
+  },
+
+  cancelOrder() {
+    this.showOrder = false
+  },
+
+  showSystemFilter() {
+    this.showSystem = true
+  },
+
+  selectSystem(value) {
+    this.selectedSystem = value
+  },
+
+  confirmSystem() {
+    this.systemText = SYSTEM_OPTIONS.find((o) => o.value === this.selectedSystem)?.text ?? '系统'
+    this.showSystem = false
+    if (this.qd_appbox) restartApps(this)
+    else this.appPage = 1
+  },
+
+  resetSystem() {
+    this.selectedSystem = ''
+    this.systemText = '系统'
+    this.showSystem = false
+    restartApps(this)
+  },
+
+  showTypeFilter() {
+    this.showType = true
+  },
+
+  selectType(value) {
+    this.selectedType = value
+  },
+
+  confirmType() {
+    this.typeText = TYPE_OPTIONS.find((o) => o.value === this.selectedType)?.text ?? '类型'
+    this.showType = false
+    if (this.qd_appbox) restartApps(this)
+    else this.appPage = 1
+  },
+
+  resetType() {
+    this.selectedType = ''
+    this.typeText = '类型'
+    this.showType = false
+    restartApps(this)
+  },
+}

@@ -1,0 +1,257 @@
+/**
+ * The discover tab's shop: goods in two columns, 6 a page, with a search text and a filter by
+ * type and subtype (edited on a working copy in a sheet); the state is saved after every goods
+ * answer and can be read back.
+ */
+import { API, removeObjectEmptyKey } from '../../utils/api'
+import { asEnvelope } from '../../utils/request'
+import { readJson, writeKey } from '../../utils/storage'
+import { isRecord, toNumber, toText } from '../../utils/values'
+import type { Rec } from '../../utils/values'
+import { shopInfo } from './discoverNav'
+import { FEATURE, MORE_TEXT, SHOP_STATE_KEY } from './discoverState'
+import type { DiscoverTabGroup, FindShopState, ShopType } from './discoverState'
+
+export const SHOP_PAGE_SIZE = 6
+export const SHOP_TYPE_LIMIT = 50
+
+/** What the goods call filters by: shown goods, and the type and subtype when chosen. */
+export function goodsFilter(sort: number, subtype: number): Record<string, string> {
+  const f: Record<string, string> = { status: '1', isView: '1' }
+  if (sort !== 0) f.sort = String(sort)
+  if (subtype !== 0) f.subtype = String(subtype)
+  return f
+}
+
+export function decodeShopTypes(data: unknown): ShopType[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isRecord).map((t) => ({ ...t, id: toNumber(t.id), name: toText(t.name), parent: toNumber(t.parent) }))
+}
+
+export function subtypesOf(types: readonly ShopType[], parent: number): ShopType[] {
+  return types.filter((t) => t.parent === parent)
+}
+
+/** The two columns: the goods at even positions on the left, at odd ones on the right. */
+export function shopColumns<T>(list: readonly T[]): [T[], T[]] {
+  const left: T[] = []
+  const right: T[] = []
+  list.forEach((g, i) => (i % 2 === 0 ? left : right).push(g))
+  return [left, right]
+}
+
+/** A saved shop state with a list; null for an absent, unreadable or list-less one. */
+export function readShopState(v: unknown): FindShopState | null {
+  if (!isRecord(v) || !Array.isArray(v.list)) return null
+  const list = v.list.filter(isRecord)
+  return {
+    list,
+    page: toNumber(v.page) > 0 ? toNumber(v.page) : 1,
+    sort: toNumber(v.sort),
+    subtype: toNumber(v.subtype),
+    search: toText(v.search),
+    moreText: toText(v.moreText) || MORE_TEXT.idle,
+    listLoaded: v.listLoaded === true || list.length > 0,
+  }
+}
+
+export const discoverShopMethods: DiscoverTabGroup<
+  | 'ensureShopData' | 'shopGetShopTypeList' | 'shopGetShopList' | 'shopLoadMore' | 'shopSearchShop' | 'saveMallShopCache'
+  | 'restoreMallShopCache' | 'shopSetSort' | 'showShopFilter' | 'selectTempShopSort' | 'selectTempShopSubtype'
+  | 'updateTempSubtypeList' | 'resetShopFilter' | 'cancelShopFilter' | 'confirmShopFilter' | 'shopInfo'
+> = {
+  ensureShopData(force) {
+    if (force) this.shopListLoaded = false
+    if (force || !this.shopTypeLoaded || !this.shopSortList.length) this.shopGetShopTypeList()
+    if (force || !this.shopListLoaded || !this.shopList.length) this.shopGetShopList(false)
+  },
+
+  shopGetShopTypeList() {
+    this.bag.net.request({
+      url: API.shopTypeList(),
+      method: 'GET',
+      data: { limit: SHOP_TYPE_LIMIT, page: 1, token: this.token },
+      success: (res) => {
+        this.shopIsLoading = 1
+        const env = asEnvelope(res.data)
+        if (!env || env.code !== 1) return
+        this.shopTypeLoaded = true
+        this.shopTypelist = decodeShopTypes(env.data)
+        this.shopSortList = this.shopTypelist.filter((t) => t.parent === 0)
+        if (this.shopSort > 0) {
+          const top = this.shopSortList.find((t) => t.id === this.shopSort)
+          if (top) this.shopSetSort(top, true)
+        }
+      },
+      fail: () => {
+        this.shopMoreText = MORE_TEXT.idle
+        this.isLoad = 0
+        this.shopIsLoading = 1
+      },
+    })
+  },
+
+  shopGetShopList(isLoadMore = false) {
+    if (isLoadMore && this.bag.shopMoreBusy) return
+    // a first load replaces what any earlier load would bring
+    if (!isLoadMore) this.bag.shopGen += 1
+    else this.bag.shopMoreBusy = true
+    const gen = this.bag.shopGen
+    const page = isLoadMore ? this.shopPage + 1 : 1
+    if (!isLoadMore) this.shopPage = 1
+    const settle = () => {
+      if (isLoadMore) this.bag.shopMoreBusy = false
+    }
+    this.bag.net.request({
+      url: API.shopList(),
+      method: 'GET',
+      data: {
+        searchParams: JSON.stringify(removeObjectEmptyKey(goodsFilter(this.shopSort, this.shopSubtype))),
+        searchKey: this.shopSearchText,
+        limit: SHOP_PAGE_SIZE,
+        page,
+      },
+      success: (res) => {
+        settle()
+        if (gen !== this.bag.shopGen) return
+        this.isLoad = 0
+        this.shopMoreText = MORE_TEXT.idle
+        const env = asEnvelope(res.data)
+        if (env && env.code === 1) {
+          const list: Rec[] = Array.isArray(env.data) ? env.data.filter(isRecord) : []
+          if (!list.length) this.shopMoreText = MORE_TEXT.end
+          if (!isLoadMore) this.shopList = list
+          else if (list.length) {
+            this.shopList.push(...list)
+            this.shopPage += 1
+          }
+          this.shopListLoaded = true
+          this.saveMallShopCache()
+        }
+        this.shopIsLoading = 1
+      },
+      fail: () => {
+        settle()
+        if (gen !== this.bag.shopGen) return
+        this.shopMoreText = MORE_TEXT.idle
+        this.isLoad = 0
+        this.shopIsLoading = 1
+      },
+    })
+  },
+
+  shopLoadMore() {
+    this.shopMoreText = MORE_TEXT.loading
+    this.isLoad = 1
+    this.shopGetShopList(true)
+  },
+
+  shopSearchShop() {
+    this.shopPage = 1
+    this.shopGetShopList(false)
+  },
+
+  saveMallShopCache() {
+    const state: FindShopState = {
+      list: this.shopList,
+      page: this.shopPage,
+      sort: this.shopSort,
+      subtype: this.shopSubtype,
+      search: this.shopSearchText,
+      moreText: this.shopMoreText,
+      listLoaded: this.shopListLoaded,
+    }
+    writeKey(SHOP_STATE_KEY, JSON.stringify(state))
+  },
+
+  restoreMallShopCache() {
+    if (this.squareid !== FEATURE.shop) return false
+    const s = readShopState(readJson(SHOP_STATE_KEY))
+    if (!s) return false
+    this.shopList = s.list
+    this.shopPage = s.page
+    this.shopSort = s.sort
+    this.shopSubtype = s.subtype
+    this.shopSearchText = s.search
+    this.shopMoreText = s.moreText
+    this.shopListLoaded = s.listLoaded
+    return true
+  },
+
+  shopSetSort(type, noReload = false) {
+    if (!type) {
+      this.shopSort = 0
+      this.shopSortText = ''
+      this.shopSubtype = 0
+      this.shopSubtypeText = ''
+      this.shopPage = 1
+      this.shopGetShopList(false)
+      return
+    }
+    this.shopSort = toNumber(type.id)
+    this.shopSortText = toText(type.name)
+    if (this.shopSort !== 0) {
+      this.shopSubtypeList = subtypesOf(this.shopTypelist, this.shopSort)
+      this.shopSubtype = 0
+      this.shopSubtypeText = ''
+    }
+    if (noReload) return
+    this.shopPage = 1
+    this.shopGetShopList(false)
+  },
+
+  showShopFilter() {
+    this.tempShopSort = this.shopSort
+    this.tempShopSortText = this.shopSortText
+    this.tempShopSubtype = this.shopSubtype
+    this.tempShopSubtypeText = this.shopSubtypeText
+    if (this.tempShopSort > 0) this.updateTempSubtypeList()
+    else this.tempShopSubtypeList = []
+    this.shopFilterShow = true
+  },
+
+  selectTempShopSort(id, text = '') {
+    this.tempShopSort = id
+    this.tempShopSortText = text
+    this.tempShopSubtype = 0
+    this.tempShopSubtypeText = ''
+    if (id > 0) this.updateTempSubtypeList()
+    else this.tempShopSubtypeList = []
+  },
+
+  selectTempShopSubtype(id, text = '') {
+    this.tempShopSubtype = id
+    this.tempShopSubtypeText = text
+  },
+
+  updateTempSubtypeList() {
+    this.tempShopSubtypeList = subtypesOf(this.shopTypelist, this.tempShopSort)
+  },
+
+  resetShopFilter() {
+    this.tempShopSort = 0
+    this.tempShopSortText = ''
+    this.tempShopSubtype = 0
+    this.tempShopSubtypeText = ''
+    this.tempShopSubtypeList = []
+  },
+
+  cancelShopFilter() {
+    this.shopFilterShow = false
+  },
+
+  confirmShopFilter() {
+    this.shopSort = this.tempShopSort
+    this.shopSortText = this.tempShopSortText
+    this.shopSubtype = this.tempShopSubtype
+    this.shopSubtypeText = this.tempShopSubtypeText
+    this.shopSubtypeList = [...this.tempShopSubtypeList]
+    this.shopPage = 1
+    this.shopGetShopList(false)
+    this.shopFilterShow = false
+  },
+
+  shopInfo(goods) {
+    shopInfo(goods)
+  },
+}

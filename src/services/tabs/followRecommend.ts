@@ -1,0 +1,128 @@
+/**
+ * Users recommended for following, as the home tab's empty follow feed and the discover tab show
+ * them: the list (`userList` by an order) prepared for the recommended-users panel, and the
+ * follow toggle of one of its rows.
+ */
+import { usePlatform } from '../../platform'
+import { openLogin, getStoredUser } from '../../utils/session'
+import { API } from '../../utils/api'
+import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
+import type { NetHelper } from '../../utils/request'
+import { toast } from '../../utils/feedback'
+import { isRecord, toNumber, toText } from '../../utils/values'
+import { confirmUnfollowIfSpark } from '../forum/postActions'
+import { avatarBackground } from '../account/switchAccounts'
+
+export const RECOMMEND_USER_LIMIT = 20
+export const NO_INTRO_TEXT = 'Ta还没有个人介绍哦'
+
+export interface RecommendUser {
+  uid: number | string
+  name: string
+  avatar: string
+  /** the avatar as a background-image style */
+  style: string
+  introduce: string
+  lvrz: number
+  isvip: number
+  /** 1 followed, 0 not */
+  isFollow: number
+  [key: string]: unknown
+}
+
+/** The users of a list answer as the panel shows them. */
+export function prepareRecommendUsers(data: unknown): RecommendUser[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isRecord).map((u) => ({
+    ...u,
+    uid: (u.uid as number | string | undefined) ?? '',
+    name: toText(u.screenName) || toText(u.name),
+    avatar: toText(u.avatar),
+    style: avatarBackground(u.avatar),
+    introduce: toText(u.introduce) || NO_INTRO_TEXT,
+    lvrz: toNumber(u.lvrz),
+    isvip: toNumber(u.isvip),
+    isFollow: u.isFollow === 1 || u.isFollow === '1' ? 1 : 0,
+  }))
+}
+
+/** The stored user record's own token; "" without one or when it cannot be read. */
+function recordToken(): string {
+  return toText(getStoredUser()?.token)
+}
+
+/**
+ * One page of recommended users. `done` gets the list (empty for an empty answer or another
+ * code), or null when the server could not be reached (the caller keeps what it shows).
+ */
+export function requestRecommendUsers(net: NetHelper, order: string, done: (list: RecommendUser[] | null) => void): void {
+  net.request({
+    url: API.getUserList(),
+    method: 'GET',
+    data: { searchParams: '', limit: RECOMMEND_USER_LIMIT, page: 1, order, token: recordToken() },
+    success: (res) => {
+      const env = asEnvelope(res.data)
+      done(env && env.code === 1 ? prepareRecommendUsers(env.data) : [])
+    },
+    fail: () => done(null),
+  })
+}
+
+/** A host's follow state: one request at a time. */
+export interface FollowBusy {
+  busy: boolean
+}
+
+/**
+ * Follows a user who is not followed, else unfollows (after the spark check). `done` gets the
+ * new `isFollow` once the server accepted it; nothing when refused, failed or called off.
+ */
+export function toggleRecommendFollow(
+  net: NetHelper,
+  holder: FollowBusy,
+  user: Pick<RecommendUser, 'uid' | 'isFollow'>,
+  ownUid: unknown,
+  done: (isFollow: number) => void,
+): void {
+  if (holder.busy) return
+  const uid = toText(user.uid)
+  if (uid !== '' && uid === toText(ownUid)) return toast('不能关注自己')
+  if (uid === '') return toast('用户ID不存在')
+  const type = toNumber(user.isFollow) === 1 ? 0 : 1
+  const token = recordToken()
+  if (token === '') {
+    toast('请先登录')
+    openLogin()
+    return
+  }
+  const send = () => {
+    const fb = usePlatform().feedback
+    holder.busy = true
+    fb.showLoading({ title: '加载中' })
+    const end = () => {
+      holder.busy = false
+      fb.hideLoading()
+    }
+    net.request({
+      url: API.follow(),
+      method: 'GET',
+      data: { touid: uid, type, token },
+      success: (res) => {
+        end()
+        const env = asEnvelope(res.data)
+        if (env && env.code === 1) {
+          toast(type === 1 ? '关注成功' : '已取消关注')
+          done(type)
+        } else toast(env?.msg || '操作失败')
+      },
+      fail: () => {
+        end()
+        toast(NETWORK_ERROR_TEXT)
+      },
+    })
+  }
+  if (type === 1) return send()
+  void confirmUnfollowIfSpark({ uid }).then((ok) => {
+    if (ok) send()
+  })
+}

@@ -1,0 +1,304 @@
+/**
+ * The me tab's four lists of the user's own content: articles, moments, forum posts and the
+ * apps of the app box, each paged with load-more from the tab's scroll area.
+ */
+import { API, PluginLoad, removeObjectEmptyKey } from '../../utils/api'
+import { asEnvelope, PLUGIN_NETWORK_ERROR_TEXT } from '../../utils/request'
+import { loadAnswer, loadFailure } from '../../utils/loadState'
+import { logWarn } from '../../utils/logger'
+import { toast } from '../../utils/feedback'
+import { getStoredUser } from '../../utils/session'
+import { isRecord, toNumber, toText } from '../../utils/values'
+import { decodeMomentList } from '../space/moment'
+import type { ForumPost } from '../forum/records'
+import { ME_LIST, ME_MORE_TEXT } from './meState'
+import type { MeApp, MeTabGroup } from './meState'
+import { LIST_LOADED_DELAY_MS } from './meShow'
+
+const ARTICLE_LIMIT = 8
+const LIST_LIMIT = 10
+
+/** The app kinds of the app directory, with their colours. */
+const APP_MARKS: Record<number, { text: string; color: string }> = {
+  1: { text: '搬运', color: '#7c72ff' },
+  2: { text: '原创', color: '#19be6b' },
+  3: { text: '金标', color: '#ff6600' },
+  4: { text: '官方', color: '#2979ff' },
+}
+const UNKNOWN_MARK = { text: '未知', color: '#999' }
+
+export function appMark(type: unknown): { text: string; color: string } {
+  return APP_MARKS[toNumber(type, NaN)] ?? UNKNOWN_MARK
+}
+
+/** A size in kilobytes as text. */
+export function appSizeText(kb: unknown): string {
+  if (kb === undefined || kb === null || kb === '' || toNumber(kb) === 0) return '未知大小'
+  const n = toNumber(kb)
+  if (n >= 1048576) return (n / 1048576).toFixed(1) + 'Gb'
+  if (n >= 1024) return (n / 1024).toFixed(1) + 'Mb'
+  return n + 'Kb'
+}
+
+function recordToken(): string {
+  return toText(getStoredUser()?.token)
+}
+
+const momentsOf = (d: unknown) => (Array.isArray(d) || d == null ? decodeMomentList(d) : null)
+const recordsOf = (d: unknown) => (Array.isArray(d) ? d.filter(isRecord) : d == null ? [] : null)
+
+export const meListMethods: MeTabGroup<
+  | 'reloadList' | 'loadList' | 'getContentsList' | 'getSpaceList' | 'getPostList' | 'getAppList' | 'listAnswered'
+  | 'loadMore' | 'toType' | 'onScrollToLower' | 'onForumPostUpdated'
+> = {
+  /** The list on show from its first page. */
+  reloadList() {
+    this.page = 1
+    this.moreText = ME_MORE_TEXT.idle
+    this.isLoad = 0
+    this.loadList(false)
+  },
+
+  loadList(isMore) {
+    switch (this.type) {
+      case ME_LIST.articles: return this.getContentsList(isMore)
+      case ME_LIST.posts: return this.getPostList(isMore)
+      case ME_LIST.apps: return this.getAppList(isMore)
+      default: return this.getSpaceList(isMore)
+    }
+  },
+
+  /** Every answer of a list: the loading cover goes a little later. */
+  listAnswered() {
+    this.later(() => { this.isLoading = 1 }, LIST_LOADED_DELAY_MS)
+  },
+
+  getContentsList(isMore) {
+    const page = isMore ? this.page + 1 : this.page
+    const gen = this.bag.listGen
+    this.bag.net.request({
+      url: API.getContentsList(),
+      method: 'GET',
+      data: {
+        searchParams: JSON.stringify(removeObjectEmptyKey({ type: 'post', authorId: this.uid })),
+        limit: ARTICLE_LIMIT,
+        page,
+        order: 'created',
+        token: recordToken(),
+      },
+      success: (res) => {
+        if (gen !== this.bag.listGen) return
+        this.isLoad = 0
+        this.moreText = ME_MORE_TEXT.idle
+        this.listAnswered()
+        const s = loadAnswer(res, recordsOf)
+        if (s.kind !== 'loaded') {
+          if (!isMore && !this.contentsList.length) this.listFailure = s
+          return
+        }
+        this.listFailure = null
+        if (!s.data.length) {
+          this.moreText = ME_MORE_TEXT.end
+          if (!isMore) this.contentsList = []
+          return
+        }
+        if (isMore) {
+          this.page = page
+          this.contentsList = this.contentsList.concat(s.data)
+        } else this.contentsList = s.data
+      },
+      fail: (e) => {
+        if (gen !== this.bag.listGen) return
+        this.isLoad = 0
+        this.moreText = ME_MORE_TEXT.idle
+        this.listAnswered()
+        if (!isMore && !this.contentsList.length) this.listFailure = loadFailure(e)
+      },
+    })
+  },
+
+  getSpaceList(isMore) {
+    const page = isMore ? this.page + 1 : this.page
+    const gen = this.bag.listGen
+    if (!isMore) this.spaceLoading = true
+    const settle = () => {
+      this.isLoad = 0
+      this.moreText = ME_MORE_TEXT.idle
+      if (!isMore) this.spaceLoading = false
+      this.listAnswered()
+    }
+    this.bag.net.request({
+      url: API.spaceList(),
+      method: 'GET',
+      data: {
+        searchParams: JSON.stringify(removeObjectEmptyKey({ uid: this.uid })),
+        limit: LIST_LIMIT,
+        page,
+        order: 'created',
+        token: recordToken(),
+      },
+      success: (res) => {
+        if (gen !== this.bag.listGen) return
+        settle()
+        const s = loadAnswer(res, momentsOf)
+        if (s.kind !== 'loaded') {
+          if (!isMore && !this.spaceList.length) this.listFailure = s
+          return
+        }
+        this.listFailure = null
+        if (!s.data.length) {
+          this.moreText = ME_MORE_TEXT.spaceEnd
+          if (!isMore) this.spaceList = []
+          return
+        }
+        if (isMore) {
+          this.page = page
+          this.spaceList = this.spaceList.concat(s.data)
+        } else this.spaceList = s.data
+      },
+      fail: (e) => {
+        if (gen !== this.bag.listGen) return
+        settle()
+        if (!isMore && !this.spaceList.length) this.listFailure = loadFailure(e)
+      },
+    })
+  },
+
+  getPostList(isMore) {
+    if (!isMore && this.postLoading) return
+    if (this.bag.postRequesting) return
+    this.bag.postRequesting = true
+    const page = isMore ? this.page + 1 : this.page
+    if (!isMore) {
+      this.postLoading = true
+      this.isLoading = 1
+    }
+    let ended = false
+    const settle = () => {
+      this.bag.postRequesting = false
+      this.postLoading = false
+      this.isLoad = 0
+      if (!ended) this.moreText = ME_MORE_TEXT.idle
+      if (!isMore) this.postLoaded = true
+      this.listAnswered()
+    }
+    this.bag.net.request({
+      url: API.postList(),
+      method: 'GET',
+      data: {
+        searchParams: JSON.stringify(removeObjectEmptyKey({ status: '1', authorId: this.uid })),
+        limit: LIST_LIMIT,
+        page,
+        order: 'created',
+        token: recordToken(),
+      },
+      success: (res) => {
+        const s = loadAnswer(res, recordsOf)
+        if (s.kind === 'loaded') {
+          this.listFailure = null
+          const list = (s.data as ForumPost[]).map((p) => ({ ...p, isAds: 0 }))
+          if (!list.length) {
+            if (isMore) {
+              ended = true
+              this.moreText = ME_MORE_TEXT.end
+            } else this.postList = []
+          } else if (isMore) {
+            this.page = page
+            this.postList = this.postList.concat(list)
+          } else this.postList = list
+        } else if (!isMore && !this.postList.length) this.listFailure = s
+        settle()
+      },
+      fail: (e) => {
+        if (!isMore && !this.postList.length) this.listFailure = loadFailure(e)
+        settle()
+      },
+    })
+  },
+
+  getAppList(isMore) {
+    if (this.apploading) return
+    if (isMore && this.appEnded) return
+    if (!isMore) {
+      this.apppage = 1
+      this.appEnded = false
+      this.apploading = true
+    }
+    const page = isMore ? this.apppage + 1 : 1
+    const settle = () => {
+      if (!isMore) this.apploading = false
+      this.listAnswered()
+    }
+    const reopen = () => {
+      this.moreText = ME_MORE_TEXT.idle
+      this.isLoad = 0
+    }
+    this.bag.net.request({
+      url: PluginLoad('qd_appbox'),
+      method: 'GET',
+      data: {
+        action: 'getAppList',
+        getapp_page: page,
+        getapp_limit: LIST_LIMIT,
+        getapp_order: 'created',
+        getapp_if: JSON.stringify(removeObjectEmptyKey({ authorId: this.uid })),
+      },
+      success: (res) => {
+        settle()
+        const env = asEnvelope(res.data)
+        if (!env || env.code !== 200) {
+          if (env?.msg) toast(env.msg)
+          return reopen()
+        }
+        const apps = (Array.isArray(env.data) ? env.data.filter(isRecord) : []).map(
+          (a): MeApp => ({ ...a, mark: appMark(a.type), sizeText: appSizeText(a.size) }),
+        )
+        if (!apps.length) {
+          if (!isMore) this.applist = []
+          this.moreText = ME_MORE_TEXT.end
+          this.appEnded = true
+          this.isLoad = 0
+          return
+        }
+        this.isLoad = 0
+        this.moreText = ME_MORE_TEXT.idle
+        if (isMore) {
+          this.apppage = page
+          this.applist = this.applist.concat(apps)
+        } else this.applist = apps
+      },
+      fail: (e) => {
+        settle()
+        logWarn('meTab', 'app list failed', e.errMsg)
+        toast(PLUGIN_NETWORK_ERROR_TEXT)
+        reopen()
+      },
+    })
+  },
+
+  loadMore() {
+    if (this.type === ME_LIST.apps && this.appEnded) return
+    this.moreText = ME_MORE_TEXT.loading
+    this.isLoad = 1
+    this.loadList(true)
+  },
+
+  toType(type) {
+    if (type === this.type) return
+    this.type = type
+    this.bag.listGen++
+    this.listFailure = null
+    this.reloadList()
+  },
+
+  onScrollToLower() {
+    if (this.isLoad === 0) this.loadMore()
+  },
+
+  onForumPostUpdated(post) {
+    const id = toText(post?.id)
+    if (!id) return
+    const i = this.postList.findIndex((p) => toText(p.id) === id)
+    if (i >= 0) this.postList.splice(i, 1, { ...this.postList[i], ...post })
+  },
+}

@@ -1,0 +1,282 @@
+/**
+ * The me tab's shows: noticing a changed or invalid login, the profile from the user status and
+ * the user record, the purview, the two badges, the site switches and the light and dark display.
+ */
+import { usePlatform } from '../../platform'
+import { appBus } from '../../app/appBus'
+import { getApp } from '../../app/appObject'
+import { API, PluginLoad } from '../../utils/api'
+import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
+import { toast } from '../../utils/feedback'
+import { readKey, removeKey, writeKey } from '../../utils/storage'
+import { getStoredUser, getToken, USER_INFO_KEY, TOKEN_KEY } from '../../utils/session'
+import { mergeUserInfoFromServer } from '../../utils/userInfoStore'
+import { withXvSet } from '../../utils/siteConfigCache'
+import { getLocal, scheduleStopPullDownRefresh } from '../../utils/helpers'
+import { isIndexPageOnTop } from '../../utils/appThemeHelper'
+import { SHOW_STYLE_KEY } from '../../utils/theme/darkMode'
+import { isRecord, toNumber, toText } from '../../utils/values'
+import { highestPurview, isSiteStaffGroup, MAX_PURVIEW, requestUserPurview } from '../forum/purview'
+import { ISQH_KEY } from '../account/login'
+import { removeLocalAccountByUid, syncLocalAccounts } from '../account/switchAccounts'
+import { storedPluginOn } from './plugins'
+import { consumeUserTabDetailReturn, RETURN_WINDOW_MS } from './userTabReturnGuard'
+import type { MeTabGroup } from './meState'
+
+export const LIST_LOADED_DELAY_MS = 300
+export const PULL_END_MS = 1000
+export const STATUS_BAR_DELAY_MS = 1000
+
+/** "0" light, "1" dark, anything else dark before 6:00 and from 18:00. */
+export function darkForStyle(style: string, hour: number): boolean {
+  if (style === '1') return true
+  if (style === '0') return false
+  return hour < 6 || hour >= 18
+}
+
+function nameOf(u: Record<string, unknown>): string {
+  return toText(u.screenName) || toText(u.name)
+}
+
+export const meShowMethods: MeTabGroup<
+  | 'later' | 'onTabShow' | 'applyUserTabXvSet' | 'readPluginFlags' | 'loadSettingsAndList' | 'refreshAll'
+  | 'userStatus' | 'getUserInfo' | 'getUserPurview' | 'loginInvalid' | 'refreshAdminTodoBadge'
+  | 'refreshTaskClaimableBadge' | 'syncThemeState' | 'toggleTheme'
+> = {
+  /** A timer of the tab: dropped when the tab is taken down. */
+  later(fn, ms) {
+    const t = setTimeout(() => {
+      this.bag.timers.delete(t)
+      if (!this.bag.closed) fn()
+    }, ms)
+    this.bag.timers.add(t)
+  },
+
+  onTabShow() {
+    this.syncThemeState()
+    withXvSet(this, (set) => this.applyUserTabXvSet(set))
+    if (isIndexPageOnTop()) usePlatform().style.setStatusBarStyle('light')
+    this.refreshAdminTodoBadge()
+    this.refreshTaskClaimableBadge()
+    // the container sends each show three times: one handling serves them all
+    const now = usePlatform().system.now()
+    if (now - this.bag.lastShowAt < RETURN_WINDOW_MS) return
+    this.bag.lastShowAt = now
+
+    let changed = this.pendingAccountRefresh
+    this.pendingAccountRefresh = false
+    if (readKey(ISQH_KEY) === 'true') {
+      changed = true
+      removeKey(ISQH_KEY)
+    }
+    const user = getStoredUser()
+    const uid = toNumber(user?.uid)
+    if (user) {
+      this.uid = uid
+      this.group = toText(user.group)
+      this.isvip = toNumber(user.isvip)
+      this.name = nameOf(user) || this.name
+    }
+    this.token = getToken()
+    this.userStatus()
+    if (this.cachedUid > 0 && uid > 0 && this.cachedUid !== uid) changed = true
+    this.readPluginFlags()
+    if (!this.token) {
+      this.cachedUid = 0
+      this.getSwitchAccounts()
+      return
+    }
+    if (changed) {
+      syncLocalAccounts()
+      this.afterAccountSwitch()
+    } else {
+      this.getUserInfo()
+      if (!this.hasInitialized) {
+        this.getUserPurview()
+        this.loadSettingsAndList()
+        this.hasInitialized = true
+      } else if (this.type === 3 && !this.postLoaded && !this.postLoading) {
+        this.loadSettingsAndList()
+      } else if (!consumeUserTabDetailReturn()) {
+        this.reloadList()
+      }
+    }
+    this.cachedUid = uid
+  },
+
+  applyUserTabXvSet(set) {
+    if (!isRecord(set)) return
+    this.wzof = toNumber(set.wzof)
+    this.tzof = toNumber(set.tzof)
+    this.shopof = toNumber(set.shopof)
+    this.modOrder = toNumber(set.modOrder)
+  },
+
+  readPluginFlags() {
+    this.appboxOn = storedPluginOn('qd_appbox')
+    this.cardkeyOn = storedPluginOn('qd_cardkey')
+  },
+
+  /** The app box's order of the lists first (when it is on), then the site's, then the list on show. */
+  loadSettingsAndList() {
+    const then = () =>
+      withXvSet(this, (set) => {
+        if (isRecord(set)) this.actStyle = toNumber(set.actStyle)
+        this.applyUserTabXvSet(set)
+        this.reloadList()
+      })
+    if (!this.appboxOn) return then()
+    this.bag.net.request({
+      url: PluginLoad('qd_appbox'),
+      method: 'GET',
+      data: { action: 'getConfig' },
+      success: (res) => {
+        const env = asEnvelope(res.data)
+        if (env && env.code === 200 && isRecord(env.data)) this.appModOrder = toNumber(env.data.appModOrder, this.appModOrder)
+        then()
+      },
+      fail: then,
+    })
+  },
+
+  refreshAll() {
+    this.page = 1
+    this.moreText = '加载更多'
+    this.isLoad = 0
+    this.getUserInfo()
+    this.userStatus()
+    this.loadList(false)
+    scheduleStopPullDownRefresh(PULL_END_MS)
+  },
+
+  userStatus() {
+    const token = getToken() || toText(getStoredUser()?.token)
+    if (!token) return
+    this.bag.net.request({
+      url: API.userStatus(),
+      method: 'GET',
+      data: { token },
+      success: (res) => {
+        const env = asEnvelope(res.data)
+        if (!env) return
+        if (env.code === 0) return this.loginInvalid()
+        if (env.code !== 1 || !isRecord(env.data) || !getToken()) return
+        const d = env.data
+        if (d.fanNum !== undefined) this.fanNum = toNumber(d.fanNum)
+        if (d.followNum !== undefined) this.fancount = toNumber(d.followNum)
+        if (d.likeNum !== undefined) this.likesall = toNumber(d.likeNum)
+        const merged = mergeUserInfoFromServer(d)
+        if (!merged) return
+        if (merged.uid !== undefined && merged.uid !== '') this.uid = toNumber(merged.uid)
+        if (merged.group) this.group = toText(merged.group)
+        this.isvip = toNumber(merged.isvip)
+        this.name = nameOf(merged) || this.name
+        if (merged.avatar) this.avatar = toText(merged.avatar)
+        if (merged.userBg) this.userBg = toText(merged.userBg)
+        if (merged.introduce !== null && merged.introduce !== undefined) this.introduce = toText(merged.introduce)
+      },
+      fail: () => toast(NETWORK_ERROR_TEXT),
+    })
+  },
+
+  /** The server no longer knows the login: it leaves this device, with its saved account and badges. */
+  loginInvalid() {
+    const uid = getStoredUser()?.uid
+    if (uid !== undefined && uid !== null && uid !== '') removeLocalAccountByUid(uid)
+    for (const key of [USER_INFO_KEY, TOKEN_KEY, 'adminTodoTotal', 'taskClaimable']) removeKey(key)
+    appBus.emit('adminTodoUpdated', 0)
+    appBus.emit('refreshTaskClaimable')
+    if (this.token) {
+      this.isLoginShow = true
+      this.token = ''
+    }
+    this.adminTodoTotal = 0
+    this.taskClaimable = 0
+    this.getSwitchAccounts()
+  },
+
+  getUserInfo() {
+    if (!this.uid) return
+    this.bag.net.request({
+      url: API.getUserInfo(),
+      method: 'GET',
+      data: { key: this.uid, token: toText(getStoredUser()?.token) },
+      success: (res) => {
+        const env = asEnvelope(res.data)
+        if (!env || env.code !== 1 || !isRecord(env.data)) return
+        // an answer that comes after the login left must not bring its record back
+        if (!getToken()) return
+        const d = env.data
+        mergeUserInfoFromServer(d)
+        this.name = nameOf(d) || this.name
+        this.xb = toText(d.url) || 'bm'
+        this.isvip = toNumber(d.isvip)
+        this.avatar = toText(d.avatar)
+        this.local = getLocal(d.local)
+        this.customize = toText(d.customize)
+        this.lvrz = toNumber(d.lvrz)
+        this.smrz = toNumber(d.smrz)
+        this.introduce = toText(d.introduce)
+        this.lvrzName = toText(d.lvrzName)
+        this.experience = toNumber(d.experience)
+        if (d.userBg) this.userBg = toText(d.userBg)
+      },
+    })
+  },
+
+  getUserPurview() {
+    if (!this.uid) return
+    requestUserPurview(this.uid, (list) => {
+      this.myPurview = isSiteStaffGroup(this.group) ? MAX_PURVIEW : highestPurview(list)
+      appBus.emit('refreshAdminTodo')
+    }, this.bag.net)
+  },
+
+  refreshAdminTodoBadge(value) {
+    const user = getStoredUser()
+    if (!getToken() || !user) {
+      this.adminTodoTotal = 0
+      return
+    }
+    if (value !== undefined) {
+      this.adminTodoTotal = toNumber(value)
+      return
+    }
+    // the to-do count is the site staff's
+    this.adminTodoTotal = isSiteStaffGroup(user.group) ? toNumber(readKey('adminTodoTotal')) : 0
+  },
+
+  refreshTaskClaimableBadge(value) {
+    if (!getToken() || !getStoredUser()) {
+      this.taskClaimable = 0
+      return
+    }
+    this.taskClaimable = Math.max(0, toNumber(value !== undefined ? value : readKey('taskClaimable')))
+  },
+
+  syncThemeState() {
+    const gd = getApp().globalData
+    if (typeof gd.isDark === 'boolean') {
+      this.isDark = gd.isDark
+      return
+    }
+    const hour = new Date(usePlatform().system.now()).getHours()
+    this.isDark = darkForStyle(readKey(SHOW_STYLE_KEY) || '0', hour)
+    gd.isDark = this.isDark
+  },
+
+  toggleTheme() {
+    const old = readKey(SHOW_STYLE_KEY)
+    const style = old === '0' || old === '' ? '1' : '0'
+    writeKey(SHOW_STYLE_KEY, style)
+    const app = getApp()
+    if (typeof app.switchTheme === 'function') {
+      this.isDark = app.switchTheme(style)
+    } else {
+      this.isDark = style === '1'
+      app.globalData.isDark = this.isDark
+      appBus.emit('themeChange', this.isDark)
+    }
+    this.later(() => usePlatform().style.setStatusBarStyle('light'), STATUS_BAR_DELAY_MS)
+  },
+}

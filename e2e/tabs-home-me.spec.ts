@@ -93,6 +93,20 @@ test.describe('home tab', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('a member who follows nobody gets recommended users under the empty follow feed', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('subscriber')
+    await page.goto(CLIENT)
+    await waitForPage(page)
+    const tab = homeTab(page)
+    await tab.locator('[data-order="follow"]').click()
+    await expect(tab.locator('[data-testid="home-feed-empty"]')).toBeVisible()
+    await expect(tab.locator('[data-testid="recommend-users"] .rup-row').first()).toBeVisible()
+    const asked = (await demo.requests('XvpUsers/userList')).at(-1)!
+    expect(asked.fields).toMatchObject({ order: 'recommend', limit: '20', page: '1' })
+    await shot(demo, page, 'tabs home follow empty')
+    expect(pageErrors).toEqual([])
+  })
+
   test('a feed that cannot be reached says so and loads on retry', async ({ page, demo, pageErrors }) => {
     await failOnce(page, 'XvpSpace/spaceList')
     await page.goto(CLIENT)

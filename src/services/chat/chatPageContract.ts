@@ -37,7 +37,7 @@
  * `ChatPageCore` (append a local copy with the entry animation, remove it, remove by id,
  * fetch, scroll, panels, composer reset, viewer re-read, poll start/stop, keyboard hide).
  *
- * Components. The page mounts these when the files exist (pages/components/...):
+ * Components. The page (pages/chat/chat.vue, the page's owner edits it) mounts these from pages/components/:
  *   chatSparkBadge.vue     header, private chat while `sparkFeatureOn`; props `spark` (= chatSpark),
  *                          `cfg` (= transferSparkCfg); emits `tap-spark`.
  *   chatTransferCard.vue   row of a type 5 message; props `item`, `selfUid`, `currencyName`, `isDark`;
@@ -48,7 +48,9 @@
  *   chatRecordCard.vue, chatTransferPopup.vue, chatSparkPanel.vue, chatReportBar.vue
  *                          overlays after the dock (the report bar just above the composer);
  *                          no props, each reads the page by injection (`inject: { page: { from: CHAT_PAGE_KEY } }`).
- * Until a component exists its row shows a plain fallback ("[语音]", "[转账]").
+ * A row component drawn without its slot (another listing page) shows "[语音]" or "[转账]".
+ * A text that is a shared short video (`getVideoSharePayload`, videoShare.ts) is drawn as
+ * chatMessageVideoShare.vue inside chatMessageRow.vue; other listing pages use the same two.
  *
  * Records: `ChatMessage` (chatMessage.ts); a transfer message's payload travels in `text` as
  * JSON text or as the message's own `transfer` record (`parseTransferPayload`, messageUtils.ts).

@@ -92,6 +92,8 @@ export function applyWaterfallItemHeight(state: WaterfallState, item: unknown, h
   const key = wfItemKey(item)
   if (!key || !(typeof height === 'number' && height > 0)) return false
   const old = known(state, key)
+  // a card drawn again measures what it measured before: nothing changed
+  if (state.measured[key] && old === height) return false
   if (state.measured[key]) state.measuredSum += height - old
   else {
     state.measured[key] = true
@@ -161,6 +163,15 @@ interface ColumnTops {
 
 // a scroll asks many times between two changes of the columns: the offsets are summed once per change
 const topsCache = new WeakMap<readonly unknown[], ColumnTops>()
+
+/**
+ * Where each item of a column starts, and the column's height last (px from the column's top): each
+ * item takes its measured height plus `gap`, an item not measured yet the mean of the measured ones.
+ * Kept until the column or a height changes; the caller must not change it.
+ */
+export function waterfallTops<T>(state: WaterfallState<T>, items: readonly T[], gap = 0, defaultH?: number): readonly number[] {
+  return columnTops(state, items, gap, defaultH)
+}
 
 function columnTops<T>(state: WaterfallState<T>, items: readonly T[], gap: number, defaultH?: number): number[] {
   const hit = topsCache.get(items)

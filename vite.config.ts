@@ -24,6 +24,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'demo-backend/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    setupFiles: ['src/testing/setup.ts'],
     testTimeout: 20000,
     // expected failures log on purpose; show the console only for tests that fail
     silent: 'passed-only',

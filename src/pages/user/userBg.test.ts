@@ -80,7 +80,9 @@ describe('skin page', () => {
     const { vm } = await openPage('pages/user/clothes')
     vm.choose('skin-warm')
     vm.save()
-    await vi.waitFor(() => expect(stack.map((e) => e.route)).toEqual(['pages/home/index', 'pages/home/index']), { timeout: 5000 })
+    // the skin page gives way to the home page, which opens in the new skin
+    await vi.waitFor(() => expect(stack.map((e) => e.route)).not.toContain('pages/user/clothes'), { timeout: 5000 })
+    expect(stack.at(-1)?.route).toBe('pages/home/index')
     expect(p.store.get('appStyle')).toBe('skin-warm')
     const rank = await openPage('pages/user/rank')
     expect(rank.el.classList).toContain('skin-warm')

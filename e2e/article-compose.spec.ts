@@ -78,6 +78,8 @@ test.describe('article comments', () => {
 
     // a send that does not get through keeps the text (a dropped socket would be retried by the browser)
     await page.route(`**/${SEND}*`, (r) => r.abort('connectionrefused'), { times: 1 })
+    // the box ignores an opening within 500 ms of the last one, which a quick machine reaches
+    await page.waitForTimeout(600)
     await frame(page).locator('[data-test="write"]').click()
     await writeComment(page, '这条会发不出去吗')
     await box(page).locator('[data-test="send"]').click()
@@ -136,7 +138,7 @@ test.describe('article editor', () => {
     expect(JSON.parse(sent.params)).toMatchObject({ title: '雾中外滩', category: '1', tag: ',11', sid: -1 })
     expect(sent.text).toMatch(/<img src="https?:\/\/[^"]+">/)
     // the page leaves on its own
-    await expect(f.locator('[data-test="title"]')).toHaveCount(0)
+    await expect(page.locator('#articleEditor')).toHaveCount(0)
     const writes = (await page.evaluate(() => (window as unknown as { __writes: [string, string][] }).__writes)) ?? []
     expect(writes).toContainEqual(['needRefreshHome', 'true'])
 

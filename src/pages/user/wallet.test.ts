@@ -1,0 +1,223 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
+import { memoryFail } from '../../platform/memory'
+import type { MemoryPlatform, RecordedRequest } from '../../platform/memory'
+
+const SESSION = { userinfo: JSON.stringify({ uid: 4, name: 'reader', token: 'tk', group: 'subscriber' }), token: 'tk' }
+
+/** what the user status answers; tests change it as the server's figure changes */
+let status: Record<string, unknown> = {}
+
+// a fresh copy per answer, as a parsed reply is
+const fresh = (answer: unknown) =>
+  typeof answer === 'object' && answer !== null && 'code' in answer ? () => structuredClone(answer) : answer
+
+function app(routes: Record<string, unknown>, storage: Record<string, string> = SESSION): MemoryPlatform {
+  const { platform } = setupTestApp({ storage })
+  status = { assets: 5, isvip: 0, vip: 0 }
+  platform.route('XvpUsers/userStatus', () => ({ code: 1, data: { ...status } }))
+  for (const [path, answer] of Object.entries(routes)) platform.route(path, fresh(answer))
+  return platform
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('VIP centre', () => {
+  const plans = { code: 1, vip: [{ id: 3, name: '年度会员', price: '2800', giftDay: 30 }, { id: 1, name: '月度会员', price: '300' }] }
+
+  it('a short balance shows the server text and opens recharging over the VIP centre; a double tap buys once', async () => {
+    const p = app({
+      'systemXovik/vipTypeList': plans,
+      'XvpShop/vipInfo': { code: 1, data: { vipDiscount: '0.57' } },
+      'XvpShop/buyVIPpackage': { code: 0, msg: '当前资产不足，请充值' },
+    })
+    const { vm, el } = await openPage('pages/user/buyvip')
+    await flush()
+    expect(el.querySelector('[data-test=head-discount]')?.textContent).toBe('会员专享：整站购物5.7折')
+    expect(el.querySelectorAll('[data-test=plan]')).toHaveLength(2)
+    vm.cur = 1
+    await flush()
+    expect(el.querySelector('[data-test=buy]')?.textContent).toBe('立即开通月度会员 · 300' + (vm.assetsname ? ' ' + vm.assetsname : ''))
+    vm.buy()
+    vm.buy()
+    await vi.waitFor(() => expect(getCurrentPages().map((x) => x.route)).toEqual(['pages/user/buyvip', 'pages/user/userrecharge']))
+    const sent = p.requestsTo('XvpShop/buyVIPpackage')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].data).toMatchObject({ id: '1', token: 'tk' })
+    expect(p.modals).toHaveLength(1)
+    expect(p.toastTitles()).toContain('当前资产不足，请充值')
+  })
+
+  it.each([
+    [{ isvip: 1, vip: 0 }, '会员', '有效期至 永久', true],
+    [{ isvip: 1, vip: 1 }, '永久会员', '永久会员 · 权益长期有效', false],
+    [{ isvip: 0, vip: 0 }, '未开通', '开通会员，解锁全部专属特权', true],
+  ])('status %j: badge %s, line %s, buy button %s', async (st, badge, line, buyable) => {
+    app({ 'systemXovik/vipTypeList': plans, 'XvpShop/vipInfo': { code: 1, data: { vipDiscount: '1.0' } } })
+    Object.assign(status, st)
+    const { el } = await openPage('pages/user/buyvip')
+    await flush()
+    expect(el.querySelector('[data-test=badge]')?.textContent).toBe(badge)
+    expect(el.querySelector('[data-test=status]')?.textContent).toBe(line)
+    expect(!!el.querySelector('[data-test=buy]')).toBe(buyable)
+    expect(!!el.querySelector('[data-test=forever]')).toBe(!buyable)
+    expect(el.querySelector('[data-test=head-discount]')).toBeNull()
+    expect([...el.querySelectorAll('[data-test=perk]')].map((x) => x.textContent)).not.toContain('整站折扣')
+  })
+
+  it('a refused plan list shows no plans and no buy button', async () => {
+    app({ 'systemXovik/vipTypeList': { code: 0, msg: 'x' }, 'XvpShop/vipInfo': memoryFail() })
+    const { el } = await openPage('pages/user/buyvip')
+    await flush()
+    expect(el.querySelector('[data-test=plans]')?.textContent).toContain('暂无可用套餐')
+    expect(el.querySelector('[data-test=buy]')).toBeNull()
+  })
+})
+
+describe('recharge page', () => {
+  it('paying checks the amount, then the method', async () => {
+    app({})
+    const { vm, toasts } = await openPage('pages/user/userrecharge')
+    const cases: [string, number, string][] = [['0', 0, '最低充值金额1元'], ['1.5', 0, '充值金额不能含小数'], ['', 0, '充值金额不能含小数'], ['6', 4, '请选择支付方式']]
+    for (const [num, payType, text] of cases) {
+      vm.num = num
+      vm.payType = payType
+      vm.pay()
+      expect(toasts[toasts.length - 1].title).toBe(text)
+    }
+  })
+
+  it('an e-pay order joins a "./" page to the service base and draws its QR; the check asks only when told', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+    const p = app({
+      'pay/EPayXov': { code: 1, msg: '订单已创建', pid: 77, payapi: 'https://pay.example/', data: { payurl: './submit.php?a=1&b=2' } },
+      'pay/payStatus': (r: RecordedRequest) => (r.data.pid === '77' ? { code: 0, msg: '订单尚未支付' } : { code: 0, msg: '?' }),
+    })
+    const { vm } = await openPage('pages/user/userrecharge')
+    vm.okEvent()
+    vm.toPayType(3, 1)
+    expect([vm.ePayType, vm.epaycur, vm.payType]).toEqual(['wxpay', 2, 3])
+    vm.num = '12'
+    vm.pay()
+    await flush()
+    expect(p.requestsTo('pay/EPayXov')[0].data).toMatchObject({ money: '12', device: 'mobile', type: 'wxpay', token: 'tk' })
+    expect(vm.ePayUrl).toBe('https://pay.example/submit.php?a=1&b=2')
+    expect(vm.epayshow).toBe(true)
+    await vi.waitFor(() => expect(vm.ePayCodeImg).toMatch(/^data:image\/svg\+xml/))
+    // no check goes out by itself
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(p.requestsTo('pay/payStatus')).toHaveLength(0)
+    vm.payStatus()
+    await flush()
+    expect(p.requestsTo('pay/payStatus')[0].data).toEqual({ pid: '77' })
+    expect(p.toastTitles()).toContain('订单尚未支付')
+  })
+
+  it('a settled check closes the panels and reads the balance again; a dead network is not blamed on the site', async () => {
+    const p = app({ 'pay/scancodePayXov': memoryFail(), 'pay/payStatus': { code: 1, msg: '支付成功' } })
+    const { vm } = await openPage('pages/user/userrecharge')
+    vm.toPayType(0)
+    vm.num = '6'
+    vm.pay()
+    await vi.waitFor(() => expect(p.toastTitles()).toContain('网络开小差了哦'))
+    expect(p.toastTitles()).not.toContain('支付接口配置异常')
+    status.assets = 605
+    vm.topayshow = true
+    vm.payStatus()
+    await vi.waitFor(() => expect(vm.assets).toBe(605))
+    expect(vm.topayshow).toBe(false)
+    expect(p.toastTitles()).toContain('充值完成')
+  })
+
+  it('a redeemed code clears the field, closes the panel and shows the new balance; a double tap redeems once', async () => {
+    const p = app({ 'pay/tokenPayXov': { code: 1, msg: '充值成功' } })
+    const { vm, el } = await openPage('pages/user/userrecharge')
+    await vi.waitFor(() => expect(vm.assets).toBe(5))
+    vm.pick(7)
+    expect(vm.kmshow).toBe(true)
+    vm.tokenPay()
+    expect(p.toastTitles()).toContain('请输入充值码！')
+    vm.cdknum = 'CODE-1'
+    status.assets = 505
+    vm.tokenPay()
+    vm.tokenPay()
+    await vi.waitFor(() => expect(el.querySelector('[data-test=balance]')?.textContent).toContain('505'))
+    expect(p.requestsTo('pay/tokenPayXov')).toHaveLength(1)
+    expect(p.requestsTo('pay/tokenPayXov')[0].data).toEqual({ key: 'CODE-1', token: 'tk' })
+    expect([vm.kmshow, vm.cdknum]).toEqual([false, ''])
+  })
+})
+
+describe('wallet and bill', () => {
+  const now = Math.floor(Date.now() / 1000)
+
+  it('the wallet shows the server balance, the newest month and the entries the settings allow', async () => {
+    const p = app({
+      'pay/payLogList': { code: 1, data: [{ created: now, totalAmount: '1234.5', status: 1 }, { created: now - 10, totalAmount: '-34.5', status: 1 }, { created: now - 20, totalAmount: '99', status: 0 }] },
+    })
+    Object.assign(status, { assets: '123456789012345', isvip: 1 })
+    const { el } = await openPage('pages/user/assets')
+    await flush()
+    expect(el.querySelector('[data-test=balance]')?.textContent).toContain('123456789012345')
+    expect(el.querySelector('[data-test=balance]')?.className).toContain('as-size-4')
+    expect(el.querySelector('[data-test=income]')?.textContent).toBe('1,234.50')
+    expect(el.querySelector('[data-test=expense]')?.textContent).toBe('34.50')
+    expect(p.requestsTo('pay/payLogList')[0].data).toMatchObject({ token: 'tk', page: '1', limit: '100' })
+  })
+
+  it('the bill asks until a page brings nothing new, lists a repeated order once and copies its number', async () => {
+    const page1 = [{ outTradeNo: 'A1', subject: '充值', created: now, totalAmount: '600', status: 1 }, { subject: '打赏', created: now - 5, totalAmount: '-5', status: 1 }]
+    const p = app({ 'pay/payLogList': () => ({ code: 1, data: structuredClone(page1) }) })
+    const { el, vm } = await openPage('pages/user/bill')
+    await vi.waitFor(() => expect(el.querySelector('[data-test=footer]')).not.toBeNull())
+    expect(p.requestsTo('pay/payLogList')).toHaveLength(2)
+    expect(el.querySelectorAll('[data-test=entry]')).toHaveLength(2)
+    expect(el.querySelector('[data-test=footer]')?.textContent).toBe('共 2 条记录 · 点击任意记录可查看订单号')
+    vm.filterIndex = 1
+    await flush()
+    expect(el.querySelector('[data-test=sum-income]')?.textContent).toBe('600.00')
+    expect(el.querySelector('[data-test=sum-count]')?.textContent).toBe('共 1 笔')
+    ;(el.querySelector('[data-test=entry]') as HTMLElement).click()
+    await flush()
+    expect(vm.orderContent).toBe('订单号：A1')
+    vm.copyOrder()
+    await flush()
+    expect(p.clipboardText).toBe('A1')
+    expect(p.toasts.some((t) => t.title === '订单号已复制' && t.icon === 'success')).toBe(true)
+  })
+
+  it('the bill stops at the 40th page; a short history ends fully loaded; a failure keeps what came', async () => {
+    let n = 0
+    const full = (page: number) => Array.from({ length: 50 }, (_, i) => ({ outTradeNo: `P${page}-${i}`, created: now - page * 100 - i, totalAmount: '1', status: 1 }))
+    const p = app({ 'pay/payLogList': (r: RecordedRequest) => ({ code: 1, data: full(Number(r.data.page)) }) })
+    const { el } = await openPage('pages/user/bill')
+    await vi.waitFor(() => expect(el.querySelector('[data-test=footer]')?.textContent).toContain('共 2000 条记录'), { timeout: 5000 })
+    expect(p.requestsTo('pay/payLogList')).toHaveLength(40)
+    expect(el.querySelector('[data-test=footer]')?.textContent).not.toContain('已全部加载')
+    // a long bill draws only a window of its rows
+    expect(el.querySelectorAll('[data-test=entry]').length).toBeLessThan(100)
+
+    const q = app({ 'pay/payLogList': (r: RecordedRequest) => (Number(r.data.page) === 1 ? { code: 1, data: full(1).slice(0, 3) } : { code: 1, data: [] }) })
+    const bill = await openPage('pages/user/bill')
+    await vi.waitFor(() => expect(bill.el.querySelector('[data-test=footer]')?.textContent).toContain('（已全部加载）'))
+    expect(q.requestsTo('pay/payLogList')).toHaveLength(2)
+
+    const f = app({ 'pay/payLogList': (r: RecordedRequest) => (++n && Number(r.data.page) === 1 ? { code: 1, data: full(1) } : memoryFail()) })
+    const broken = await openPage('pages/user/bill')
+    await vi.waitFor(() => expect(broken.el.querySelector('[data-test=footer]')?.textContent).toBe('共 50 条记录 · 点击任意记录可查看订单号'))
+    expect(f.toastTitles()).toContain('网络开小差了哦')
+  })
+
+  it('an empty history and an empty filter say so', async () => {
+    app({ 'pay/payLogList': { code: 1, data: [{ created: now, totalAmount: '-3', status: 1, outTradeNo: 'X' }] } })
+    const { el, vm } = await openPage('pages/user/bill')
+    await vi.waitFor(() => expect(vm.firstLoaded).toBe(true))
+    vm.filterIndex = 1
+    await flush()
+    expect(el.querySelector('[data-test=empty]')?.textContent).toContain('暂无收入记录')
+    expect(el.querySelector('[data-test=sum-income]')?.textContent).toBe('0.00')
+    expect(el.querySelector('[data-test=footer]')).toBeNull()
+  })
+})

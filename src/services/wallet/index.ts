@@ -1,0 +1,3 @@
+export * from './payLog'
+export * from './price'
+export { RECHARGE_ROUTE } from './vip'

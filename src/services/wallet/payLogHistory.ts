@@ -1,0 +1,62 @@
+/** The whole pay-log history, loaded in one chain of page requests. */
+import API from '../../utils/api'
+import { asEnvelope } from '../../utils/request'
+import type { NetHelper } from '../../utils/request'
+import { normalizePayLogs, payLogKey, sortPayLogs } from './payLog'
+import type { PayLogEntry } from './payLog'
+
+export const HISTORY_PAGE_SIZE = 50
+export const HISTORY_PAGE_LIMIT = 40
+
+export interface PayLogHistory {
+  entries: PayLogEntry[]
+  /** the server answered an empty page: nothing is left */
+  allLoaded: boolean
+  /** the chain broke on a transport failure */
+  failed: boolean
+}
+
+export interface HistoryHooks {
+  /** every answer or transport failure, before the chain goes on (ends a pull-down) */
+  onAnswer?(): void
+  done(h: PayLogHistory): void
+}
+
+/**
+ * Asks page after page until an empty page, a page with nothing new (a server that ignores
+ * the page number), a refusal, a failure or the page limit.
+ */
+export function loadPayLogHistory(net: NetHelper, token: string, hooks: HistoryHooks): void {
+  const keys = new Set<string>()
+  const collected: PayLogEntry[] = []
+  const finish = (allLoaded: boolean, failed = false) => hooks.done({ entries: sortPayLogs(collected), allLoaded, failed })
+  const ask = (page: number) => {
+    net.request({
+      url: API.payLogList(),
+      method: 'GET',
+      data: { token, page, limit: HISTORY_PAGE_SIZE },
+      success: (res) => {
+        hooks.onAnswer?.()
+        const env = asEnvelope(res.data)
+        if (!env || env.code !== 1) return finish(false)
+        const rows = normalizePayLogs(env.data ?? [])
+        let fresh = 0
+        for (const e of rows) {
+          const k = payLogKey(e)
+          if (keys.has(k)) continue
+          keys.add(k)
+          collected.push(e)
+          fresh++
+        }
+        if (rows.length === 0) return finish(true)
+        if (fresh === 0 || page >= HISTORY_PAGE_LIMIT) return finish(false)
+        ask(page + 1)
+      },
+      fail: () => {
+        hooks.onAnswer?.()
+        finish(false, true)
+      },
+    })
+  }
+  ask(1)
+}

@@ -1,0 +1,47 @@
+/** The wallet's rules: who may withdraw, the balance text and the newest month's figures. */
+import { getIosReviewModeFromBundle } from '../../utils/appInfo'
+import { buildMonthGroups } from './payLog'
+import type { PayLogEntry } from './payLog'
+
+/** Who sees the withdraw button, by the site's `tixian` (loose: 1 and "1" alike). */
+export function canWithdraw(tixian: unknown, group: string, isvip: unknown): boolean {
+  const staff = group === 'editor' || group === 'administrator'
+  const vip = Number(isvip) === 1
+  switch (Number(tixian)) {
+    case 1: return staff || vip
+    case 2: return group === 'administrator' || vip
+    case 3: return staff
+    case 4: return true
+    default: return false
+  }
+}
+
+/** The balance as the server sent it, "--" before it answers. */
+export function balanceText(assets: unknown): string {
+  if (assets === undefined || assets === null || assets === '') return '--'
+  return String(assets)
+}
+
+/** 0 normal … 4 smallest, by the length of the balance text. */
+export function balanceSize(text: string): number {
+  const n = text.length
+  return n <= 7 ? 0 : n <= 9 ? 1 : n <= 11 ? 2 : n <= 14 ? 3 : 4
+}
+
+export interface MonthFigures {
+  label: string
+  income: number
+  expense: number
+}
+
+/** The income and expense of the newest month that has bookings. */
+export function newestMonthFigures(logs: PayLogEntry[], now = Date.now()): MonthFigures {
+  const g = buildMonthGroups(logs, now)[0]
+  if (!g) return { label: '本月', income: 0, expense: 0 }
+  return { label: g.isCurrent ? '本月' : g.shortLabel, income: g.income, expense: g.expense }
+}
+
+/** The build runs for the iOS store's review: the app record says so. */
+export function isIosReviewMode(appInfo: unknown, settings?: unknown): boolean {
+  return getIosReviewModeFromBundle({ appInfo, xvSet: settings })
+}

@@ -420,6 +420,20 @@ export interface PosterCapability {
   draw(opts: { width: number; height: number; background: string; items: PosterItem[]; fileType?: 'jpg' | 'png'; quality?: number } & Callbacks<{ tempFilePath: string }>): void
 }
 
+/** One thing painted on an on-screen canvas, in css pixels; angles in radians, clockwise from the x axis. */
+export type CanvasItem =
+  | { kind: 'sector'; cx: number; cy: number; r: number; start: number; end: number; fill: string; stroke?: string; lineWidth?: number }
+  | { kind: 'circle'; cx: number; cy: number; r: number; fill?: string; stroke?: string; lineWidth?: number }
+  /** centred on (x, y), turned by `rotate` */
+  | { kind: 'text'; x: number; y: number; text: string; size: number; color: string; rotate?: number }
+
+export interface CanvasCapability {
+  /** clears the canvas element and paints the items; fails where it has no 2D drawing */
+  paint(el: unknown, opts: { width: number; height: number; items: CanvasItem[] } & Callbacks): void
+  /** exports what the canvas shows to a temporary picture */
+  toTempFilePath(el: unknown, opts: Callbacks<{ tempFilePath: string }>): void
+}
+
 export interface WebViewCapability {
   /** whether an address may be shown in the in-app web view */
   canOpen(url: string): boolean
@@ -594,4 +608,5 @@ export interface Platform {
   keyboard: KeyboardCapability
   editor: EditorCapability
   poster: PosterCapability
+  canvas: CanvasCapability
 }

@@ -12,7 +12,7 @@
 import type {
   Platform, RequestOptions, RequestSuccess, UploadOptions, UploadProgress, ToastOptions,
   ModalOptions, ModalResult, ActionSheetOptions, LoadingOptions, SystemInfo, PlatformError,
-  Callbacks, VideoContext, PickedFile, FullScreenChange, ScreenLockOrientation, Rect, PosterItem,
+  Callbacks, VideoContext, PickedFile, FullScreenChange, ScreenLockOrientation, Rect, PosterItem, CanvasItem,
 } from '../types'
 import { platformError, settle, failUnsupported } from '../index'
 import { unsupportedCapabilities } from '../unsupported'
@@ -107,6 +107,9 @@ export type MemoryOp = { at: number } & (
   | ({ op: 'share' } & Share)
   /** a poster drawn: its size and items */
   | { op: 'drawPoster'; width: number; height: number; items: PosterItem[] }
+  /** an on-screen canvas painted */
+  | { op: 'paintCanvas'; width: number; height: number; items: CanvasItem[] }
+  | { op: 'exportCanvas' }
   | { op: 'requestPermission'; permission: string }
   | KeyboardOp
   | EditorOp
@@ -182,6 +185,8 @@ export interface MemoryPlatform extends Platform {
   editor: MemoryEditors
   /** audio players and recorders made so far; a test plays the device's reports */
   audio: MemoryAudio
+  /** canvas calls that fail from now on */
+  canvasFails: { paint: boolean; export: boolean }
 }
 
 /**
@@ -656,6 +661,20 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     keyboard: createMemoryKeyboard(record, 812),
     editor: createMemoryEditors(record),
     audio: createMemoryAudio(record),
+    canvasFails: { paint: false, export: false },
+    canvas: {
+      paint(_el, o) {
+        record({ op: 'paintCanvas', width: o.width, height: o.height, items: o.items })
+        const failed = p.canvasFails.paint
+        queueMicrotask(() => (failed ? settle(o, false, platformError('canvas:fail paint', 'unsupported')) : settle(o, true, undefined)))
+      },
+      toTempFilePath(_el, o) {
+        record({ op: 'exportCanvas' })
+        if (p.canvasFails.export) { queueMicrotask(() => settle(o, false, platformError('canvas:fail export', 'export'))); return }
+        const path = p.files.register(new Blob(['canvas'], { type: 'image/png' }), 'canvas.png')
+        queueMicrotask(() => settle(o, true, { tempFilePath: path }))
+      },
+    },
     poster: {
       // a small JPEG stand-in, registered like a picked file
       draw(o) {

@@ -365,5 +365,9 @@ export function createWebPlatform(): Platform {
     // Quill loads with the first editor in any case
     editor: { create: (el, opts) => import('./editor').then((m) => m.createWebEditor().create(el, opts)) },
     poster: { draw: (o) => withModule(() => import('./poster'), o, 'poster', (m) => m.createWebPoster(files.register).draw(o)) },
+    canvas: {
+      paint: (el, o) => withModule(() => import('./canvas'), o, 'canvas', (m) => m.paintCanvas(el, o)),
+      toTempFilePath: (el, o) => withModule(() => import('./canvas'), o, 'canvas', (m) => m.exportCanvas(el, o, files.register)),
+    },
   }
 }

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { setupTestApp } from '../../testing/kit'
 import type { MemoryPlatform } from '../../platform/memory'
-import { markQdLotteryNeedReload } from './reload'
+import { getQdLotteryReloadTs, markQdLotteryNeedReload } from './reload'
 
 let p: MemoryPlatform
 beforeEach(() => {
@@ -20,5 +20,10 @@ describe('lottery reload stamp', () => {
       throw new Error('quota')
     }
     expect(() => markQdLotteryNeedReload()).not.toThrow()
+  })
+
+  it.each([['', 0], ['abc', 0], ['1700000000123', 1700000000123]])('reads %j as %i', (stored, want) => {
+    if (stored) p.store.set('qd_lottery_reload_ts', stored)
+    expect(getQdLotteryReloadTs()).toBe(want)
   })
 })

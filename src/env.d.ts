@@ -14,6 +14,9 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION_CODE?: string
   readonly VITE_APP_ID?: string
   readonly VITE_GRAVATAR_URL?: string
+  readonly VITE_PAGE_LINK_RULE?: string
+  readonly VITE_FOREVERBLOG_HOME?: string
+  readonly VITE_ADMIN_HELP_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -82,8 +82,15 @@ export function members(): readonly Member[] {
 /** Anyone who can be listed: the login accounts and the members. */
 export type Person = DemoUser | Member
 
+/** uids an administrator deleted; they are listed nowhere until the demo is reset */
+const removed = new Set<number>()
+
 export function everyone(): Person[] {
-  return [...users, ...MEMBERS]
+  return [...users, ...MEMBERS].filter((p) => !removed.has(p.uid))
+}
+
+export function removePerson(uid: number): void {
+  removed.add(uid)
 }
 
 export function personById(uid: unknown): Person | undefined {
@@ -189,7 +196,7 @@ export interface BanRecord {
   total: number
 }
 
-const BANS: readonly BanRecord[] = [
+const seedBans = (): BanRecord[] => [
   { uid: 112, until: T0 + 30 * DAY, reason: '多次发布广告引流内容', isvip: 0, vip: 0, total: 37 * DAY },
   { uid: 118, until: T0 + 7 * DAY, reason: '评论区辱骂其他用户', isvip: 1, vip: T0 + 90 * DAY, total: 9 * DAY },
   { uid: 125, until: T0 + 365 * DAY, reason: '冒充官方人员进行诈骗', isvip: 0, vip: 0, total: 365 * DAY },
@@ -198,12 +205,26 @@ const BANS: readonly BanRecord[] = [
   { uid: 109, until: T0 + 1 * DAY, reason: '恶意举报', isvip: 0, vip: 0, total: 1 * DAY },
 ]
 
+let bans = seedBans()
+
 export function banRecords(): readonly BanRecord[] {
-  return BANS
+  return bans
 }
 
 export function banOf(uid: number): BanRecord | undefined {
-  return BANS.find((b) => b.uid === uid)
+  return bans.find((b) => b.uid === uid)
+}
+
+/** A new restriction replaces the user's running one; its length adds to the user's total. */
+export function addBan(b: Omit<BanRecord, 'total'>, seconds: number): void {
+  const old = banOf(b.uid)
+  bans = [...bans.filter((x) => x.uid !== b.uid), { ...b, total: (old?.total ?? 0) + seconds }]
+}
+
+export function liftBan(uid: number): boolean {
+  const had = bans.some((b) => b.uid === uid)
+  bans = bans.filter((b) => b.uid !== uid)
+  return had
 }
 
 // ---------------------------------------------------------------- periodic rankings
@@ -249,7 +270,18 @@ export function fileDeletionRequest(uid: number, now = Date.now()): 'filed' | 'p
   return 'filed'
 }
 
+/** The requests still waiting, oldest first, as [uid, when in ms]. */
+export function pendingDeletionRequests(): [number, number][] {
+  return [...deletionRequests.entries()].sort((a, b) => a[1] - b[1])
+}
+
+export function settleDeletionRequest(uid: number): boolean {
+  return deletionRequests.delete(uid)
+}
+
 export function resetProfile(): void {
   memberFollows = seedFollows()
   deletionRequests.clear()
+  bans = seedBans()
+  removed.clear()
 }

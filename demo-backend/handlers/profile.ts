@@ -17,6 +17,7 @@ import {
 } from '../data/profile.ts'
 import { isFollowing } from './forumActions.ts'
 import { isOnline } from '../data/discover.ts'
+import { adminProfileFields, adminUserList } from './admin.ts'
 
 export const NICKNAME_TAKEN = '该昵称已被使用'
 export const MAIL_BOUND_ELSEWHERE = '该邮箱已被其他账号绑定'
@@ -201,7 +202,7 @@ export const handlers: HandlerMap = {
   'XvpUsers/userInfo': (req) => {
     const p = personById(req.fields.key)
     if (!p) return fail('用户不存在')
-    return ok({ ...summary(p), ...badgeOf(p), userBg: isAccount(p) ? p.userBg : '', url: isAccount(p) ? p.url : 'bm', fanNum: fanCount(p.uid) }, '获取成功')
+    return ok({ ...summary(p), ...badgeOf(p), userBg: isAccount(p) ? p.userBg : '', url: isAccount(p) ? p.url : 'bm', fanNum: fanCount(p.uid), ...adminProfileFields(req, p) }, '获取成功')
   },
 
   'identify/identifyStatus': (req) => {
@@ -234,6 +235,8 @@ export const handlers: HandlerMap = {
       const rows = page(r.rows, req, 20).map((row) => ({ ...row, isFollow: isFollowing(who?.uid, row.uid) ? 1 : 0 }))
       return { ...ok(rows, '获取成功'), rankMeta: r.meta }
     }
+    const managed = adminUserList(req)
+    if (managed) return managed
     let list = everyone()
     if (filter.groupKey) list = list.filter((p) => p.group === filter.groupKey)
     list.sort((a, b) => b.created - a.created || a.uid - b.uid)

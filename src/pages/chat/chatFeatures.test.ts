@@ -206,8 +206,8 @@ describe('moderation', () => {
     vm.toBanMsg(undefined)
     expect(p.toastTitles()).toContain('该用户不存在')
     vm.toBanMsg(7)
-    await flush(10)
-    expect(p.hash).toContain('pages/manage/banuser?uid=7')
+    // the restriction page's code loads first
+    await vi.waitFor(() => expect(p.hash).toContain('pages/manage/banuser?uid=7'))
   })
 })
 

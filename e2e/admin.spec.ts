@@ -1,0 +1,122 @@
+import { test, expect, waitForPage } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+
+const CLIENT = '/h5h5/'
+const frame = (page: Page) => page.locator('.page-frame:visible')
+const byTest = (page: Page, id: string) => frame(page).locator(`[data-test="${id}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const meTab = (page: Page) => page.locator('.page-frame[data-route="pages/home/index"] [data-testid="me-tab"]')
+
+async function shot(demo: { shot(name: string): Promise<void> }, page: Page, name: string) {
+  await page.waitForTimeout(400)
+  await demo.shot(name)
+}
+
+async function confirmDialog(page: Page, text: string) {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: /确定|确认/ }).click()
+}
+
+test.describe('administration', () => {
+  test('an administrator finds a user, credits them after a confirmation, restricts them, and the member sees it', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('admin')
+    await page.goto(CLIENT)
+    await waitForPage(page)
+    await page.locator('[data-testid="tab-user"]:visible').click()
+    await meTab(page).getByText('管理中心').click()
+    await expect(page).toHaveURL(/#\/pages\/user\/manage/)
+    await expect(byTest(page, 'todo')).toBeVisible()
+    await expect(byTest(page, 'entry-users')).toBeVisible()
+    await shot(demo, page, 'admin centre administrator')
+
+    await byTest(page, 'entry-users').click()
+    await expect(byTest(page, 'user-row').first()).toBeVisible()
+    await shot(demo, page, 'admin users')
+    await byTest(page, 'search').fill('reader')
+    await byTest(page, 'search-go').click()
+    await expect(byTest(page, 'user-row')).toHaveCount(1)
+    await expect(byTest(page, 'user-row')).toContainText('UID 4')
+
+    // credit from the editor: the recharge page receives the user at once
+    await byTest(page, 'user-row').click()
+    await page.locator('.van-action-sheet__item', { hasText: '编辑资料' }).click()
+    await expect(byTest(page, 'name')).toHaveValue('reader')
+    await shot(demo, page, 'admin user editor')
+    await byTest(page, 'recharge').click()
+    await expect(byTest(page, 'target-name')).toHaveText('reader')
+    await byTest(page, 'num').fill('30')
+    await byTest(page, 'submit').click()
+    await shot(demo, page, 'admin credit confirmation')
+    await confirmDialog(page, '确定为「reader」充值 30')
+    await expect(toast(page, '充值成功')).toBeVisible()
+    await expect(byTest(page, 'num')).toHaveValue('')
+    expect((await demo.requests('XvpUsers/userRecharge')).map((r) => r.fields.num)).toEqual(['30'])
+    await shot(demo, page, 'admin credited')
+
+    // back to the list: restrict the same user
+    await page.goBack()
+    await page.goBack()
+    await expect(byTest(page, 'user-row')).toContainText('35')
+    await byTest(page, 'user-row').click()
+    await page.locator('.van-action-sheet__item', { hasText: '封禁用户' }).click()
+    await expect(byTest(page, 'target-name')).toHaveText('reader')
+    await byTest(page, 'submit').click()
+    await confirmDialog(page, '确定要封禁')
+    await expect(toast(page, '封禁成功')).toBeVisible()
+    const restrict = await demo.requests('XvpUsers/restrict')
+    expect(restrict.map((r) => r.method)).toEqual(['POST'])
+    await shot(demo, page, 'admin restricted')
+
+    // the member's own account now shows the restriction
+    await page.evaluate(() => localStorage.clear())
+    await demo.loginAs('subscriber')
+    await demo.open('pages/user/useredit?type=setSafe')
+    // only a fresh document takes the new session
+    await page.reload()
+    await waitForPage(page)
+    await expect(byTest(page, 'status-row')).toContainText('封禁至')
+    await shot(demo, page, 'admin member sees restriction')
+    expect(pageErrors).toEqual([])
+  })
+
+  test('a member is refused: the centre offers nothing and a manage page shows the server\'s refusal', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('subscriber')
+    await demo.open('pages/user/manage')
+    await expect(byTest(page, 'no-rights')).toBeVisible()
+    expect(await demo.requests('XvpContents/allData')).toHaveLength(0)
+    await shot(demo, page, 'admin centre member')
+    await demo.open('pages/manage/withdraw')
+    await page.waitForLoadState('networkidle')
+    await expect(byTest(page, 'withdraw-row')).toHaveCount(0)
+    await demo.open('pages/manage/recharge?uid=1')
+    await byTest(page, 'pick-user').click()
+    await expect(byTest(page, 'user-row')).toHaveCount(0)
+    await page.goBack()
+    await demo.open('pages/manage/giftVip?uid=5')
+    await byTest(page, 'day').fill('30')
+    await byTest(page, 'submit').click()
+    await confirmDialog(page, '天会员')
+    await expect(toast(page, '你没有操作权限')).toBeVisible()
+    await shot(demo, page, 'admin member refused')
+    expect(pageErrors).toEqual([])
+  })
+
+  test('withdrawals: payee details with the QR picture, a decision reloads the queue', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('admin')
+    await demo.open('pages/manage/withdraw')
+    await expect(byTest(page, 'withdraw-row').first()).toBeVisible()
+    await byTest(page, 'withdraw-row').first().locator('[data-test=payee]').click()
+    await expect(byTest(page, 'payee-pop').or(page.locator('[data-test=payee-pop]'))).toBeVisible()
+    await shot(demo, page, 'admin withdraw payee')
+    await page.locator('[data-test=payee-qr]').click()
+    await expect(page.locator('.van-image-preview img, .van-image-preview__image').first()).toBeVisible()
+    await shot(demo, page, 'admin withdraw qr')
+    await page.keyboard.press('Escape')
+    await page.locator('.van-image-preview').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
+    await demo.open('pages/manage/tokenpay')
+    await expect(byTest(page, 'code-row').first()).toBeVisible()
+    await shot(demo, page, 'admin recharge codes')
+    expect(pageErrors).toEqual([])
+  })
+})

@@ -10,11 +10,11 @@ test.describe('public profile, article lists and favourites', () => {
     await demo.open('pages/contents/info?cid=1')
     await view(page).locator('.ci-author-main').click()
     await expect(view(page).locator('[data-test="name"]')).toHaveText('投稿人阿青')
-    await expect(view(page).locator('[data-test="post"]').first()).toBeVisible()
+    await expect(view(page).locator('[data-post-id]').first()).toBeVisible()
     await demo.shot('public-profile-posts')
 
     await view(page).locator('[data-tab="2"]').click()
-    await expect(view(page).locator('[data-test="moment"]').first()).toBeVisible()
+    await expect(view(page).locator('[data-moment-id]').first()).toBeVisible()
     await view(page).locator('[data-tab="0"]').click()
     await expect(view(page).locator('[data-test="article"]').first()).toBeVisible()
     await demo.shot('public-profile-articles')

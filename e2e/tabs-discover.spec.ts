@@ -115,10 +115,10 @@ test.describe('discover tab', () => {
     expect(JSON.parse(await demo.storage('find_mall_shop_state'))).toMatchObject({ sort: 1, subtype: 12, page: 1 })
     await shot(demo, page, 'discover shop filtered')
 
-    // a goods card opens the goods page, which is not built yet
+    // a goods card opens its goods page
     await cards.first().click()
     await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', 'pages/shop/shopinfo')
-    await expect(page.locator('.page-frame:visible [data-testid="page-not-available"]')).toBeVisible()
+    await expect(page.locator('.page-frame:visible [data-test="title"]')).toHaveText('降噪头戴耳机')
     await page.goBack()
     await expect(findTab(page)).toBeVisible()
     expect(pageErrors).toEqual([])

@@ -172,6 +172,11 @@ export function chatOf(id: unknown): DemoChat | undefined {
   return c
 }
 
+/** Every chat opened so far (seeded ones and private chats used since). */
+export function allChats(): DemoChat[] {
+  return [...chats.values()]
+}
+
 export function isMember(c: DemoChat, uid: number): boolean {
   return c.members.includes(uid)
 }

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { demoRequest } from '../lib/testRequest.ts'
 import { handlers, reset, ARTICLE_LIMITS, TEXTS } from './articleCompose.ts'
+import { handlers as shop } from './shop.ts'
 import { DEMO_TOKENS, resetUsers } from '../data/users.ts'
 import { articleById, hasApprovedComment, resetArticles, DRAFT_ARTICLE_ID, GATED_ARTICLE_ID, MEDIA_ARTICLE_ID } from '../data/articles.ts'
 
@@ -66,8 +67,12 @@ describe('the article editor', () => {
   it('lists the tags by search word, and the author\'s goods on sale', () => {
     const tags = call('XvpMetas/metasList', { searchParams: '{"type":"tag"}', limit: '100', page: '1', searchKey: '外' }).data
     expect(tags.map((t: any) => t.name)).toEqual(['外滩'])
-    const goods = call('XvpShop/shopList', { searchParams: JSON.stringify({ uid: 3, status: 1, type: 1 }), limit: '1000', page: '1' }).data
-    expect(goods.map((g: any) => g.id)).toEqual([701, 702])
+    const goods = (shop['XvpShop/shopList'](demoRequest({ searchParams: JSON.stringify({ uid: 3, status: 1, type: 1 }), limit: '1000', page: '1' })) as Answer).data
+    const ids = goods.map((g: any) => g.id)
+    expect(ids).toEqual(expect.arrayContaining([701, 702]))
+    expect(ids).not.toContain(703)
+    expect(goods.every((g: any) => g.uid === 3 && g.status === 1 && g.type === 1)).toBe(true)
+    expect(goods.find((g: any) => g.id === 701).cid).toBe(MEDIA_ARTICLE_ID)
   })
 
   it('publishes an article with its category, tags, cover and goods; a draft stays hidden', () => {

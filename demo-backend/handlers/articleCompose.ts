@@ -1,8 +1,8 @@
 /**
  * Article comments and the article editor: the paged approved comments (replies quote the
- * comment they answer), sending and deleting them; the categories and tags, the author's
- * goods, and adding, drafting and changing articles. Each write is checked against the
- * caller: a session, the right to write or change, and the lengths the site allows.
+ * comment they answer), sending and deleting them; the categories and tags, which of the
+ * author's goods an article sells (the goods themselves are the shop's), and adding,
+ * drafting and changing articles. Each write is checked against the caller: a session, the right to write or change, and the lengths the site allows.
  */
 import { ok, fail, type HandlerMap } from '../lib/types.ts'
 import { viewer, notLoggedIn } from '../lib/viewer.ts'
@@ -11,9 +11,7 @@ import { userById, users, isStaffGroup, deletedUser, type DemoUser } from '../da
 import {
   addArticle, articleById, articles, isPublished, metas, metasOf, noteApprovedComment, updateArticle, type DemoArticle,
 } from '../data/articles.ts'
-import { seedGoods } from '../data/postBodies.ts'
 import { seedArticleComments, seedArticleGoods, type DemoArticleComment, type DemoArticleGoods } from '../data/articleCompose.ts'
-import { shopListing } from '../data/discover.ts'
 
 export const ARTICLE_LIMITS = { comment: 500, title: 50, body: 100000 } as const
 
@@ -135,6 +133,11 @@ function readArticle(fields: Record<string, string>): ArticleInput | string {
   return { title, text, category, tag: metasOf(p.tag, 'tag').slice(0, 5), sid: toInt(p.sid, -1) }
 }
 
+/** The article a goods item goes with, 0 for none. */
+export function articleOfGoods(id: number): number {
+  return goods.find((g) => g.id === id)?.cid ?? 0
+}
+
 /** The goods item chosen for the article now belongs to it (only the author's own). */
 function attachGoods(a: DemoArticle, sid: number, uid: number): void {
   for (const g of goods) if (g.cid === a.cid && g.id !== sid) g.cid = 0
@@ -196,25 +199,6 @@ export const handlers: HandlerMap = {
     const key = (req.fields.searchKey ?? '').trim()
     const list = metas.filter((m) => (!f.type || m.type === f.type) && (!key || m.name.includes(key)))
     return ok(pageOf(list, req.fields), '获取成功')
-  },
-
-  // one goods list for both composers: the forum's paid goods and the goods that go with articles
-  'XvpShop/shopList': (req) => {
-    const who = viewer(req)
-    const f = parseSearch(req.fields.searchParams)
-    // the discover tab's shop lists the goods on show
-    if (f.isView !== undefined) return ok(pageOf(shopListing(f, req.fields.searchKey ?? ''), req.fields), '获取成功')
-    const all: { id: number; uid: number; status?: number; type: number; value?: string }[] = [...goods, ...seedGoods()]
-    const list = all.filter(
-      (g) =>
-        (f.id === undefined || String(g.id) === f.id) &&
-        (f.uid === undefined || String(g.uid) === f.uid) &&
-        (f.status === undefined || String(g.status ?? 1) === f.status) &&
-        (f.type === undefined || String(g.type) === f.type),
-    )
-    // the paid text only to the seller
-    const shown = list.map(({ value, ...rest }) => (value !== undefined && who && who.uid === rest.uid ? { ...rest, value } : rest))
-    return ok(pageOf(shown, req.fields), '获取成功')
   },
 
   'XvpContents/contentsAdd': (req) => {

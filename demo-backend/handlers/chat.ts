@@ -9,6 +9,7 @@ import {
   CHAT_PICTURES, chatOf, isMember, messageById, messagesOf, addChatMessage, queueAnswer, removeChatMessage, resetChats,
   sendTypeHandlers, type DemoChat, type DemoChatMessage,
 } from '../data/chat.ts'
+import { markChatRead } from '../data/messages.ts'
 
 export const NO_CHAT = '聊天不存在'
 export const NOT_A_MEMBER = '你不在该聊天中'
@@ -94,6 +95,7 @@ export const handlers: HandlerMap = {
     if (!u) return notLoggedIn()
     const c = chatOf(req.fields.chatid)
     if (!c || !isMember(c, u.uid)) return fail(NO_CHAT)
+    markChatRead(c.id, u.uid)
     return ok(null, '操作成功')
   },
 

@@ -6,9 +6,10 @@ import { handlers as discover, reset } from './discover.ts'
 import { handlers as profile } from './profile.ts'
 import { handlers as forumActions, reset as resetFollows } from './forumActions.ts'
 import { handlers as articleCompose } from './articleCompose.ts'
+import { handlers as shop } from './shop.ts'
 
 type Answer = { code: number; msg: string; data: any; total?: number }
-const all = { ...discover, ...profile, ...forumActions, ...articleCompose }
+const all = { ...discover, ...profile, ...forumActions, ...articleCompose, ...shop }
 const call = (path: string, fields: Record<string, string> = {}) => all[path](demoRequest(fields)) as Answer
 const reader = DEMO_TOKENS.subscriber
 

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { demoRequest } from '../lib/testRequest.ts'
 import { handlers, reset } from './forumPost.ts'
+import { handlers as shop } from './shop.ts'
 import { DEMO_TOKENS, resetUsers, userByToken } from '../data/users.ts'
 import { resetForum } from '../data/forum.ts'
 import { MEDIA_POST_ID, HIDDEN_POST_ID, PAID_POST_ID, PAID_GOODS_ID } from '../data/postBodies.ts'
@@ -47,10 +48,10 @@ describe('demo post detail handlers', () => {
   })
 
   it('the goods record comes without the envelope', () => {
-    const g = handlers['XvpShop/shopInfo'](req({ key: String(PAID_GOODS_ID) })) as Record<string, unknown>
+    const g = shop['XvpShop/shopInfo'](req({ key: String(PAID_GOODS_ID) })) as Record<string, unknown>
     expect(g.code).toBeUndefined()
     expect(g.title).toBeTruthy()
     expect(g.value).toBeUndefined()
-    expect(handlers['XvpShop/shopInfo'](req({ key: '404' }))).toEqual({})
+    expect(shop['XvpShop/shopInfo'](req({ key: '404' }))).toEqual({})
   })
 })

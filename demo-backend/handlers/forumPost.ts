@@ -1,7 +1,7 @@
 /**
  * Post detail endpoints: the post, likes, favourites,
- * tips with a balance that can run short, tip logs and the tip fee, and the goods
- * record of a paid part (answered without the envelope, as the real server does).
+ * tips with a balance that can run short, tip logs and the tip fee. The goods of a paid
+ * part are the shop's.
  */
 import { ok, fail, raw, type HandlerMap } from '../lib/types.ts'
 import { userById, userSummary, deletedUser, isStaffGroup, type DemoUser } from '../data/users.ts'
@@ -10,12 +10,11 @@ import { toInt } from '../lib/fields.ts'
 import { posts, sectionById, postById, purviews } from '../data/forum.ts'
 import { isFollowing } from './forumActions.ts'
 import {
-  POST_BODY_PATCHES, POST_PICTURES, seedGoods, seedTips, TIP_AMOUNTS, TIP_PLATFORM_RATE,
-  type DemoGoods, type DemoTip,
+  POST_BODY_PATCHES, POST_PICTURES, seedTips, TIP_AMOUNTS, TIP_PLATFORM_RATE,
+  type DemoTip,
 } from '../data/postBodies.ts'
 import { seededCommentCounts } from '../data/comments.ts'
 
-let goods: DemoGoods[] = seedGoods()
 let tips: DemoTip[] = seedTips()
 /** post id → uids that liked / favourited it */
 let likes = new Map<number, Set<number>>()
@@ -144,16 +143,6 @@ export const handlers: HandlerMap = {
   },
 
   'task/tipConfig': () => ok({ platformRate: TIP_PLATFORM_RATE }),
-
-  // the goods record itself, without the envelope; an unknown id answers an empty record
-  'XvpShop/shopInfo': (req) => {
-    const g = goods.find((x) => String(x.id) === String(req.fields.key ?? req.fields.sid))
-    if (!g) return {}
-    const buyer = viewer(req)
-    const { value, ...rest } = g
-    // bought content only for the seller in this demo; buying comes with the shop
-    return buyer && buyer.uid === g.uid ? { ...rest, value } : rest
-  },
 }
 
 for (const [key, svg] of Object.entries(POST_PICTURES)) {
@@ -166,7 +155,6 @@ export function markedPostIds(uid: number): number[] {
 }
 
 export function reset(): void {
-  goods = seedGoods()
   tips = seedTips()
   likes = new Map()
   marks = new Map()

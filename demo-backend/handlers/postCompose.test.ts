@@ -3,7 +3,7 @@ import { demoRequest } from '../lib/testRequest.ts'
 import { handlers, bodyMedia, DRAFT_STATUS, TEXTS } from './postCompose.ts'
 import { handlers as forumHandlers, reset as resetForum } from './forum.ts'
 import { handlers as postHandlers } from './forumPost.ts'
-import { handlers as articleComposeHandlers } from './articleCompose.ts'
+import { handlers as shopHandlers } from './shop.ts'
 import { DEMO_TOKENS } from '../data/users.ts'
 import { posts } from '../data/forum.ts'
 
@@ -101,8 +101,8 @@ describe('stored bodies', () => {
 
   it('answers the paid goods of a post, the paid text only to the seller', () => {
     const search = JSON.stringify({ id: 1, status: 1, type: 4 })
-    const seller = call(articleComposeHandlers, 'XvpShop/shopList', { searchParams: search, token: DEMO_TOKENS.editor }, 'GET').data
-    const other = call(articleComposeHandlers, 'XvpShop/shopList', { searchParams: search, token: writer }, 'GET').data
+    const seller = call(shopHandlers, 'XvpShop/shopList', { searchParams: search, token: DEMO_TOKENS.editor }, 'GET').data
+    const other = call(shopHandlers, 'XvpShop/shopList', { searchParams: search, token: writer }, 'GET').data
     expect(seller[0]).toMatchObject({ id: 1, price: 30, vipDiscount: 0.8 })
     expect(seller[0].value).toContain('[file]')
     expect(other[0].value).toBeUndefined()

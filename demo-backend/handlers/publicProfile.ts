@@ -3,13 +3,14 @@
  * handlers: a category's or tag's articles and the viewer's favourite articles and posts.
  * The records come from those handlers, so every list draws them alike.
  */
-import { ok, type DemoRequest, type HandlerMap } from '../lib/types.ts'
+import { ok, fail, type DemoRequest, type HandlerMap } from '../lib/types.ts'
 import { viewer, notLoggedIn } from '../lib/viewer.ts'
 import { toInt, parseSearch } from '../lib/fields.ts'
 import { articleMarks } from '../data/articles.ts'
 import { handlers as articles } from './articles.ts'
 import { handlers as forum } from './forum.ts'
 import { markedPostIds } from './forumPost.ts'
+import { chatOf, isMember } from '../data/chat.ts'
 
 /** as many as the list handlers give in one call */
 const ALL = '50'
@@ -57,5 +58,21 @@ export const handlers: HandlerMap = {
       .filter((r) => ids.has(Number(r.id)))
       .map((r) => ({ ...r, isMark: 1 }))
     return ok(pageOf(list, req, 10), '获取成功')
+  },
+
+  // a private chat's block: only a member sets it, and only the one who blocked lifts it
+  'XvpChat/banChat': (req) => {
+    const who = viewer(req)
+    if (!who) return notLoggedIn()
+    const c = chatOf(req.fields.id)
+    if (!c || c.type !== 0 || !isMember(c, who.uid)) return fail('聊天不存在')
+    if (req.fields.type === '1') {
+      if (c.ban && c.ban !== who.uid) return fail('对方已屏蔽你')
+      c.ban = who.uid
+      return ok(null, '屏蔽成功')
+    }
+    if (c.ban && c.ban !== who.uid) return fail('只有屏蔽的一方可以解除')
+    c.ban = 0
+    return ok(null, '已解除屏蔽')
   },
 }

@@ -1,5 +1,6 @@
 /** What the container page asks for: unread counts, user status, the update plugin, the announcement text, invitations and the admin to-do counts. */
 import { ok, fail, pluginOk, pluginFail, type HandlerMap } from '../lib/types.ts'
+import { unreadCounts } from '../data/messages.ts'
 import { publicUser, type DemoUser } from '../data/users.ts'
 import { viewer, notLoggedIn } from '../lib/viewer.ts'
 import { phoneOf } from '../data/accounts.ts'
@@ -42,7 +43,8 @@ const RELEASE = {
 const INVITE_CODES: Record<number, string> = { 1: 'TSADM1', 2: 'TSEDT2', 3: 'TSWRT3', 4: 'TSRDR4', 5: 'TSVIP5' }
 
 function unreadOf(u: DemoUser) {
-  const c = UNREAD[u.uid] ?? { chat: 0, comment: 0, fan: 0, finance: 0, system: 0, atMention: 0, taskClaimable: 0 }
+  // chats and notices count what is really unread; fans and tasks stay seeded
+  const c = { ...(UNREAD[u.uid] ?? { chat: 0, comment: 0, fan: 0, finance: 0, system: 0, atMention: 0, taskClaimable: 0 }), ...unreadCounts(u.uid) }
   const total = c.chat + c.comment + c.fan + c.finance + c.system + c.atMention
   return { total, ...c }
 }

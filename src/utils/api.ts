@@ -104,6 +104,10 @@ export const GetVideoXov = () => shareTemplate('pages/shortvideo/redirect?id={id
 export const GetappXov = () => shareTemplate('pages/plugins/qd_appbox/info?id={id}&title=xovik')
 export const GetshopXov = () => shareTemplate('pages/shop/shopinfo?sid={sid}&title=xovik')
 export const GetLotteryXov = () => shareTemplate('pages/plugins/qd_lottery/{type}?activityId={id}&title=xovik')
+/** The share link of a page-type content item; the caller replaces "{slug}" by the item's slug (and "{cid}" by its id). */
+export const GetPageRule = () => setting(import.meta.env.VITE_PAGE_LINK_RULE, shareTemplate('pages/contents/info?cid={cid}&slug={slug}&title=xovik'))
+/** The blog ring's own home page, where a blog applies to join. */
+export const GetForeverblogHome = () => setting(import.meta.env.VITE_FOREVERBLOG_HOME, 'https://www.foreverblog.cn/')
 
 // ---------------------------------------------------------------- switches and defaults
 
@@ -568,6 +572,8 @@ const extras = {
   GetappXov,
   GetshopXov,
   GetLotteryXov,
+  GetPageRule,
+  GetForeverblogHome,
   ...switches,
   ...badges,
   getVideoPoster,

@@ -97,18 +97,18 @@ describe('public profile tabs', () => {
     const { vm, el, platform } = await open()
     await flush(10)
     expect(platform.requestsTo('XvpForum/postList')[0].data).toMatchObject({ limit: '10', page: '1', token: '', searchParams: '{"status":"1","authorId":"3"}' })
-    expect(el.querySelectorAll('[data-test="post"]')).toHaveLength(1)
+    expect(el.querySelectorAll('[data-post-id]')).toHaveLength(1)
     const cases: [number, string, Record<string, string>, string][] = [
-      [0, 'XvpContents/contentsList', { limit: '8', token: 'tk-4', searchParams: '{"type":"post","authorId":"3"}' }, 'article'],
-      [1, 'XvpComments/commentsList', { limit: '5', searchParams: '{"type":"comment","authorId":"3"}' }, 'comment'],
-      [2, 'XvpSpace/spaceList', { limit: '10', token: 'tk-4', searchParams: '{"uid":"3"}' }, 'moment'],
+      [0, 'XvpContents/contentsList', { limit: '8', token: 'tk-4', searchParams: '{"type":"post","authorId":"3"}' }, '[data-test="article"]'],
+      [1, 'XvpComments/commentsList', { limit: '5', searchParams: '{"type":"comment","authorId":"3"}' }, '[data-test="comment"]'],
+      [2, 'XvpSpace/spaceList', { limit: '10', token: 'tk-4', searchParams: '{"uid":"3"}' }, '[data-moment-id]'],
     ]
     for (const [type, path, data, row] of cases) {
       vm.toType(type)
       await flush(10)
       expect(platform.requestsTo(path).at(-1)!.data).toMatchObject({ ...data, page: '1', order: 'created' })
-      expect(el.querySelectorAll(`[data-test="${row}"]`)).toHaveLength(1)
-      if (row === 'comment') expect(el.querySelector('[data-test="comment"]')?.textContent).toContain('c & d')
+      expect(el.querySelectorAll(row)).toHaveLength(1)
+      if (row === '[data-test="comment"]') expect(el.querySelector('[data-test="comment"]')?.textContent).toContain('c & d')
     }
     // the current tab again asks nothing
     const n = platform.requests.length
@@ -122,7 +122,7 @@ describe('public profile tabs', () => {
     await flush(10)
     vm.loadMore()
     await flush(10)
-    expect(el.querySelectorAll('[data-test="post"]')).toHaveLength(1)
+    expect(el.querySelectorAll('[data-post-id]')).toHaveLength(1)
     expect(el.querySelector('[data-test="more"]')?.textContent).toBe('没有更多数据了')
   })
 
@@ -182,3 +182,54 @@ describe('public profile follow and chat', () => {
     expect(chat.options).toEqual({ uid: '3', name: hostile, chatid: '300004' })
   })
 })
+
+describe('public profile apps, block and copies', () => {
+  it('the apps tab pages on its own; an empty load-more ends the footer instead of loading for ever', async () => {
+    const t = setup({ signedIn: true })
+    t.platform.store.set('getPlugins', JSON.stringify(['qd_appbox']))
+    t.platform.route('Plugins/qd_appbox/index.php', (r: Req) =>
+      r.data.action === 'getConfig' ? { code: 200, data: { appModOrder: 1 } } : { code: 200, data: r.data.getapp_page === '1' ? [{ id: 8, name: 'app', type: 1, size: 512 }] : [] })
+    const { vm, el, platform } = await open()
+    await flush(10)
+    vm.toType(4)
+    await flush(10)
+    const asked = platform.requestsTo('Plugins/qd_appbox/index.php').filter((r) => r.data.action === 'getAppList')
+    expect(asked[0].data).toMatchObject({ getapp_page: '1', getapp_limit: '10', getapp_order: 'created', getapp_if: '{"authorId":"3"}' })
+    expect(el.querySelectorAll('[data-test="app"]')).toHaveLength(1)
+    vm.loadMore()
+    await flush(10)
+    expect([vm.moreText, vm.isLoad, vm.applist.length]).toEqual(['没有更多数据了', 0, 1])
+    // the posts tab still pages from its own counter
+    vm.toType(3)
+    await flush(10)
+    expect(platform.requestsTo('XvpForum/postList').at(-1)!.data.page).toBe('1')
+  })
+
+  it('blocking asks first, then marks the chat blocked by the viewer; unblocking lifts it', async () => {
+    const t = setup({ signedIn: true, routes: { 'XvpChat/groupInfo': { code: 1, data: { ban: 0 } } } })
+    t.platform.route('XvpChat/banChat', { code: 1, msg: '屏蔽成功' })
+    const { vm, el, platform } = await open()
+    await flush(10)
+    platform.modalAnswers.push({ confirm: false, cancel: true })
+    el.querySelector<HTMLElement>('[data-test="ban"]')!.click()
+    await flush(5)
+    expect(platform.requestsTo('XvpChat/banChat')).toHaveLength(0)
+    el.querySelector<HTMLElement>('[data-test="ban"]')!.click()
+    await flush(10)
+    expect(platform.modals.at(-1)?.title).toBe('确定要屏蔽对方吗？')
+    expect(platform.requestsTo('XvpChat/banChat')[0].data).toMatchObject({ id: '300004', type: '1', token: 'tk-4' })
+    expect([vm.ban, el.querySelector('[data-test="ban"]')?.textContent]).toEqual(['4', '解除屏蔽'])
+  })
+
+  it('the name and the uid copy with their own toasts', async () => {
+    const { platform } = setup({ record: { code: 1, data: { name: 'writer', screenName: '阿青' } } })
+    const { el, toasts } = await open()
+    await flush(10)
+    el.querySelector<HTMLElement>('[data-test="name"]')!.click()
+    el.querySelector<HTMLElement>('[data-test="uid"]')!.click()
+    await flush(5)
+    expect(platform.clipboardText).toBe('3')
+    expect(toasts.slice(-2).map((x) => x.title)).toEqual(['昵称已复制', 'ID已复制'])
+  })
+})
+

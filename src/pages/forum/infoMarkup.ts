@@ -3,7 +3,7 @@ import { MK } from '../../utils/markupForms'
 import { leftBracketBlocks, markHtml, quillHtml, splitExpandable } from '../../utils/postMarkup'
 import { forumExpandOptions } from '../../services/forum/gates'
 import type { ForumViewerState } from '../../services/forum/gates'
-import { linkifyTextInHtml, mapTextSegments, renderMentionsForDisplay } from '../../utils/postMarkupUtils'
+import { linkifyTextInHtml, renderMentionsForDisplay } from '../../utils/postMarkupUtils'
 import { buildDetailPostBodyHtml, DetailBodyParts, formsByClass } from '../../utils/postBodyDisplay'
 
 export const detailBodyForms = formsByClass({
@@ -107,39 +107,6 @@ export class DetailBodyJob {
   }
 }
 
-// goods texts hide nothing: their gate tags stay as written, for every reader
-function keepGateTags(text: string): string {
-  return text.replace(/\[(\/?)(hide|vip)\b/gi, '&#91;$1$2')
-}
-
-const GOODS_URL_RUN = /https?:\/\/[^\s"'<>]+/gi
-
-/**
- * Bare addresses of a goods text become links. A run that does not end in a letter,
- * a digit or "/" stays plain text whole; addresses inside tags are left alone, and so
- * is the text of an existing link (a link inside a link is not valid markup).
- */
-export function goodsBareLinks(html: string): string {
-  return mapTextSegments(
-    html,
-    (text) => text.replace(GOODS_URL_RUN, (run) => (/[A-Za-z0-9/]$/.test(run) ? `<a href="${run}" target="_blank">${run}</a>` : run)),
-    ['a', 'script', 'style', 'textarea'],
-  )
-}
-
-/** The goods description for the renderer (markdown text when `isMd` is 1); other `isMd` values show nothing. */
-export function expandGoodsText(text: string, isMd: number): string {
-  if (isMd !== 0 && isMd !== 1) return ''
-  const s = keepGateTags(text)
-  const all = { showHidden: true, showVip: true }
-  return goodsBareLinks(isMd === 1 ? markHtml(s, all) : quillHtml(s, all))
-}
-
-/** What a VIP member is shown for goods: the whole part of price × discount. */
-export function goodsVipPrice(price: unknown, discount: unknown): number {
-  const p = Number(price)
-  const d = Number(discount)
-  if (!Number.isFinite(p)) return 0
-  if (!Number.isFinite(d) || d <= 0) return Math.trunc(p)
-  return Math.trunc(p * d)
-}
+// goods texts and prices are the shop's
+export { expandGoodsText, goodsBareLinks } from '../../services/shop/goodsText'
+export { goodsVipPrice } from '../../services/shop/goods'

@@ -254,3 +254,43 @@ export function requestPostPage(net: RequestService, req: { url: string; data: R
   }
   send(false)
 }
+
+// ---------------------------------------------------------------- apps, identity, block
+
+/** One page of the user's apps from the app box. */
+export function profileAppsRequest(uid: unknown, page: number): { url: string; data: Rec } {
+  return {
+    url: API.PluginLoad('qd_appbox'),
+    data: { action: 'getAppList', getapp_page: page, getapp_limit: 10, getapp_order: 'created', getapp_if: JSON.stringify({ authorId: toText(uid) }) },
+  }
+}
+
+/** The company and personal verification states of a user; nothing on a refusal. */
+export function requestIdentifyStatus(net: RequestService, uid: unknown, done: (s: { identifyCompany: unknown; identifyConsumer: unknown } | null) => void): void {
+  net.request({
+    url: API.identifyStatus(),
+    method: 'GET',
+    data: { uid },
+    success: (res) => {
+      const env = asEnvelope(res.data)
+      done(env?.code === 1 && isRecord(env.data) ? { identifyCompany: env.data.identifyCompany, identifyConsumer: env.data.identifyConsumer } : null)
+    },
+    fail: () => {
+      toast(NETWORK_ERROR_TEXT)
+      done(null)
+    },
+  })
+}
+
+/** The private chat's block value (the uid of the one who blocked, 0 none); silent when it cannot be read. */
+export function requestChatBan(net: RequestService, chatid: unknown, done: (ban: unknown) => void): void {
+  net.request({
+    url: API.groupInfo(),
+    method: 'GET',
+    data: { id: chatid },
+    success: (res) => {
+      const env = asEnvelope(res.data)
+      if (env?.code === 1 && isRecord(env.data)) done(env.data.ban)
+    },
+  })
+}

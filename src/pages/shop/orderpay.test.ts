@@ -1,0 +1,80 @@
+import { describe, it, expect, vi } from 'vitest'
+import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
+import { memoryFail, reply } from '../../platform/memory'
+import type { MemoryPlatform } from '../../platform/memory'
+import { ADDRESS_NEEDED } from './orderpay.vue'
+
+const user = { userinfo: JSON.stringify({ uid: 5, token: 'tk', group: 'subscriber' }), token: 'tk' }
+const goods = { id: 7, title: '胶片预设包', type: 4, price: 100, vipDiscount: 0.29, imgurl: 'https://img.test/c.png', isMd: 0 }
+
+function setup(buy: unknown, storage: Record<string, string> = user, isvip = 1): MemoryPlatform {
+  const { platform } = setupTestApp({ storage })
+  platform.route('XvpShop/shopInfo', goods)
+  platform.route('XvpShop/vipInfo', { code: 1, data: { vipPrice: 10, scale: 100 } })
+  let assets = 300
+  platform.route('XvpUsers/userStatus', () => ({ code: 1, data: { isvip, vip: 1, assets: assets-- } }))
+  platform.route('XvpShop/buyShop', buy)
+  return platform
+}
+
+async function open() {
+  await openPage('pages/shop/orderpay', { sid: 7 })
+  const page = await openPage('pages/shop/orderpay', { sid: 7 })
+  await vi.waitFor(() => expect(page.vm.isLoading).toBe(1))
+  return page
+}
+
+describe('goods order payment', () => {
+  it.each([
+    ['success', { code: 1, msg: '购买成功' }, '购买成功', 'pages/user/order'],
+    ['a short balance', { code: 0, msg: '余额不足，请先充值' }, '余额不足，请先充值', null],
+    ['sold out', { code: 0, msg: '商品库存不足' }, '商品库存不足', null],
+    ['the address needed', { code: 0, msg: ADDRESS_NEEDED }, ADDRESS_NEEDED, 'pages/user/address'],
+    ['an address text worded otherwise', { code: 0, msg: '请先设置收货地址' }, '请先设置收货地址', null],
+    ['an answer that is no envelope', reply({ statusCode: 502, data: 'Bad Gateway' }), null, null],
+    ['a transport failure', memoryFail(), '网络开小差了哦', null],
+  ])('pays once and follows the answer: %s', async (_n, answer, toastText, goes) => {
+    const p = setup(answer)
+    const { vm, el } = await open()
+    expect(el.querySelector('[data-test=vip-price]')?.textContent).toBe('29')
+    const depth = getCurrentPages().length
+    vm.pay()
+    vm.pay()
+    await flush()
+    await vi.waitFor(() => expect(p.loadingVisible()).toBe(false), { timeout: 2000 })
+    expect(p.requestsTo('XvpShop/buyShop')).toHaveLength(1)
+    expect(p.requestsTo('XvpShop/buyShop')[0].data).toMatchObject({ token: 'tk', sid: '7' })
+    if (toastText) expect(p.toastTitles()).toContain(toastText)
+    if (goes) {
+      await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe(goes), { timeout: 2000 })
+      // the payment page was replaced: back leads to the page below it
+      expect(getCurrentPages()).toHaveLength(depth)
+    } else {
+      await new Promise((r) => setTimeout(r, 1100))
+      expect(getCurrentPages().at(-1)?.route).toBe('pages/shop/orderpay')
+      // the member may pay again
+      vm.pay()
+      expect(p.requestsTo('XvpShop/buyShop')).toHaveLength(2)
+    }
+  })
+
+  it('after a refusal the balance on screen is the server\'s', async () => {
+    const p = setup({ code: 0, msg: '余额不足，请先充值' })
+    const { vm, el } = await open()
+    const before = el.querySelector('[data-test=assets]')?.textContent
+    vm.pay()
+    await vi.waitFor(() => expect(p.requestsTo('XvpUsers/userStatus').length).toBeGreaterThan(2))
+    await flush()
+    expect(el.querySelector('[data-test=assets]')?.textContent).not.toBe(before)
+  })
+
+  it('without a session nothing is sent and the login page opens a second later', async () => {
+    const p = setup({ code: 1, msg: '购买成功' }, {}, 0)
+    const { vm, el } = await open()
+    expect(el.querySelector('[data-test=price]')?.textContent).toBe('100')
+    vm.pay()
+    expect(p.toasts.at(-1)).toMatchObject({ title: '请先登录', position: 'bottom', duration: 1000 })
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/user/login'), { timeout: 2000 })
+    expect(p.requestsTo('XvpShop/buyShop')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,146 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import { setupTestApp, flush } from '../../testing/kit'
+import type { MemoryPlatform, RecordedRequest } from '../../platform/memory'
+import { memoryFail, reply } from '../../platform/memory'
+import { appBus } from '../../app/appBus'
+import { getCurrentPages } from '../../app/nav'
+import MsgTab from './msg.vue'
+
+const ok = (data: unknown) => ({ code: 1, msg: '', data })
+const USER = { uid: 4, name: 'reader', token: 'tk' }
+const row = (id: number, over: Record<string, unknown> = {}) => ({
+  id, type: 0, uid: 4, toid: 1, userJson: { uid: 1, name: '站长' }, lastMsg: { uid: 1, type: 0, text: '你好' }, lastTime: 1_700_000_000, myUnRead: 2, otherUnRead: 0, msgNum: 5, ...over,
+})
+
+type Answer = (r: RecordedRequest) => unknown
+let p: MemoryPlatform
+let w: VueWrapper | null = null
+let chats: Answer
+const sent = (path: string) => p.requestsTo(path)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  p = setupTestApp({ storage: { userinfo: JSON.stringify(USER), token: 'tk' } }).platform
+  chats = () => ok([row(1), row(2, { uid: 1, toid: 4, myUnRead: 0, otherUnRead: 150 })])
+  p.route('XvpChat/myChat', (r: RecordedRequest) => chats(r))
+  p.route('XvpUsers/inbox', () => ok([{ id: 9, type: 'system', text: 'a &amp;lt; b' }]))
+  p.route('XvpUsers/unreadNum', () => ok({ comment: '3', fan: 2, system: 1, total: 6 }))
+  p.route('XvpUsers/setRead', () => ok(null))
+})
+afterEach(() => {
+  w?.unmount()
+  w = null
+  vi.useRealTimers()
+})
+
+async function mountTab() {
+  w = mount(MsgTab, { props: { curPage: 2 }, attachTo: document.getElementById('app')! })
+  await flush()
+  return w.vm as any
+}
+
+/** One show of the container: at once, after 220 ms and after 700 ms. */
+async function show(i = 2) {
+  appBus.emit('onShow', i)
+  await vi.advanceTimersByTimeAsync(220)
+  appBus.emit('onShow', i)
+  await vi.advanceTimersByTimeAsync(480)
+  appBus.emit('onShow', i)
+  await flush()
+}
+
+describe('the messages tab', () => {
+  it('one show while the first fetch is in flight sends one conversation fetch; the counts and the preview fill the screen', async () => {
+    const plain = chats
+    chats = (r) => reply({ data: plain(r), delay: 900 })
+    const vm = await mountTab()
+    appBus.emit('onShow', 2)
+    await vi.advanceTimersByTimeAsync(220)
+    appBus.emit('onShow', 2)
+    await vi.advanceTimersByTimeAsync(480)
+    appBus.emit('onShow', 2)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(sent('XvpChat/myChat')).toHaveLength(1)
+    expect(sent('XvpChat/myChat')[0].data).toMatchObject({ token: 'tk', limit: '30', page: '1', order: 'lastTime' })
+    expect(sent('XvpUsers/inbox')[0]).toMatchObject({ method: 'POST', data: { type: 'system', limit: '1', page: '1' } })
+    expect(sent('XvpUsers/unreadNum').length).toBeGreaterThanOrEqual(3)
+    expect(vm.interactUnread).toBe(3)
+    expect(vm.systemPreviewText).toBe('a < b')
+    const el = w!.element as HTMLElement
+    expect([...el.querySelectorAll('[data-test=row-badge]')].map((b) => b.textContent)).toEqual(['2', '99+'])
+    expect(el.querySelector('[data-test=tile-interact] .van-badge')?.textContent).toBe('3')
+  })
+
+  it('polls every 5 s while it is the visible tab, and stops on another tab or when the container hides', async () => {
+    await mountTab()
+    await show()
+    const n = sent('XvpChat/myChat').length
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sent('XvpChat/myChat')).toHaveLength(n + 1)
+    appBus.emit('onShow', 0)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(sent('XvpChat/myChat')).toHaveLength(n + 1)
+    await show()
+    const m = sent('XvpChat/myChat').length
+    appBus.emit('indexShellHide')
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(sent('XvpChat/myChat')).toHaveLength(m)
+  })
+
+  it('an answered empty list empties the screen; a failure or a refusal keeps what is shown', async () => {
+    const vm = await mountTab()
+    await show()
+    expect(vm.chatList).toHaveLength(2)
+    chats = () => ({ code: 0, msg: 'busy' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(vm.chatList).toHaveLength(2)
+    chats = () => memoryFail('timeout')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([vm.chatList.length, vm.moreText]).toEqual([2, '加载更多'])
+    chats = () => ok([])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([vm.chatList.length, vm.moreText]).toEqual([0, '没有更多消息了'])
+  })
+
+  it('a logged-out show sends nothing and keeps the list', async () => {
+    const vm = await mountTab()
+    await show()
+    p.store.delete('token')
+    const before = p.requests.length
+    await show()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(p.requests.length).toBe(before)
+    expect([vm.isLoading, vm.chatList.length]).toEqual([1, 2])
+  })
+
+  it('mark all read zeroes every row, the stored total and the container badge', async () => {
+    const vm = await mountTab()
+    await show()
+    const totals: number[] = []
+    appBus.on('noticeSumUpdated', (n) => totals.push(n))
+    vm.setRead()
+    await flush()
+    expect(p.toasts.map((t) => t.title)).toContain('操作成功！')
+    expect(vm.chatList.map((c: any) => [c.myUnRead, c.otherUnRead])).toEqual([[0, 0], [0, 0]])
+    expect(p.store.get('noticeSum')).toBe('0')
+    expect(totals).toEqual([0])
+  })
+
+  it('a second tap on an entry or the rankings within 800 ms does nothing; without a session an entry opens the login', async () => {
+    const vm = await mountTab()
+    await show()
+    const routes = () => getCurrentPages().map((x) => x.route)
+    vm.goPage('/pages/inbox/home')
+    vm.toRank()
+    await vi.advanceTimersByTimeAsync(100)
+    await vi.waitFor(() => expect(routes()).toContain('pages/inbox/home'))
+    expect(routes()).not.toContain('pages/user/rank')
+    await vi.advanceTimersByTimeAsync(800)
+    p.store.delete('token')
+    vm.goPage('/pages/inbox/home')
+    await vi.waitFor(() => expect(routes()).toContain('pages/user/login'))
+    expect(p.toasts.map((t) => t.title)).toContain('请先登录')
+  })
+})

@@ -1,0 +1,174 @@
+/**
+ * Search across six kinds with one text: each tab's request, what its answer adds to the
+ * rows, the history kept in storage, the recommended words and the formatters of the rows.
+ */
+import { API, removeObjectEmptyKey } from '../../utils/api'
+import { readJson, removeKey, writeKey } from '../../utils/storage'
+import { isRecord, toNumber, toText } from '../../utils/values'
+import type { Rec } from '../../utils/values'
+import { splitSpaceForwardPicList } from '../space/moment'
+
+export const SEARCH_PAGE_SIZE = 15
+export const SEARCH_HISTORY_KEY = 'searchHistory'
+export const SEARCH_PLACEHOLDER = '搜索一下'
+export const HISTORY_MAX = 10
+export const HISTORY_COLLAPSED_COUNT = 9
+export const HISTORY_EXPANDED_COUNT = 21
+
+/** 0 articles, 1 comments, 2 users, 3 moments, 4 forum posts, 5 apps */
+export type SearchTab = 0 | 1 | 2 | 3 | 4 | 5
+export const SEARCH_TABS: readonly SearchTab[] = [0, 1, 2, 3, 4, 5]
+
+/** The tab a `type` value selects: 5 only while the app box is on, anything unknown is moments. */
+export function searchTabOf(type: unknown, appbox: boolean): SearchTab {
+  const t = toNumber(type, NaN)
+  if (t === 0 || t === 1 || t === 2 || t === 4) return t
+  if (t === 5 && appbox) return 5
+  return 3
+}
+
+/** The footer text of a tab whose list has ended. */
+export function searchEndText(tab: SearchTab): string {
+  return tab === 3 ? '没有更多动态了' : tab === 5 ? '没有更多应用了' : '没有更多数据了'
+}
+
+export interface SearchRequest {
+  url: string
+  method: 'GET' | 'POST'
+  data: Rec
+}
+
+const params = (filter: Rec) => JSON.stringify(removeObjectEmptyKey({ ...filter }))
+
+/** One page of a tab's results for the text as typed. */
+export function searchRequest(tab: SearchTab, q: { page: number; searchKey: string; token: string }): SearchRequest {
+  const base = { limit: SEARCH_PAGE_SIZE, page: q.page, searchKey: q.searchKey, order: 'created' }
+  switch (tab) {
+    case 0: return { url: API.getContentsList(), method: 'GET', data: { searchParams: params({ type: 'post' }), ...base, token: q.token } }
+    case 1: return { url: API.getCommentsList(), method: 'POST', data: { searchParams: params({ type: 'comment' }), ...base } }
+    case 2: return { url: API.getUserList(), method: 'POST', data: { searchParams: '', ...base, token: '' } }
+    case 3: return { url: API.spaceList(), method: 'POST', data: { searchParams: params({ status: 1 }), ...base, token: q.token } }
+    case 4: return { url: API.postList(), method: 'POST', data: { searchParams: params({ status: '1' }), ...base, token: '' } }
+    case 5:
+      return {
+        url: API.PluginLoad('qd_appbox'),
+        method: 'GET',
+        data: { action: 'getAppList', getapp_page: q.page, getapp_limit: SEARCH_PAGE_SIZE, getapp_order: 'created', getapp_searchKey: q.searchKey },
+      }
+  }
+}
+
+/** A picture address the rows may show: web pictures and inline images only, never a script or a style. */
+export function pictureSrc(u: unknown): string {
+  const s = toText(u).trim()
+  return /^https?:\/\//i.test(s) || /^data:image\//i.test(s) ? s : ''
+}
+
+/** "background-image:url(...)" of an avatar, as the rows draw it. */
+export function avatarStyleText(avatar: unknown): string {
+  return 'background-image:url(' + toText(avatar) + ');'
+}
+
+const APP_TAGS: Record<number, { text: string; color: string }> = {
+  1: { text: '搬运', color: '#7c72ff' },
+  2: { text: '原创', color: '#19be6b' },
+  3: { text: '金标', color: '#ff6600' },
+  4: { text: '官方', color: '#2979ff' },
+}
+
+/** The kind badge of an app by its `type`. */
+export function appTagInfo(type: unknown): { text: string; color: string } {
+  return APP_TAGS[toNumber(type, NaN)] ?? { text: '未知', color: '#999' }
+}
+
+/** A size in kilobytes as the app rows show it. */
+export function formatSize(kb: unknown): string {
+  const n = toNumber(kb)
+  if (!n) return '未知大小'
+  if (n >= 1048576) return (n / 1048576).toFixed(1) + 'Gb'
+  if (n >= 1024) return (n / 1024).toFixed(1) + 'Mb'
+  return n + 'Kb'
+}
+
+/** The moment's pictures: its own for type 0, the forwarded one's for type 2. */
+export function withMomentPictures(m: Rec): Rec {
+  const type = toNumber(m.type, NaN)
+  if (type === 0) {
+    const pic = toText(m.pic)
+    return { ...m, picList: pic ? pic.split('||') : [] }
+  }
+  if (type === 2 && isRecord(m.forwardJson)) {
+    const f = m.forwardJson
+    return { ...m, forwardJson: { ...f, picList: toText(f.pic) ? splitSpaceForwardPicList(f.pic, f.type) : [] } }
+  }
+  return m
+}
+
+/** What a tab's rows carry beyond the record. */
+export function decorateRow(tab: SearchTab, r: Rec): Rec {
+  switch (tab) {
+    case 1:
+    case 2: return { ...r, style: avatarStyleText(r.avatar) }
+    case 3: return withMomentPictures(r)
+    case 4: return { ...r, isAds: 0 }
+    case 5: return { ...r, tagInfo: appTagInfo(r.type), size: formatSize(r.size) }
+    default: return r
+  }
+}
+
+/** The rows of an answer: core answers need code 1, the app box code 200; null when it is not one. */
+export function searchRows(tab: SearchTab, body: unknown): Rec[] | null {
+  if (!isRecord(body)) return null
+  const code = toNumber(body.code, NaN)
+  if (code !== (tab === 5 ? 200 : 1)) return null
+  const d = body.data
+  if (d == null) return []
+  return Array.isArray(d) ? d.filter(isRecord).map((r) => decorateRow(tab, r)) : null
+}
+
+// ---------------------------------------------------------------- history
+
+export function readSearchHistory(): string[] {
+  const v = readJson(SEARCH_HISTORY_KEY)
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x.trim() !== '').slice(0, HISTORY_MAX) : []
+}
+
+/** The history with `text` first (trimmed; blank leaves it as it was), at most 10, stored. */
+export function saveSearchHistory(history: readonly string[], text: string): string[] {
+  const t = text.trim()
+  if (!t) return [...history]
+  const next = [t, ...history.filter((h) => h !== t)].slice(0, HISTORY_MAX)
+  writeKey(SEARCH_HISTORY_KEY, JSON.stringify(next))
+  return next
+}
+
+export function storeSearchHistory(history: readonly string[]): void {
+  if (history.length) writeKey(SEARCH_HISTORY_KEY, JSON.stringify(history))
+  else removeKey(SEARCH_HISTORY_KEY)
+}
+
+/** What the panel shows: everything while expanded or editing; past 9 entries, the first 8 and the expand button. */
+export function displayHistory(history: readonly string[], expanded: boolean): { list: string[]; showExpand: boolean } {
+  if (expanded) return { list: history.slice(0, HISTORY_EXPANDED_COUNT), showExpand: false }
+  if (history.length > HISTORY_COLLAPSED_COUNT) return { list: history.slice(0, HISTORY_COLLAPSED_COUNT - 1), showExpand: true }
+  return { list: [...history], showExpand: false }
+}
+
+export function formatHistoryText(text: string): string {
+  const chars = Array.from(text)
+  return chars.length > 10 ? chars.slice(0, 10).join('') + '...' : text
+}
+
+/** The recommended words of the announcement's "|"-separated text. */
+export function recommendWords(sousuok: unknown): string[] {
+  const s = toText(sousuok)
+  if (!s.trim()) return []
+  if (!s.includes('|')) return [s.trim()]
+  return s.split('|').filter((w) => w.trim() !== '')
+}
+
+/** One of the words at random, else the plain placeholder. */
+export function pickPlaceholder(words: readonly string[], random: () => number = Math.random): string {
+  if (!words.length) return SEARCH_PLACEHOLDER
+  return words[Math.min(Math.floor(random() * words.length), words.length - 1)]
+}

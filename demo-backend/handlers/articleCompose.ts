@@ -198,7 +198,12 @@ export const handlers: HandlerMap = {
     const f = parseSearch(req.fields.searchParams)
     const key = (req.fields.searchKey ?? '').trim()
     const list = metas.filter((m) => (!f.type || m.type === f.type) && (!key || m.name.includes(key)))
-    return ok(pageOf(list, req.fields), '获取成功')
+    // how many published articles carry each one, as a site counts them
+    const counted = list.map((m) => ({
+      ...m,
+      count: articles.filter((a) => isPublished(a) && [...a.category, ...a.tag].some((x) => x.mid === m.mid)).length,
+    }))
+    return ok(pageOf(counted, req.fields), '获取成功')
   },
 
   'XvpContents/contentsAdd': (req) => {

@@ -1,10 +1,7 @@
 /** The share link of an article, its copy text and the poster's fields. */
-import { GetAppName, GetLinkRule, GetWebUrl } from '../../utils/api'
+import { GetAppName, GetLinkRule, GetPageRule } from '../../utils/api'
 import type { ContentMeta } from './records'
 import { formatDate, subIntroText } from './articleText'
-
-/** Page-type contents are linked by their short name; the id keeps the link openable. */
-export const PAGE_LINK_RULE = (): string => GetWebUrl() + 'h5/#/pages/contents/info?cid={cid}&slug={slug}&title=xovik'
 
 export interface ShareSource {
   cid: number | string
@@ -16,7 +13,8 @@ export interface ShareSource {
 /** The article's share link: the link template with its id and category, or the page template by slug. */
 export function articleShareLink(a: ShareSource): string {
   if (a.type !== 'post') {
-    return PAGE_LINK_RULE().replace('{slug}', encodeURIComponent(a.slug)).replace('{cid}', encodeURIComponent(String(a.cid)))
+    // page-type contents are linked by their short name; the id keeps the link openable
+    return GetPageRule().replace('{slug}', encodeURIComponent(a.slug)).replace('{cid}', encodeURIComponent(String(a.cid)))
   }
   let link = GetLinkRule().replace('{cid}', encodeURIComponent(String(a.cid)))
   if (link.includes('{category}')) link = link.replace('{category}', encodeURIComponent(a.category[0]?.slug ?? ''))

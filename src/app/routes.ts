@@ -84,7 +84,7 @@ const TABLE: [string, string, 0 | 1][] = [
   ['pages/plugins/qd_appbox/tipList', '', 0],
   ['pages/plugins/qd_cardkey/detail', '', 0],
   ['pages/plugins/qd_cardkey/index', '', 1],
-  ['pages/plugins/qd_cardkey/merchant', '', 0],
+  ['pages/plugins/qd_cardkey/merchant', '', 1],
   ['pages/plugins/qd_cardkey/merchant_goods', '', 0],
   ['pages/plugins/qd_cardkey/merchant_goods_edit', '', 0],
   ['pages/plugins/qd_cardkey/mycards', '', 1],

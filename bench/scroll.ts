@@ -4,6 +4,7 @@
  * height scrolled the same way. The post list is answered here with cards made by the bench.
  */
 import type { BrowserContext, Page, Route } from '@playwright/test'
+import { deflateSync } from 'node:zlib'
 import { FIND_SCROLLER, figureLine, inPage, launchBrowser, phoneContext, throttle, writeBaselinePage, CPU_SLOWDOWN, type BenchTarget } from './browser.ts'
 
 const CARDS = 500
@@ -33,12 +34,67 @@ async function recordShape(origin: string): Promise<PostRecord> {
 
 const TITLES = ['清晨的江边', '老街转角', '雨后的梧桐路', '地铁站里的光影', '山顶看云海', '夜市的霓虹灯', '胡同里的午后']
 
+/** [r, g, b] of an hsl() colour, s and l in 0..1 */
+function rgb(hue: number, sat: number, light: number): number[] {
+  const a = sat * Math.min(light, 1 - light)
+  const f = (n: number) => {
+    const k = (n + hue / 30) % 12
+    return Math.round(255 * (light - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
+  }
+  return [f(0), f(8), f(4)]
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+/**
+ * A two-tone picture, 360 px wide, as a member's photo would be sent: a raster image. (An SVG picture
+ * is not a photo: the browser builds a whole document for each one on the main thread, which made the
+ * pictures, not the page, most of what this benchmark measured.)
+ */
 function cover(i: number, height: number): string {
-  const h = (i * 47) % 360
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="${height}"><rect width="360" height="${height}" fill="hsl(${h},50%,60%)"/>` +
-    `<path d="M0 ${height} L360 0 L360 ${height} Z" fill="hsl(${(h + 40) % 360},55%,45%)"/></svg>`
-  return 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64')
+  const hue = (i * 47) % 360
+  const width = 360
+  const rowBytes = Math.ceil(width / 8)
+  const raw = Buffer.alloc((rowBytes + 1) * height)
+  for (let y = 0; y < height; y++) {
+    // the lower right triangle in the second colour: a 1-bit palette index per pixel
+    for (let x = 0; x < width; x++) {
+      if (x * height > (height - y) * width) raw[y * (rowBytes + 1) + 1 + (x >> 3)] |= 0x80 >> (x & 7)
+    }
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 1 // bits per pixel
+  header[9] = 3 // palette
+  const palette = Buffer.from([...rgb(hue, 0.5, 0.6), ...rgb((hue + 40) % 360, 0.55, 0.45)])
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', palette),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+  return 'data:image/png;base64,' + png.toString('base64')
 }
 
 /**

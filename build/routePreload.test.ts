@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { pageFiles, preloadScript, routeOfPage } from './routePreload.ts'
+import { PRELOAD_GLOBAL, pageFiles, preloadScript, routeOfPage } from './routePreload.ts'
 
 const chunk = (fileName: string, o: { facade?: string; imports?: string[]; css?: string[]; entry?: boolean; dynamic?: boolean }) => ({
   type: 'chunk', fileName, facadeModuleId: o.facade ?? null, imports: o.imports ?? [], isEntry: !!o.entry, isDynamicEntry: !!o.dynamic,
@@ -42,10 +42,12 @@ describe('the preload script', () => {
     for (const l of document.head.querySelectorAll('link')) l.remove()
   })
 
+  const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? ':' + l.getAttribute('as') : ''} ${l.getAttribute('href')}`)
+
   function runAt(hash: string): string[] {
     history.replaceState(null, '', '/h5h5/' + hash)
     new Function(preloadScript(pageFiles(bundle), './'))()
-    return [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? ':' + l.getAttribute('as') : ''} ${l.getAttribute('href')}`)
+    return links()
   }
 
   it.each([
@@ -56,5 +58,14 @@ describe('the preload script', () => {
     ['', []],
   ])('at "%s" preloads %j', (hash, links) => {
     expect(runAt(hash)).toEqual(links)
+  })
+
+  it('preloads a later page on the runtime\'s call, each file once', () => {
+    runAt('#/pages/forum/info?id=12')
+    const preload = (window as unknown as Record<string, (route: string) => void>)[PRELOAD_GLOBAL]
+    preload('pages/home')
+    preload('pages/home/index')
+    preload('pages/none')
+    expect(links().slice(4)).toEqual(['modulepreload ./assets/home.js'])
   })
 })

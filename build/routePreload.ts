@@ -59,14 +59,18 @@ export function pageFiles(bundle: OutputBundle): PageFiles {
 /**
  * The script: the route is the hash's path ("#/pages/forum/info?id=1"), as the runtime reads it,
  * also with "/index"; scripts become module preloads, sheets style preloads, which the page's
- * own loader then takes from the cache.
+ * own loader then takes from the cache. The runtime calls the same preload (`PRELOAD_GLOBAL`) before
+ * each later navigation: the entry carries no table of page files of its own.
  */
+export const PRELOAD_GLOBAL = '__tessaryPreloadPage'
+
 export function preloadScript(map: PageFiles, base: string): string {
-  return `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},` +
-    `m=/^#\\/*([^?#]*)/.exec(location.hash),k=m?m[1].replace(/\\/+$/,''):'',l=k&&(r[k]||r[k+'/index']);if(!l)return;` +
-    `for(var i=0;i<l.length;i++){var a=document.createElement('link'),u=${JSON.stringify(base)}+f[l[i]];` +
+  return `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},d={};` +
+    `function p(k){k=String(k).replace(/\\/+$/,'');var l=k&&(r[k]||r[k+'/index']);if(!l)return;` +
+    `for(var i=0;i<l.length;i++){if(d[l[i]])continue;d[l[i]]=1;var a=document.createElement('link'),u=${JSON.stringify(base)}+f[l[i]];` +
     `if(/\\.css$/.test(u)){a.rel='preload';a.as='style'}else a.rel='modulepreload';` +
-    `a.crossOrigin='';a.href=u;document.head.appendChild(a)}})()`
+    `a.crossOrigin='';a.href=u;document.head.appendChild(a)}}` +
+    `window.${PRELOAD_GLOBAL}=p;var m=/^#\\/*([^?#]*)/.exec(location.hash);if(m)p(m[1])})()`
 }
 
 const ENTRY_TAG = /<script type="module"[^>]*><\/script>/

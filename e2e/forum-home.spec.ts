@@ -51,8 +51,10 @@ test.describe('forum section home', () => {
     await demo.shot('forum home latest tab')
 
     await scrollToBottom(page)
-    await expect(cards(page)).toHaveCount(20)
+    await expect.poll(async () => (await postPageCalls(demo)).at(-1)?.fields.page).toBe('2')
     expect((await postPageCalls(demo)).at(-1)?.fields).toMatchObject({ order: 'created', page: '2', limit: '10' })
+    // scrolling through may reach the bottom again and bring the third page
+    await expect.poll(() => listedPosts(page)).toBeGreaterThanOrEqual(20)
     await scrollToBottom(page)
     await expect.poll(() => listedPosts(page)).toBe(27)
     await scrollToBottom(page)

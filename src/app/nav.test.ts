@@ -106,6 +106,23 @@ describe('page stack', () => {
     expect(p.el.textContent).toContain('排行榜')
   })
 
+  it('asks the platform for a built page\'s files before it loads the page, and for nothing when the route is not built', async () => {
+    const asked: string[] = []
+    platform.history.preloadPage = (route) => asked.push(route)
+    let loadedAfterAsk = false
+    setRouteForTests(C, async () => {
+      loadedAfterAsk = asked.includes(C)
+      return probe('C')
+    })
+    await openPage(A)
+    await openPage(C)
+    setRouteForTests(B, undefined)
+    await navigateTo({ url: '/' + B })
+    await settle()
+    expect(asked).toEqual([A, C])
+    expect(loadedAfterAsk).toBe(true)
+  })
+
   it('accepts routes with and without a leading slash', async () => {
     await navigateTo({ url: A })
     await settle()

@@ -157,6 +157,8 @@ function succeed(cb: NavCallbacks | undefined, op: string): void {
 
 async function makeEntry(url: string, info: RouteInfo): Promise<PageEntry> {
   const unavailable = !info.load
+  // the page's imports are fetched beside it, not one level after another
+  if (info.load) usePlatform().history.preloadPage?.(info.route)
   const component = info.load ? await info.load() : unavailablePage
   if (!component) throw new Error(`no page for ${info.route}`)
   const fullPath = toHashPath(url)
@@ -416,17 +418,19 @@ export function stopPullDownRefresh(): void {
 
 const BOTTOM_DISTANCE = 50
 
+/**
+ * Runs on every scroll event of the top page's frame: the frame's sizes are read once, together and
+ * before any page code, so a hook that changes the page cannot make a second read lay it out again.
+ */
 export function frameScrolled(entry: PageEntry): void {
   const f = entry.frame
   if (!f || entry !== top()) return
-  callHook(entry.vm, 'onPageScroll', { scrollTop: f.scrollTop })
-  const near = f.scrollHeight - f.scrollTop - f.clientHeight <= BOTTOM_DISTANCE
-  if (near && !entry.atBottom) {
-    entry.atBottom = true
-    callHook(entry.vm, 'onReachBottom')
-  } else if (!near) {
-    entry.atBottom = false
-  }
+  const scrollTop = f.scrollTop
+  const near = f.scrollHeight - scrollTop - f.clientHeight <= BOTTOM_DISTANCE
+  callHook(entry.vm, 'onPageScroll', { scrollTop })
+  if (near === entry.atBottom) return
+  entry.atBottom = near
+  if (near) callHook(entry.vm, 'onReachBottom')
 }
 
 export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {

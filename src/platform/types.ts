@@ -231,6 +231,8 @@ export interface HistoryCapability {
   clearLaunchQuery(): void
   /** the origin the client was served from ("https://host:port"); absent where it is not served over the web */
   getOrigin?(): string
+  /** starts fetching a page's code before the navigation that needs it; absent where nothing is fetched */
+  preloadPage?(route: string): void
   /** leave the client (the second back press of the container on the web) */
   exitApp(): void
 }
@@ -312,7 +314,8 @@ export interface MediaCapability {
   previewImage(opts: { urls: string[]; current?: number | string } & Callbacks): void
   /** the player of the video element with this id (looked up on each call) */
   createVideoContext(id: string): VideoContext
-  createAudioContext(): AudioContext
+  /** `id`: the player's element is kept in the page under that id (found and counted like a video) */
+  createAudioContext(opts?: { id?: string }): AudioContext
   getRecorderManager(): RecorderManager
   /** whether audio can be recorded here, and which container types the recorder can make */
   audioRecording(): { available: boolean; supports(mimeType: string): boolean }
@@ -345,13 +348,22 @@ export interface AudioContext {
   /** seconds; 0 (or NaN) until the length is known */
   readonly duration: number
   readonly currentTime: number
-  play(): void
+  /** true while it does not play */
+  readonly paused: boolean
+  /** `fail` when the browser refuses to start it (no tap yet: code "denied") */
+  play(opts?: Callbacks): void
   pause(): void
   stop(): void
+  seek(sec: number): void
   destroy(): void
   onEnded(cb: () => void): void
   onError(cb: (e: PlatformError) => void): void
   onTimeUpdate(cb: () => void): void
+  onPlay(cb: () => void): void
+  onPause(cb: () => void): void
+  onStop(cb: () => void): void
+  /** enough is loaded to start */
+  onCanPlay(cb: () => void): void
 }
 
 export interface RecorderStartOptions {

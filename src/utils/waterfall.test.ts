@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { API } from './api'
 import {
   createWaterfallState, appendWaterfallByHeight, applyWaterfallItemHeight, rebalanceWaterfallState,
-  resetWaterfallState, scheduleWaterfallRebalance, waterfallSlice, wfItemKey, WF_DEFAULT_CARD_H,
+  resetWaterfallState, scheduleWaterfallRebalance, waterfallSlice, waterfallTops, wfItemKey, WF_DEFAULT_CARD_H,
 } from './waterfall'
 
 const post = (id: number) => ({ id })
@@ -149,6 +149,16 @@ describe('drawn slice of a column', () => {
   ])('%s', (_, from, to, slice) => {
     const { s, items } = column()
     expect(waterfallSlice(s, items, from, to, 10)).toEqual(slice)
+  })
+
+  it('places each item where the ones above it end, and a height measured again as before changes nothing', () => {
+    const { s, items } = column()
+    expect(waterfallTops(s, items, 10)).toEqual([0, 110, 320, 630, 740, 850])
+    const version = s.version
+    expect(applyWaterfallItemHeight(s, items[1], 200)).toBe(false)
+    expect(s.version).toBe(version)
+    applyWaterfallItemHeight(s, items[1], 250)
+    expect(waterfallTops(s, items, 10)).toEqual([0, 110, 370, 680, 790, 900])
   })
 
   it('guesses an item not measured yet at the mean of the measured ones, and follows new heights', () => {

@@ -13,6 +13,8 @@ let p: MemoryPlatform
 beforeEach(() => { p = setupTestApp().platform })
 afterEach(() => setShortVideoEnabled(null))
 
+const bg = (w: ReturnType<typeof card>, sel: string) => (w.find(sel).element as HTMLElement).style.backgroundImage
+
 function card(item: Record<string, unknown>, showType = 'views') {
   return mount(ForumCard, { props: { item, showType, videoEntry: entry }, attachTo: document.getElementById('app')! })
 }
@@ -88,8 +90,28 @@ describe('forumCard', () => {
     expect(p.openedUrls).toEqual(opened)
   })
 
+  it('given another post, shows that post: a list reuses its cards', async () => {
+    const w = card(post({ isTop: '1', images: ['https://img.example/a.png'] }))
+    expect(bg(w, '.fc-cover')).toBe('url("https://img.example/a.png")')
+    await w.setProps({ item: post({ id: 6, title: '另一帖', views: 7, userJson: { uid: 2, name: 'b' }, images: [], text: '只有文字' }) })
+    expect(w.attributes('data-post-id')).toBe('6')
+    expect(w.find('.fc-title').text()).toBe('另一帖')
+    expect(w.findAll('.fc-tag')).toHaveLength(0)
+    expect(w.find('.fc-cover').isVisible()).toBe(false)
+    expect(w.find('.fc-excerpt').text()).toBe('只有文字')
+    expect(w.find('.fc-name').text()).toBe('b')
+    expect(w.find('.fc-stat').text()).toBe('7')
+  })
+
+  it('a picture address cannot leave its css url()', () => {
+    const w = card(post({ images: ['https://img.example/a (1).png?x=\'"'], userJson: { avatar: 'https://img.example/b).png' } }))
+    expect(bg(w, '.fc-cover')).toBe('url("https://img.example/a%20%281%29.png?x=%27%22")')
+    expect(bg(w, '.fc-avatar')).toBe('url("https://img.example/b%29.png")')
+  })
+
   it('renders no picture from an address that is not a web address', () => {
     const w = card(post({ images: ['javascript:alert(1)'] }))
-    expect(w.find('.fc-cover').exists()).toBe(false)
+    expect(w.find('.fc-cover').isVisible()).toBe(false)
+    expect(bg(w, '.fc-cover')).toBe('')
   })
 })

@@ -6,9 +6,9 @@ import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
 import { logWarn } from '../../utils/logger'
 import { writeKey } from '../../utils/storage'
 import { getStoredUser, hasToken, openLogin } from '../../utils/session'
-import { requireSignIn } from '../../services/forum/postActions'
+import { requireSignIn } from '../../services/forum/signIn'
 import { toast } from '../../utils/feedback'
-import { buildForumDetailUrl } from '../../utils/linkResolver'
+import { postLinks } from '../components/postLinks'
 import { formatRewardList } from '../../utils/rewardLabels'
 import { LOADING_HIDE_MS, LOGGED_OUT_MSG, STAFF_ENTRY_MIN_PURVIEW, toNumber, toText } from './homeModel'
 import type { HomeGroup } from './homeState'
@@ -125,7 +125,7 @@ export const actionMethods: HomeGroup<
   },
   goInfo(id) {
     if (id === undefined || id === null || id === '') return
-    this.go(buildForumDetailUrl(id))
+    void postLinks().then((m) => this.go(m.buildForumDetailUrl(id)), (err: unknown) => logWarn(TAG, 'open post failed', String(err)))
   },
   openPost(p) {
     this.goInfo(p.id)

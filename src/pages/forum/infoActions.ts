@@ -5,9 +5,8 @@ import { hasToken, openLogin } from '../../utils/session'
 import { readKey, removeKey, writeKey } from '../../utils/storage'
 import { isRecord } from '../../utils/values'
 import { toast } from '../../utils/feedback'
-import {
-  beginPostMove, confirmDeletePost, followUser, requireSignIn, setPostFlag, storedUserToken, transferPost, FLAG_FALLBACK,
-} from '../../services/forum/postActions'
+import { requireSignIn, storedUserToken } from '../../services/forum/signIn'
+import { withPostActions } from './infoPostActions'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../app/nav'
 import { logWarn } from '../../utils/logger'
 import { FORUM_PURVIEW } from '../../services/forum/purview'
@@ -196,31 +195,31 @@ export const actionMethods: InfoGroup<
     if (!this.postLoaded) return
     const token = storedUserToken()
     if (!requireSignIn(token !== '')) return
-    void followUser(this, { token, touid: this.authorId, type })
+    withPostActions((m) => void m.followUser(this, { token, touid: this.authorId, type }))
   },
 
   setPostFlag(kind, type) {
-    setPostFlag(kind, { id: this.id, type, token: storedUserToken() }, {
+    withPostActions((m) => m.setPostFlag(kind, { id: this.id, type, token: storedUserToken() }, {
       set: (v) => {
         if (kind === 'top') this.isTop = v
         else if (kind === 'recommend') this.isrecommend = Number(v)
         else this.isswiper = Number(v)
       },
-      fallback: FLAG_FALLBACK.detail,
+      fallback: m.FLAG_FALLBACK.detail,
       onAnswer: () => {
         this.show = false
       },
-    })
+    }))
   },
 
   toDelete() {
-    void confirmDeletePost(this.id, storedUserToken()).then((gone) => {
+    withPostActions((m) => void m.confirmDeletePost(this.id, storedUserToken()).then((gone) => {
       this.show = false
       if (!gone) return
       // the section home drops the post when it shows again
       if (this.sectionId) writeKey('needRefreshPosts_' + this.sectionId, 'true')
       setTimeout(() => this.back(), 1000)
-    })
+    }))
   },
 
   toEdit() {
@@ -251,10 +250,10 @@ export const actionMethods: InfoGroup<
     this.show = false
     this.curId = this.id
     const post = { id: this.id, section: this.sectionId, sectionJson: { id: this.sectionId, name: this.sectionInfo.name, slug: this.sectionInfo.slug } }
-    void beginPostMove(this, post).then((moved) => {
+    withPostActions((m) => void m.beginPostMove(this, post).then((moved) => {
       this.curId = 0
       if (moved) this.getInfo()
-    })
+    }))
   },
 
   /** The section picker left "curSection": move the waiting post there. */
@@ -271,11 +270,12 @@ export const actionMethods: InfoGroup<
       return
     }
     if (!this.curId || target.id === undefined || target.id === null || target.id === '') return
-    transferPost(this, { id: this.curId, section: String(target.id), token: storedUserToken() }, (moved) => {
+    const id = this.curId
+    withPostActions((m) => m.transferPost(this, { id, section: String(target.id), token: storedUserToken() }, (moved) => {
       if (moved === null) return
       this.curId = 0
       if (moved) this.getInfo()
-    })
+    }))
   },
 
   onLinkTap(href) {

@@ -4,7 +4,8 @@ import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
 import { getToken } from '../../utils/session'
 import { toast } from '../../utils/feedback'
 import { interactText } from '../../services/forum/messages'
-import { likePost, markPost, requireSignIn, storedUserToken } from '../../services/forum/postActions'
+import { requireSignIn, storedUserToken } from '../../services/forum/signIn'
+import { withPostActions } from './infoPostActions'
 import { ensureTipPlatformRate } from '../../services/forum/tipFee'
 import { navigateTo, stopPullDownRefresh } from '../../app/nav'
 import { decodeRewardRecords } from '../../services/forum/records'
@@ -33,7 +34,7 @@ export const interactMethods: InfoGroup<
     if (!this.postLoaded) return
     const token = getToken()
     if (!requireSignIn(token !== '')) return
-    likePost(this, { token, id })
+    withPostActions((m) => m.likePost(this, { token, id }))
   },
 
   toMark(type) {
@@ -41,7 +42,7 @@ export const interactMethods: InfoGroup<
     const token = storedUserToken()
     if (!requireSignIn(token !== '')) return
     // a refused change shows the post as the server has it
-    markPost(this, { id: this.id, token, type }, () => this.getInfo())
+    withPostActions((m) => m.markPost(this, { id: this.id, token, type }, () => this.getInfo()))
   },
 
   resetRewardSelection() {

@@ -11,7 +11,8 @@ import { scheduleStopPullDownRefresh } from '../../utils/helpers'
 import { stopPullDownRefresh } from '../../app/nav'
 import { logWarn } from '../../utils/logger'
 import { mapPostInfoMsg } from '../../services/forum/messages'
-import { storedUserToken } from '../../services/forum/postActions'
+import { storedUserToken } from '../../services/forum/signIn'
+import { loadPostActions } from './infoPostActions'
 import { decodeUserSummary } from '../../services/forum/records'
 import { isSiteStaffGroup, MAX_PURVIEW, requestUserPurview, sectionPurview } from '../../services/forum/purview'
 import { buildDetailPostBodyHtml as buildBody } from '../../utils/postBodyDisplay'
@@ -134,6 +135,8 @@ export const loadMethods: InfoGroup<
     void this.$nextTick(() => this.rebuildGallery())
     // the swipe measures itself when mounted: after the post's first paint, not before it
     if (!this.swipeMounted) void afterBodyShown().then(() => (this.swipeMounted = true))
+    // the action flows, for the taps to come
+    void afterBodyShown().then(() => loadPostActions()).catch(() => undefined)
     this.sid = num(post.sid)
     if (this.sid > 0) this.getShopList(this.sid)
     else {

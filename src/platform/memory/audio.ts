@@ -3,7 +3,7 @@
  * the device's part (`players[i].emitTimeUpdate(total, current)`, `recorders[i].emitStart()`, ...).
  */
 import type { AudioContext, PlatformError, RecorderManager, RecorderStartOptions, RecorderStopReport } from '../types'
-import { platformError } from '../index'
+import { platformError, settle } from '../index'
 
 export type AudioOp =
   | { op: 'audio'; player: number; method: string; arg?: unknown }
@@ -17,6 +17,13 @@ export interface MemoryAudioPlayer extends AudioContext {
   emitTimeUpdate(total: number, current: number): void
   emitEnded(): void
   emitError(msg?: string): void
+  /** the id it was made with, if any */
+  readonly id: string
+  /** set: the next play calls fail with it (a browser that wants a tap first) */
+  playError: PlatformError | null
+  emitPlay(): void
+  emitPause(): void
+  emitCanPlay(): void
 }
 
 export interface MemoryRecorder extends RecorderManager {
@@ -32,7 +39,7 @@ export interface MemoryAudio {
   players: MemoryAudioPlayer[]
   recorders: MemoryRecorder[]
   recording: { available: boolean; types: string[] }
-  createAudioContext(): AudioContext
+  createAudioContext(opts?: { id?: string }): AudioContext
   getRecorderManager(): RecorderManager
   audioRecording(): { available: boolean; supports(mimeType: string): boolean }
 }
@@ -42,31 +49,51 @@ export function createMemoryAudio(record: (e: AudioOp) => void): MemoryAudio {
     players: [],
     recorders: [],
     recording: { available: true, types: ['audio/webm;codecs=opus', 'audio/webm'] },
-    createAudioContext() {
+    createAudioContext(opts) {
       const index = a.players.length
       const call = (method: string, arg?: unknown) => record({ op: 'audio', player: index, method, arg })
       const ended: (() => void)[] = []
       const errors: ((e: PlatformError) => void)[] = []
       const times: (() => void)[] = []
+      const plays: (() => void)[] = []
+      const pauses: (() => void)[] = []
+      const stops: (() => void)[] = []
+      const canPlays: (() => void)[] = []
       let src = ''
       let duration = 0
       let currentTime = 0
       const p: MemoryAudioPlayer = {
         index,
+        id: opts?.id ?? '',
         playing: false,
         destroyed: false,
+        playError: null,
+        get paused() { return !p.playing },
         get src() { return src },
         set src(v: string) { src = v; duration = 0; currentTime = 0; call('src', v) },
         loop: false,
         get duration() { return duration },
         get currentTime() { return currentTime },
-        play() { p.playing = true; call('play') },
+        play(o) {
+          call('play')
+          if (p.playError) return settle(o, false, p.playError)
+          p.playing = true
+          settle(o, true, undefined)
+        },
         pause() { p.playing = false; call('pause') },
-        stop() { p.playing = false; currentTime = 0; call('stop') },
+        stop() { p.playing = false; currentTime = 0; call('stop'); for (const cb of [...stops]) cb() },
+        seek(sec) { currentTime = sec; call('seek', sec) },
         destroy() { p.playing = false; p.destroyed = true; call('destroy') },
         onEnded: (cb) => { ended.push(cb) },
         onError: (cb) => { errors.push(cb) },
         onTimeUpdate: (cb) => { times.push(cb) },
+        onPlay: (cb) => { plays.push(cb) },
+        onPause: (cb) => { pauses.push(cb) },
+        onStop: (cb) => { stops.push(cb) },
+        onCanPlay: (cb) => { canPlays.push(cb) },
+        emitPlay() { p.playing = true; for (const cb of [...plays]) cb() },
+        emitPause() { p.playing = false; for (const cb of [...pauses]) cb() },
+        emitCanPlay() { for (const cb of [...canPlays]) cb() },
         emitTimeUpdate(total, current) {
           duration = total
           currentTime = current

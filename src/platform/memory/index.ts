@@ -143,6 +143,8 @@ export interface MemoryPlatform extends Platform {
   loadingVisible(): boolean
   // device state and scripted inputs
   clipboardText: string
+  /** set: reading the clipboard fails with it (no permission, no tap) */
+  clipboardReadError: PlatformError | null
   store: Map<string, string>
   /** answers by path suffix */
   route(path: string, handler: MemoryHandler | unknown): void
@@ -350,6 +352,7 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
     scrolls: pick(log, 'scrolls', ['scrollTo'], (e) => ({ top: e.top, smooth: e.smooth, duration: e.duration })),
     permissionRequests: pick(log, 'permissionRequests', ['requestPermission'], (e) => e.permission),
     clipboardText: '',
+    clipboardReadError: null,
     store,
     modalAnswers: [],
     sheetAnswers: [],
@@ -500,7 +503,9 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
         p.clipboardText = o.data
         queueMicrotask(() => settle(o, true, undefined))
       },
-      getClipboardData(o) { queueMicrotask(() => settle(o, true, { data: p.clipboardText })) },
+      getClipboardData(o) {
+        queueMicrotask(() => (p.clipboardReadError ? settle(o, false, p.clipboardReadError) : settle(o, true, { data: p.clipboardText })))
+      },
     },
 
     system: {
@@ -631,7 +636,7 @@ export function createMemoryPlatform(init: { storage?: Record<string, string>; n
         record({ op: 'lockOrientation', orientation: o.orientation })
         queueMicrotask(() => settle(o, true, undefined))
       },
-      createAudioContext: () => p.audio.createAudioContext(),
+      createAudioContext: (opts) => p.audio.createAudioContext(opts),
       getRecorderManager: () => p.audio.getRecorderManager(),
       audioRecording: () => p.audio.audioRecording(),
     },

@@ -1,6 +1,7 @@
 import type { Platform, StorageCapability, SystemInfo, Callbacks, PickedFile, FilesCapability } from '../types'
 import { failUnsupported, settle, platformError, usePlatform } from '../index'
 import { createWebShare } from './share'
+import { readClipboardText } from './clipboardRead'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
 import { decodeForm } from '../formEncoding'
@@ -220,13 +221,7 @@ export function createWebPlatform(): Platform {
         if (navigator.clipboard?.writeText) navigator.clipboard.writeText(o.data).then(ok, fallback)
         else fallback()
       },
-      getClipboardData(o) {
-        if (!navigator.clipboard?.readText) return failUnsupported('getClipboardData', o as Callbacks<never>)
-        navigator.clipboard.readText().then(
-          (data) => settle(o, true, { data }),
-          () => settle(o, false, platformError('getClipboardData:fail permission denied', 'denied')),
-        )
-      },
+      getClipboardData: readClipboardText,
     },
     system: {
       getSystemInfo: () => systemInfo(measures()),
@@ -274,6 +269,8 @@ export function createWebPlatform(): Platform {
       },
       getLaunchQuery: () => ({ ...launchQuery }),
       getOrigin: () => window.location.origin,
+      // the table of page files is index.html's, left by its preload script
+      preloadPage: (route) => (window as unknown as Record<string, ((r: string) => void) | undefined>).__tessaryPreloadPage?.(route),
       clearLaunchQuery() {
         for (const k of Object.keys(launchQuery)) delete launchQuery[k]
         if (window.location.search) window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash)

@@ -5,7 +5,7 @@
  */
 import type { Callbacks, FilesCapability, FullScreenChange, MediaCapability, VideoContext } from '../types'
 import { failUnsupported, platformError, settle } from '../index'
-import { audioRecording, createWebRecorder } from './recorder'
+import { audioRecording, createLazyRecorder } from './recording'
 
 const SAFE_IMAGE = /^(https?:|blob:|data:image\/)/i
 
@@ -82,6 +82,17 @@ function videoContext(id: string): VideoContext {
   }
 }
 
+/** An audio element; with an id it lives, hidden, in the page until it is destroyed. */
+function createAudioElement(id?: string): HTMLAudioElement {
+  const a = new Audio()
+  if (id) {
+    a.id = id
+    a.hidden = true
+    document.body.appendChild(a)
+  }
+  return a
+}
+
 function startIndex(urls: string[], current: number | string | undefined): number {
   if (typeof current === 'number') return Math.max(0, Math.min(urls.length - 1, Math.floor(current)))
   if (typeof current === 'string') {
@@ -115,8 +126,9 @@ export function createWebMedia(register: FilesCapability['register'] = () => '')
         () => settle(o, false, platformError('lockOrientation:fail not allowed here', 'unsupported')),
       )
     },
-    createAudioContext() {
-      const a = new Audio()
+    createAudioContext(opts) {
+      const a = createAudioElement(opts?.id)
+      const stops: (() => void)[] = []
       return {
         get src() { return a.src },
         set src(v: string) { a.src = v },
@@ -124,16 +136,30 @@ export function createWebMedia(register: FilesCapability['register'] = () => '')
         set loop(v: boolean) { a.loop = v },
         get duration() { return a.duration },
         get currentTime() { return a.currentTime },
-        play: () => { void a.play().catch(() => {}) },
+        get paused() { return a.paused },
+        play: (o) => {
+          a.play().then(
+            () => settle(o, true, undefined),
+            (e: unknown) => {
+              const name = (e as { name?: string } | null)?.name ?? ''
+              settle(o, false, platformError('play:fail ' + name, name === 'NotAllowedError' ? 'denied' : name === 'AbortError' ? 'abort' : 'media'))
+            },
+          )
+        },
         pause: () => a.pause(),
-        stop: () => { a.pause(); a.currentTime = 0 },
-        destroy: () => { a.pause(); a.removeAttribute('src'); a.load() },
+        stop: () => { a.pause(); a.currentTime = 0; for (const cb of [...stops]) cb() },
+        seek: (s) => { if (Number.isFinite(s)) a.currentTime = Math.max(0, s) },
+        destroy: () => { a.pause(); a.removeAttribute('src'); a.load(); a.remove() },
         onEnded: (cb) => a.addEventListener('ended', cb),
         onError: (cb) => a.addEventListener('error', () => cb(platformError('audio error'))),
         onTimeUpdate: (cb) => a.addEventListener('timeupdate', () => cb()),
+        onPlay: (cb) => a.addEventListener('play', () => cb()),
+        onPause: (cb) => a.addEventListener('pause', () => cb()),
+        onStop: (cb) => { stops.push(cb) },
+        onCanPlay: (cb) => a.addEventListener('canplay', () => cb()),
       }
     },
-    getRecorderManager: () => createWebRecorder({ register }),
+    getRecorderManager: () => createLazyRecorder({ register }),
     audioRecording,
   }
 }

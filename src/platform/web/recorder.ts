@@ -5,28 +5,9 @@
  */
 import type { FilesCapability, PlatformError, RecorderManager, RecorderStartOptions, RecorderStopReport } from '../types'
 import { platformError } from '../index'
+import { audioRecording, recorderClass } from './recording'
 
 type State = 'idle' | 'starting' | 'recording'
-
-function recorderClass(): typeof MediaRecorder | undefined {
-  return typeof MediaRecorder === 'function' ? MediaRecorder : undefined
-}
-
-export function audioRecording(): { available: boolean; supports(mimeType: string): boolean } {
-  const Rec = recorderClass()
-  const available = !!Rec && typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia
-  return {
-    available,
-    supports: (t) => {
-      if (!available || !Rec || !t) return false
-      try {
-        return typeof Rec.isTypeSupported === 'function' ? Rec.isTypeSupported(t) : false
-      } catch {
-        return false
-      }
-    },
-  }
-}
 
 export function createWebRecorder(files: Pick<FilesCapability, 'register'>, now: () => number = () => Date.now()): RecorderManager {
   const starts: (() => void)[] = []

@@ -12,7 +12,7 @@ import { getStoredUser, getToken, openLogin } from '../../utils/session'
 import { toast } from '../../utils/feedback'
 import { log } from '../../utils/logger'
 import { navigateToCommentReport } from './comments'
-import { storedUserToken } from './postActions'
+import { storedUserToken } from './signIn'
 import type { RequestService } from './records'
 
 const TAG = 'commentActions'

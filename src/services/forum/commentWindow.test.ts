@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { RowHeights, listWindow, windowStep } from './commentWindow'
+import { RowHeights, listWindow, rowsToDraw, windowStep } from './commentWindow'
 
 const keys = Array.from({ length: 100 }, (_, i) => String(i))
 
@@ -26,5 +26,19 @@ describe('the drawn part of a long list', () => {
 
   it('moves in steps of a quarter screen', () => {
     expect([0, -199, -200, -450, 300].map((top) => windowStep(top, 800))).toEqual([0, 0, 200, 400, 0])
+  })
+})
+
+describe('rows mounted at a time', () => {
+  const range = (a: number, b: number) => new Set(keys.slice(a, b))
+  it.each([
+    ['a new list: a screen of it', range(0, 0), 0, 10, 6],
+    ['a page more below the drawn rows: those and three', range(0, 10), 0, 20, 13],
+    ['one removed', range(0, 10), 0, 9, 12],
+    ['the window moved down: the drawn rows left in it and three', range(20, 43), 25, 50, 21],
+    ['the window moved up a row: the new top row comes with the drawn ones', range(26, 50), 25, 50, 28],
+    ['a jump to rows never drawn: a screen', range(80, 100), 0, 24, 6],
+  ])('%s', (_n, drawn, start, end, want) => {
+    expect(rowsToDraw(keys, drawn, start, end, 6, 3)).toBe(want)
   })
 })

@@ -74,3 +74,13 @@ export function listWindow(keys: readonly string[], heights: RowHeights, scrolle
   for (let j = end; j < keys.length; j++) after += heights.get(keys[j])
   return { start, end, before, after: Math.round(after) }
 }
+
+/**
+ * How many rows from `start` to draw, so that no render mounts many rows at once: the rows drawn
+ * already stay, and `more` others come with them (`first` when none of them is drawn yet).
+ */
+export function rowsToDraw(keys: readonly string[], drawn: ReadonlySet<string>, start: number, end: number, first: number, more: number): number {
+  let last = -1
+  for (let i = start; i < end; i++) if (drawn.has(keys[i])) last = i
+  return last < 0 ? first : last - start + 1 + more
+}

@@ -9,7 +9,7 @@ import { hasPlatform, usePlatform } from '../../platform'
 import { asEnvelope, Net, NETWORK_ERROR_TEXT } from '../../utils/request'
 import type { ApiResponse } from '../../utils/request'
 import { API } from '../../utils/api'
-import { getRecordToken, getStoredUser, openLogin } from '../../utils/session'
+import { getRecordToken } from '../../utils/session'
 import { isRecord } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import { toast } from '../../utils/feedback'
@@ -55,19 +55,7 @@ export function sendWithLoading(req: LoadingRequest): void {
   })
 }
 
-/** The stored user record's own token, or "" (moderation and favourites never fall back to "token"). */
-export function storedUserToken(): string {
-  const t = getStoredUser()?.token
-  return typeof t === 'string' ? t : ''
-}
-
-/** Without a session: the login hint and the login page. True when the caller may go on. */
-export function requireSignIn(signedIn: boolean): boolean {
-  if (signedIn) return true
-  toast('请先登录')
-  openLogin()
-  return false
-}
+export { requireSignIn, storedUserToken } from './signIn'
 
 // ---------------------------------------------------------------- like and favourite
 

@@ -2,11 +2,12 @@
  * What the home and me tabs ask besides the lists other handler files answer: the moments of
  * the users one follows, and the app-box plugin (its configuration, categories and app lists).
  */
-import { ok, pluginOk, pluginFail, type HandlerMap, type DemoRequest } from '../lib/types.ts'
+import { ok, pluginOk, type HandlerMap, type DemoRequest } from '../lib/types.ts'
 import { viewer, notLoggedIn } from '../lib/viewer.ts'
 import { toInt } from '../lib/fields.ts'
 import { handlers as space } from './space.ts'
 import { APP_SORTS, apps, resetApps, type DemoApp } from '../data/tabs.ts'
+import { appBoxAction, listingOf } from './appBox.ts'
 
 const MAX_LIMIT = 50
 
@@ -78,11 +79,13 @@ export const handlers: HandlerMap = {
       case 'getConfig':
         return pluginOk({ appModOrder: 1 })
       case 'getSortList':
+        // tags, name searches and single entries are the publish page's: the app-box handler answers them
+        if (req.fields.getsort_order === 'tab' || req.fields.getsort_search || req.fields.getsort_id) return appBoxAction(req)
         return pluginOk(pageOf([...APP_SORTS].sort((a, b) => a.orderKey - b.orderKey), req.fields.getsort_page, req.fields.getsort_limit, 20))
       case 'getAppList':
-        return pluginOk(appList(req.fields))
+        return pluginOk(appList(req.fields).map(listingOf))
       default:
-        return pluginFail('未知的操作')
+        return appBoxAction(req)
     }
   },
 }

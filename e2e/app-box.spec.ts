@@ -1,0 +1,138 @@
+import { test, expect, CLIENT, waitForPage } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+
+const HOME = '.page-frame[data-route="pages/home/index"]'
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+const INFO = 'pages/plugins/qd_appbox/info'
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+async function shot(demo: { shot(name: string): Promise<void> }, page: Page, name: string) {
+  await page.waitForTimeout(400)
+  await demo.shot(name)
+}
+
+test.describe('app box', () => {
+  test('a member opens the directory from the discover tab, reviews an app with a picture, replies and tips', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('vip')
+    await page.goto(CLIENT)
+    await waitForPage(page)
+    await page.locator(`${HOME} [data-testid="tab-find"]`).click()
+    await page.locator(`${HOME} [data-feature="app"]`).click()
+    await page.locator(`${HOME} [data-testid="find-app-home"]`).click()
+    const home = frame(page, 'pages/plugins/qd_appbox/home')
+    await expect(home.locator('[data-test="app-row"]').first()).toBeVisible()
+    await expect(home.locator('[data-test="app-swiper"]')).toBeVisible()
+    await shot(demo, page, 'app box home')
+
+    await home.locator('[data-test="app-row"]', { hasText: '极简相机' }).click()
+    const info = frame(page, INFO)
+    await expect(info.locator('[data-test="app-name"]')).toHaveText('极简相机')
+    await expect(info.locator('[data-test="screenshots"] img')).toHaveCount(3)
+    await shot(demo, page, 'app box detail')
+
+    // download: the resolved link of the demo's own package
+    await info.locator('[data-test="download"]').click()
+    await expect(page.locator('[data-test="download-sheet"]')).toBeVisible()
+    const popup = page.waitForEvent('popup')
+    await page.locator('[data-test="direct-download"]').click()
+    await (await popup).close()
+    await expect.poll(async () => (await demo.requests('apps/download.apk')).map((r) => r.fields.id)).toEqual(['900'])
+
+    // a rating review with a picture
+    await info.locator('.van-tab', { hasText: '讨论' }).click()
+    await expect(info.locator('[data-test="review"]').first()).toBeVisible()
+    await info.locator('[data-test="download"]').click()
+    await page.locator('.van-action-sheet__item', { hasText: '评分评价' }).click()
+    const composer = page.locator('[data-test="composer"]')
+    await composer.locator('[data-test="composer-rate"] .van-rate__item').nth(3).click()
+    await composer.locator('[data-test="composer-text"]').fill('对焦很快，夜景也清楚。')
+    await composer.locator('[data-test="composer-pic"]').click()
+    await composer.locator('input[type=file]').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG })
+    await expect(composer.locator('.abi-pic img')).toHaveCount(1)
+    await shot(demo, page, 'app box review composer')
+    await composer.locator('[data-test="composer-send"]').click()
+    const mine = info.locator('[data-test="review"]', { hasText: '对焦很快' })
+    await expect(mine).toBeVisible()
+    await expect(mine.locator('.ari-pic-one img')).toBeVisible()
+    const add = (await demo.requests('Plugins/qd_appbox/index.php')).find((r) => r.fields.action === 'scoreAdd')!
+    expect(add.fields).toMatchObject({ aid: '900', type: 'score', score: '4', plugin: 'qd_appbox' })
+    expect(add.fields.pics).toMatch(/^https?:\/\//)
+    await shot(demo, page, 'app box discussion')
+
+    // a reply on the reply page
+    await mine.locator('[data-test="review-reply"]').click()
+    const reply = frame(page, 'pages/plugins/qd_appbox/replyinfo')
+    await expect(reply.locator('[data-test="review"]').first()).toContainText('对焦很快')
+    await reply.locator('[data-test="reply-open"]').click()
+    await page.locator('[data-test="reply-text"]').fill('补充：记得打开 HDR')
+    await page.locator('[data-test="reply-send"]').click()
+    await expect(reply.locator('.abr-list [data-test="review"]', { hasText: '记得打开 HDR' })).toBeVisible()
+    await shot(demo, page, 'app box replies')
+    await reply.locator('[data-test="nav-back"]').click()
+
+    // a tip: nothing goes without an amount
+    await info.locator('[data-test="tip-open"]').click()
+    await page.locator('[data-test="tip-confirm"]').click()
+    await expect(page.locator('.van-toast', { hasText: '请选择打赏金额' })).toBeVisible()
+    await page.locator('[data-test="tip-amount"]').nth(1).click()
+    await shot(demo, page, 'app box tip')
+    await page.locator('[data-test="tip-confirm"]').click()
+    await expect(page.locator('.van-toast', { hasText: '打赏成功' })).toBeVisible()
+    const tipsSent = (await demo.requests('Plugins/qd_appbox/index.php')).filter((r) => r.fields.action === 'tipAdd')
+    expect(tipsSent.map((r) => r.fields.num)).toEqual(['10'])
+    await info.locator('[data-test="tip-figures"]').click()
+    await expect(frame(page, 'pages/plugins/qd_appbox/tipList').locator('[data-test="tip-row"]').first()).toContainText('会员小满')
+    await shot(demo, page, 'app box tip list')
+    expect(pageErrors).toEqual([])
+  })
+
+  test('the owner publishes a new version, which heads the version list', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('contributor')
+    await demo.open(INFO + '?id=900')
+    const info = frame(page, INFO)
+    await expect(info.locator('[data-test="app-name"]')).toHaveText('极简相机')
+    await info.locator('[data-test="app-actions"]').click()
+    await page.locator('.van-action-sheet__item', { hasText: '发布新版本' }).click()
+    const post = frame(page, 'pages/plugins/qd_appbox/post')
+    await expect(post.locator('[data-test="f-code"]')).not.toHaveValue('')
+    const code = Number(await post.locator('[data-test="f-code"]').inputValue())
+    await post.locator('[data-test="f-version"]').fill('2.0.0')
+    await post.locator('[data-test="f-info"]').fill('全新的夜景模式')
+    await post.locator('[data-test="f-url"]').fill('https://downloads.example.com/camera-2.0.0.apk')
+    await shot(demo, page, 'app box new version form')
+    await post.locator('[data-test="submit"]').click()
+    await expect(page.locator('.van-toast', { hasText: '新版本发布成功' })).toBeVisible()
+    await expect(info).toBeVisible({ timeout: 5000 })
+    await info.locator('.van-tab', { hasText: '版本' }).click()
+    await page.reload()
+    await waitForPage(page)
+    await frame(page, INFO).locator('.van-tab', { hasText: '版本' }).click()
+    await expect(frame(page, INFO).locator('[data-test="version-row"]').first()).toContainText('2.0.0')
+    const sent = (await demo.requests('Plugins/qd_appbox/index.php')).find((r) => r.fields.action === 'appVersionAdd')!
+    expect(sent.fields).toMatchObject({ appid: '900', version: '2.0.0', versionCode: String(code) })
+    await shot(demo, page, 'app box versions')
+    expect(pageErrors).toEqual([])
+  })
+
+  test('a member chats with a bot and resets the conversation', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('vip')
+    await demo.open('pages/home/index')
+    await demo.open('pages/plugins/qd_gpt/chat?id=1')
+    const chat = frame(page, 'pages/plugins/qd_gpt/chat')
+    await expect(chat.locator('[data-test="gpt-bot"]')).toContainText('小塔助手')
+    await chat.locator('[data-test="gpt-input"]').fill('怎么发帖？<b>急</b>')
+    await chat.locator('[data-test="gpt-send"]').click()
+    await expect(chat.locator('[data-test="gpt-msg"]')).toHaveCount(2)
+    await expect(chat.locator('.gc-ai .gc-bubble').last()).toContainText('发帖')
+    await expect(chat.locator('.gc-me .gc-bubble').last()).toHaveText('怎么发帖？<b>急</b>')
+    await shot(demo, page, 'ai chat')
+    await chat.locator('[data-test="gpt-menu"]').click()
+    await page.locator('.van-action-sheet__item', { hasText: '重置对话' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(page.locator('.van-toast', { hasText: '聊天已重置' })).toBeVisible()
+    await demo.open('pages/plugins/qd_gpt/chat?id=1')
+    await expect(frame(page, 'pages/plugins/qd_gpt/chat').locator('[data-test="gpt-bot"]')).toContainText('小塔助手')
+    await expect(frame(page, 'pages/plugins/qd_gpt/chat').locator('[data-test="gpt-msg"]')).toHaveCount(0)
+    expect(pageErrors).toEqual([])
+  })
+})

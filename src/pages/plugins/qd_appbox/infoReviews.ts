@@ -1,0 +1,240 @@
+/**
+ * The discussion tab of the app detail page: the rating distribution, the review list with
+ * its pickers, likes, deletion and the composer. Shared with the reply page: `likeReview`.
+ */
+import type { ComponentPublicInstance } from 'vue'
+import { usePlatform } from '../../../platform'
+import { navigateTo } from '../../../app/nav'
+import { toast } from '../../../utils/feedback'
+import type { NetHelper } from '../../../utils/request'
+import { getToken, hasToken, openLogin } from '../../../utils/session'
+import { writeKey } from '../../../utils/storage'
+import { appBoxCall, isOk, refusalText, APPBOX_PLUGIN } from '../../../services/appBox/api'
+import { decodeReviewPage, LIST_SEPARATOR, ratingShares } from '../../../services/appBox/records'
+import type { AppListing, AppReview } from '../../../services/appBox/records'
+
+export const NET_RETRY_TEXT = '网络错误，请稍后重试'
+export const REVIEW_PAGE_SIZE = 5
+
+export const SORT_ROWS = [
+  { label: '发布时间', value: 'created' },
+  { label: '应用评分', value: 'score' },
+  { label: '点赞数量', value: 'likes' },
+  { label: '回复数量', value: 'replies' },
+]
+export const ORDER_ROWS = [
+  { label: '降序', value: 'desc' },
+  { label: '升序', value: 'asc' },
+]
+export const TYPE_ROWS = [
+  { label: '全部', value: '' },
+  { label: '讨论', value: 'discuss' },
+  { label: '评分', value: 'score' },
+]
+
+export function rowLabel(rows: { label: string; value: string }[], value: string, fallback: string): string {
+  return rows.find((r) => r.value === value)?.label ?? fallback
+}
+
+export interface ReviewState {
+  reviews: AppReview[]
+  reviewPage: number
+  reviewLoading: boolean
+  reviewMore: boolean
+  reviewFooter: string
+  reviewSort: string
+  reviewOrder: string
+  reviewType: string
+  reviewPicker: '' | 'sort' | 'order' | 'type'
+  shares: number[]
+  showPostType: boolean
+  showComposer: boolean
+  postType: string
+  postRating: number
+  postText: string
+  postPics: string
+  showUpload: boolean
+  sending: boolean
+}
+
+export function reviewData(): ReviewState {
+  return {
+    reviews: [], reviewPage: 1, reviewLoading: false, reviewMore: true, reviewFooter: '加载更多',
+    reviewSort: 'created', reviewOrder: 'desc', reviewType: '', reviewPicker: '',
+    shares: [0, 0, 0, 0, 0],
+    showPostType: false, showComposer: false, postType: 'discuss', postRating: 5, postText: '', postPics: '', showUpload: false, sending: false,
+  }
+}
+
+type ReviewVm = ReviewState & ComponentPublicInstance & {
+  appId: number
+  token: string
+  appData: AppListing
+  scrollTop: number
+  $Net: NetHelper
+  later(ms: number, fn: () => void): void
+  loadReviews(fresh: boolean): void
+  followUpReviews(): void
+}
+
+/** A like, toggled on the answer only; both app pages use it. */
+export function likeReview(vm: { $Net: NetHelper; token: string }, aid: number, item: AppReview): void {
+  if (!hasToken()) {
+    toast('请先登录')
+    openLogin()
+    return
+  }
+  appBoxCall(vm.$Net, 'scoreLike', { plugin: APPBOX_PLUGIN, token: vm.token || getToken(), aid, score_id: item.id }, {
+    done: (env) => {
+      if (!isOk(env)) return toast(refusalText(env, '点赞失败'))
+      item.is_liked = !item.is_liked
+      item.like_count = Math.max(0, (item.like_count || 0) + (item.is_liked ? 1 : -1))
+    },
+    fail: () => toast(NET_RETRY_TEXT),
+  }, 'POST')
+}
+
+export const reviewMethods = {
+  refreshShares(this: ReviewVm) {
+    this.shares = ratingShares(this.appData.scoreJson)
+  },
+  loadReviews(this: ReviewVm, fresh: boolean) {
+    if (this.reviewLoading) return
+    if (fresh) {
+      this.reviewPage = 1
+      this.reviews = []
+      this.reviewMore = true
+    } else {
+      this.reviewPage += 1
+      this.reviewFooter = '正在加载中...'
+    }
+    this.reviewLoading = true
+    const params: Record<string, unknown> = {
+      getscore_aid: this.appId, getscore_page: this.reviewPage, getscore_limit: REVIEW_PAGE_SIZE,
+      getscore_orderby: this.reviewSort, getscore_order: this.reviewOrder,
+    }
+    if (this.reviewType) params.getscore_if = JSON.stringify({ type: this.reviewType })
+    appBoxCall(this.$Net, 'getScoreList', params, {
+      done: (env) => {
+        this.reviewLoading = false
+        if (!isOk(env)) {
+          this.reviewFooter = '加载更多'
+          return toast(refusalText(env, '获取评论失败'))
+        }
+        const { items, total } = decodeReviewPage(env.data, 'comments')
+        this.reviews = fresh ? items : [...this.reviews, ...items]
+        this.reviewMore = items.length > 0 && this.reviews.length < total
+        this.reviewFooter = this.reviewMore ? '加载更多' : '没有更多了'
+        if (this.reviewMore) this.later(100, () => this.followUpReviews())
+      },
+      fail: () => {
+        this.reviewLoading = false
+        this.reviewFooter = '加载更多'
+        toast(NET_RETRY_TEXT)
+      },
+    })
+  },
+  /** A short first page leaves the box above the fold: fetch on until it reaches past it. */
+  followUpReviews(this: ReviewVm) {
+    if (this.reviewLoading || !this.reviewMore) return
+    const dom = usePlatform().dom
+    const box = dom.queryRect(this.$el, '[data-test=review-box]')
+    if (!box || box.height === 0) return
+    if (box.bottom <= this.windowHeight) this.loadReviews(false)
+  },
+  reviewReachBottom(this: ReviewVm) {
+    if (this.reviewMore && !this.reviewLoading) this.loadReviews(false)
+  },
+  pickReviewRow(this: ReviewVm, i: number) {
+    const which = this.reviewPicker
+    this.reviewPicker = ''
+    if (which === 'sort' && SORT_ROWS[i]) this.reviewSort = SORT_ROWS[i].value
+    else if (which === 'order' && ORDER_ROWS[i]) this.reviewOrder = ORDER_ROWS[i].value
+    else if (which === 'type' && TYPE_ROWS[i]) this.reviewType = TYPE_ROWS[i].value
+    else return
+    this.loadReviews(true)
+  },
+  likeItem(this: ReviewVm, item: AppReview) {
+    likeReview(this, this.appId, item)
+  },
+  deleteReview(this: ReviewVm, item: AppReview) {
+    usePlatform().feedback.showModal({
+      title: '提示',
+      content: '确定要删除该评论吗？',
+      success: (r) => {
+        if (!r.confirm) return
+        appBoxCall(this.$Net, 'deleteScore', { delete_id: item.id, token: getToken() }, {
+          done: (env) => {
+            if (!isOk(env)) return toast(refusalText(env, '评论删除失败'))
+            usePlatform().feedback.showToast({ title: '评论删除成功', icon: 'success' })
+            this.later(1500, () => this.loadReviews(true))
+          },
+          fail: () => toast(NET_RETRY_TEXT),
+        }, 'POST')
+      },
+    })
+  },
+  openReplies(this: ReviewVm, item: AppReview) {
+    writeKey('savedScrollTop', String(this.scrollTop))
+    void navigateTo({ url: `/pages/plugins/qd_appbox/replyinfo?id=${item.id}&aid=${this.appId}` })
+  },
+  /** The bottom button on the discussion tab: which kind of post. */
+  openPostType(this: ReviewVm) {
+    if (!hasToken()) {
+      toast('请先登录')
+      return openLogin()
+    }
+    this.showPostType = true
+  },
+  openComposer(this: ReviewVm, type: string) {
+    if (!hasToken()) {
+      toast('请先登录')
+      return openLogin()
+    }
+    this.showPostType = false
+    this.postType = type === 'score' ? 'score' : 'discuss'
+    this.postText = ''
+    this.postRating = 5
+    this.postPics = ''
+    this.showUpload = false
+    this.showComposer = true
+  },
+  switchPostType(this: ReviewVm, type: string) {
+    if (type === this.postType) return
+    this.postType = type
+    this.postText = ''
+    this.showUpload = false
+  },
+  addPostPic(this: ReviewVm, response: unknown) {
+    const r = response as { code?: unknown; msg?: unknown; data?: { url?: unknown } } | null
+    const url = r && Number(r.code) === 1 && typeof r.data?.url === 'string' ? r.data.url : ''
+    if (!url) return toast(typeof r?.msg === 'string' ? r.msg : '上传失败')
+    this.postPics = this.postPics ? this.postPics + LIST_SEPARATOR + url : url
+  },
+  removePostPic(this: ReviewVm, i: number) {
+    const list = this.postPics ? this.postPics.split(LIST_SEPARATOR) : []
+    if (i < 0 || i >= list.length) return
+    list.splice(i, 1)
+    this.postPics = list.join(LIST_SEPARATOR)
+  },
+  sendReview(this: ReviewVm) {
+    if (this.sending) return
+    if (this.postText.trim() === '') return toast('请输入评论内容')
+    this.sending = true
+    appBoxCall(this.$Net, 'scoreAdd', {
+      plugin: APPBOX_PLUGIN, token: getToken(), aid: this.appId, text: this.postText, type: this.postType,
+      score: this.postType === 'score' ? String(this.postRating) : '', pics: this.postPics,
+    }, {
+      done: (env) => {
+        if (!isOk(env)) return toast(refusalText(env, '评论失败'))
+        toast(env.msg)
+        this.showComposer = false
+        this.loadReviews(true)
+      },
+      fail: () => toast(NET_RETRY_TEXT),
+      complete: () => {
+        this.sending = false
+      },
+    }, 'POST')
+  },
+}

@@ -1,7 +1,8 @@
 /**
- * The short-video feed swiped 200 times at 1× CPU through the demo's looping feed: the video
- * elements and the playing ones after every swipe, the JS heap and DOM size after 200 swipes
- * against those after 10 (both after a collection), and the longest task of the swiping.
+ * The short-video feed swiped 200 times at 1× CPU through the demo's looping feed of videos and
+ * image-text items: the video and audio elements and the playing items after every swipe, the
+ * JS heap and DOM size after 200 swipes against those after 10 (both after a collection), and
+ * the longest task of the swiping.
  */
 import type { CDPSession, Page } from '@playwright/test'
 import { figureLine, launchBrowser, phoneContext, type BenchTarget } from './browser.ts'
@@ -14,11 +15,15 @@ const GROWTH_BUDGET = 0.1
 const START_LONG_TASKS = `window.__benchLong = []; new PerformanceObserver(function (l) { l.getEntries().forEach(function (e) { window.__benchLong.push(e.duration) }) }).observe({ type: 'longtask' })`
 const takeLongTasks = (page: Page) => page.evaluate(`(function () { var l = window.__benchLong || []; window.__benchLong = []; return l })()`) as Promise<number[]>
 
+/** Media elements, and the items that play: a feed video, or an image-text item (its clips and music are its own). */
 const videos = (page: Page) =>
   page.evaluate(`(function () {
     var v = Array.prototype.slice.call(document.querySelectorAll('video'))
-    return { all: v.length, playing: v.filter(function (x) { return !x.paused && !x.ended }).length }
-  })()`) as Promise<{ all: number; playing: number }>
+    var feed = v.filter(function (x) { return !x.closest('[data-test=it-slides]') && !x.paused && !x.ended }).length
+    var it = document.querySelectorAll('[data-test=it-slides][data-playing="1"]').length
+    var a = Array.prototype.slice.call(document.querySelectorAll('audio'))
+    return { all: v.length, playing: feed + it, audios: a.length, music: a.filter(function (x) { return !x.paused }).length }
+  })()`) as Promise<{ all: number; playing: number; audios: number; music: number }>
 
 const position = (page: Page) =>
   page.evaluate(`(function () {
@@ -48,13 +53,36 @@ async function until(test: () => Promise<boolean>, timeoutMs: number): Promise<b
   return false
 }
 
-async function measure(page: Page, cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
+/**
+ * The JS heap without the engine's compiled code and the page's native objects, from a heap
+ * snapshot: what the client itself keeps. Code grows while the engine warms the feed's paths up.
+ */
+async function dataHeap(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const take = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const { node_fields: fields, node_types: [types] } = snap.snapshot.meta
+  const n = fields.length
+  const ti = fields.indexOf('type')
+  const si = fields.indexOf('self_size')
+  let sum = 0
+  for (let i = 0; i < snap.nodes.length; i += n) {
+    const t = types[snap.nodes[i + ti]]
+    if (t !== 'code' && t !== 'native' && t !== 'synthetic') sum += snap.nodes[i + si]
+  }
+  return sum
+}
+
+async function measure(page: Page, cdp: CDPSession): Promise<{ heap: number; nodes: number; data: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
   await page.waitForTimeout(200)
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
   const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? NaN
-  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') }
+  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), data: await dataHeap(cdp) }
 }
 
 export async function run(target: BenchTarget): Promise<string[]> {
@@ -70,8 +98,11 @@ export async function run(target: BenchTarget): Promise<string[]> {
 
     let mostVideos = 0
     let mostPlaying = 0
+    let mostAudios = 0
+    let mostMusic = 0
+    let imageTextSeen = 0
     let stuck = 0
-    let at10 = { heap: NaN, nodes: NaN }
+    let at10 = { heap: NaN, nodes: NaN, data: NaN }
     const tasks: number[] = []
     await takeLongTasks(page)
     for (let i = 1; i <= SWIPES; i++) {
@@ -82,6 +113,9 @@ export async function run(target: BenchTarget): Promise<string[]> {
       const v = await videos(page)
       mostVideos = Math.max(mostVideos, v.all)
       mostPlaying = Math.max(mostPlaying, v.playing)
+      mostAudios = Math.max(mostAudios, v.audios)
+      mostMusic = Math.max(mostMusic, v.music)
+      if (await page.evaluate(`!!document.querySelector('[data-test=it-slides][data-playing="1"]')`)) imageTextSeen++
       tasks.push(...(await takeLongTasks(page)))
       if (i === FIRST_MARK) at10 = await measure(page, cdp)
     }
@@ -95,9 +129,14 @@ export async function run(target: BenchTarget): Promise<string[]> {
     return [
       `short-video feed at 1× CPU: ${SWIPES} swipes through the looping feed, reached position ${reached}${stuck ? ` (${stuck} swipes did not move on)` : ''}`,
       figureLine('feed, most video elements at once', mostVideos, { budget: { max: 3 }, format: (v) => String(v) }),
-      figureLine('feed, most videos playing at once', mostPlaying, { budget: { max: 1 }, format: (v) => String(v) }),
+      figureLine('feed, most items playing at once', mostPlaying, { budget: { max: 1 }, format: (v) => String(v) }),
+      figureLine('feed, most audio elements at once', mostAudios, { budget: { max: 3 }, format: (v) => String(v), note: `(${imageTextSeen} swipes landed on image-text items)` }),
+      figureLine('feed, most music tracks playing at once', mostMusic, { budget: { max: 1 }, format: (v) => String(v) }),
       figureLine(`feed, JS heap after ${SWIPES} swipes / after ${FIRST_MARK}`, ratio(at200.heap, at10.heap), {
         budget: { min: -GROWTH_BUDGET, max: GROWTH_BUDGET }, format: pct, note: `(${(at200.heap / 1e6).toFixed(1)} / ${(at10.heap / 1e6).toFixed(1)} MB)`,
+      }),
+      figureLine(`feed, JS data without compiled code after ${SWIPES} swipes / after ${FIRST_MARK}`, ratio(at200.data, at10.data), {
+        format: pct, note: `(${(at200.data / 1e6).toFixed(2)} / ${(at10.data / 1e6).toFixed(2)} MB; the list keeps every item it was given)`,
       }),
       figureLine(`feed, DOM nodes after ${SWIPES} swipes / after ${FIRST_MARK}`, ratio(at200.nodes, at10.nodes), {
         budget: { min: -GROWTH_BUDGET, max: GROWTH_BUDGET }, format: pct, note: `(${at200.nodes} / ${at10.nodes} nodes)`,

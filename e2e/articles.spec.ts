@@ -65,6 +65,7 @@ test.describe('article detail', () => {
   })
 
   test('a long body shows whole; a reader without a comment or VIP sees the gated parts locked', async ({ page, demo }) => {
+    await demo.clearRequests()
     await demo.loginAs('subscriber')
     await demo.open('pages/contents/info?cid=3')
     await expect(view(page).locator(BODY)).toContainText('1. 从武康路出发')
@@ -124,5 +125,42 @@ test.describe('article detail', () => {
     await expect(view(page).locator(BODY + ' h2').first()).toHaveText('1. 先写提纲')
     await expect(view(page).locator(BODY + ' pre code')).toContainText("console.log('hello')")
     await demo.shot('articles-markdown-after-retry')
+  })
+
+  test('the buyer of the goods sold with an article reads what was bought there', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('vip')
+    await demo.open('pages/contents/info?cid=3')
+    const goods = view(page).locator('[data-test="goods"]')
+    await expect(goods).toContainText('城市漫游手记 · 完整路线与店铺清单')
+    const asked = (await demo.requests('XvpShop/shopList')).at(-1)!
+    expect(JSON.parse(asked.fields.searchParams)).toMatchObject({ cid: 3 })
+    // 15 at the goods' factor 0.9, cut toward zero
+    await expect(goods.locator('[data-test="goods-vip"]')).toContainText('VIP价 13')
+    await expect(goods.locator('[data-test="goods-buy"]')).toHaveText('已购买')
+    const bought = goods.locator('[data-test="goods-value"]')
+    await expect(bought.locator('.xv-mk-file')).toContainText('城市漫游手记 · 完整路线与店铺清单.pdf')
+    await expect(bought).toContainText('提取码：walk')
+    await goods.scrollIntoViewIfNeeded()
+    await demo.shot('articles-goods-bought')
+    expect(pageErrors).toEqual([])
+  })
+
+  test('a reader who has not bought the goods of an article goes to buy it', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('subscriber')
+    await demo.open('pages/contents/info?cid=3')
+    const goods = view(page).locator('[data-test="goods"]')
+    await expect(goods).toContainText('城市漫游手记 · 完整路线与店铺清单')
+    await expect(goods.locator('[data-test="goods-buy"]')).toHaveText('购买')
+    await expect(goods.locator('[data-test="goods-vip"]')).toHaveCount(0)
+    await expect(goods.locator('[data-test="goods-value"]')).toHaveCount(0)
+    // a reader the server says has not bought it is not sent for the content
+    expect(await demo.requests('XvpShop/isBuyShop')).toHaveLength(1)
+    expect(await demo.requests('XvpShop/shopInfo')).toHaveLength(0)
+    await goods.scrollIntoViewIfNeeded()
+    await demo.shot('articles-goods-to-buy')
+    await goods.locator('[data-test="goods-buy"]').click()
+    await expect(page).toHaveURL(/pages\/shop\/shopinfo\?sid=705/)
+    await expect(view(page).locator('[data-test="title"]')).toHaveText('城市漫游手记 · 完整路线与店铺清单')
+    expect(pageErrors).toEqual([])
   })
 })

@@ -21,7 +21,10 @@ interface Players {
 function players(page: Page): Promise<Players> {
   return page.evaluate(() => {
     const videos = [...document.querySelectorAll<HTMLVideoElement>('.page-frame video')]
-    const playing = videos.filter((v) => !v.paused && !v.ended)
+    // an image-text item plays as a whole: its clips are its own
+    const playing: { id: string; currentTime: number }[] = videos.filter((v) => !v.closest('[data-test=it-slides]') && !v.paused && !v.ended)
+    const slides = document.querySelectorAll('.page-frame [data-test=it-slides][data-playing="1"]').length
+    for (let i = 0; i < slides; i++) playing.push({ id: 'slides', currentTime: 1 })
     const track = document.querySelector<HTMLElement>('.svf .van-swipe__track')
     const slots = [...document.querySelectorAll<HTMLElement>('.svf .svf-slot')]
     // the slot whose box holds the middle of the feed
@@ -54,7 +57,7 @@ async function swipe(page: Page, dir: 'on' | 'back'): Promise<void> {
   await cdp.detach()
 }
 
-/** Waits until the feed has settled on another position and exactly one video plays on. */
+/** Waits until the feed has settled on another position and exactly one item plays on. */
 async function settledOn(page: Page, notAt: number): Promise<Players> {
   let last: Players | null = null
   await expect.poll(async () => {

@@ -3,7 +3,7 @@
  * mention and pictures, two on the gated one, one of them by the VIP reader who therefore
  * sees its hidden parts) and the goods the writers sell, for the editor's goods pick.
  */
-import { articlePicture, GATED_ARTICLE_ID, MEDIA_ARTICLE_ID } from './articles.ts'
+import { articlePicture, GATED_ARTICLE_ID, LONG_ARTICLE_ID, MEDIA_ARTICLE_ID } from './articles.ts'
 
 export interface DemoArticleComment {
   coid: number
@@ -49,7 +49,7 @@ export interface DemoArticleGoods {
   price: number
   /** 1 on sale */
   status: number
-  /** 1 goods that go with articles */
+  /** goods type: 1 physical, 4 paid reading */
   type: number
 }
 
@@ -59,5 +59,7 @@ export function seedArticleGoods(): DemoArticleGoods[] {
     { id: 702, cid: 0, uid: 3, title: '城市漫游路线手册', imgurl: articlePicture('img/articles/walk.svg'), price: 12, status: 1, type: 1 },
     { id: 703, cid: 0, uid: 3, title: '下架的旧手册', imgurl: '', price: 5, status: 0, type: 1 },
     { id: 704, cid: 0, uid: 2, title: '写作模板包', imgurl: articlePicture('img/articles/markdown.svg'), price: 9, status: 1, type: 1 },
+    // paid reading sold with the long walk article; one reader has bought it
+    { id: 705, cid: LONG_ARTICLE_ID, uid: 3, title: '城市漫游手记 · 完整路线与店铺清单', imgurl: articlePicture('img/articles/walk.svg'), price: 15, status: 1, type: 4 },
   ]
 }

@@ -128,8 +128,8 @@ function fromArticles(): ShopItem[] {
     id: g.id,
     uid: g.uid,
     title: g.title,
-    text: RICH_PHYSICAL(g.title),
-    value: '',
+    text: g.type === 1 ? RICH_PHYSICAL(g.title) : RICH_READING(g.title),
+    value: g.type === 1 ? '' : VALUE_FILE(g.title + '.pdf', 'walk'),
     isMd: 0,
     type: g.type,
     imgurl: g.imgurl,
@@ -169,6 +169,7 @@ export function resetShop(): void {
     { id: 3, sid: 1, buyerId: 3, price: 30, created: T0 - DAY + 600 },
     { id: 4, sid: 801, buyerId: 1, price: 59, created: T0 - DAY + 5400 },
     { id: 5, sid: 801, buyerId: 99, price: 59, created: T0 - 5 * DAY },
+    { id: 6, sid: 705, buyerId: 5, price: 13, created: T0 - 4 * DAY },
   ]
   nextOrderId = orders.length + 1
 }

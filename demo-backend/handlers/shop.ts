@@ -51,7 +51,8 @@ function page<T>(list: T[], fields: Record<string, string>, maxLimit = 1000): T[
 
 function matches(g: ShopItem, f: Record<string, string>, key: string): boolean {
   const eq = (k: keyof ShopItem) => f[k] === undefined || String(g[k]) === String(f[k])
-  return eq('status') && eq('isView') && eq('sort') && eq('subtype') && eq('uid') && eq('type') && eq('id') && (key === '' || g.title.includes(key))
+  return eq('status') && eq('isView') && eq('sort') && eq('subtype') && eq('uid') && eq('type') && eq('id')
+    && (f.cid === undefined || String(articleOfGoods(g.id)) === String(f.cid)) && (key === '' || g.title.includes(key))
 }
 
 function goodsSummary(g: ShopItem | undefined, sid: number) {

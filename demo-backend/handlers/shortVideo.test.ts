@@ -18,13 +18,22 @@ beforeEach(() => {
 describe('short-video feeds', () => {
   it('the latest feed runs on past its end; a finite feed tells its total and ends', () => {
     const first = feed({ page: '1', limit: '10' })
-    const far = feed({ page: '6', limit: '10' })
+    // 66 open posts: page 7 goes round to the start
+    const far = feed({ page: '7', limit: '10' })
     expect(first.data.total).toBe(0)
     expect(far.data.list).toHaveLength(10)
     expect(ids(far)).toEqual(expect.arrayContaining([ids(first)[0]]))
     const mine = feed({ scene: 'user', searchParams: JSON.stringify({ authorId: 3 }), page: '1', limit: '30' })
     expect(mine.data.total).toBe(mine.data.list.length)
     expect(feed({ scene: 'user', searchParams: JSON.stringify({ authorId: 3 }), page: '5', limit: '30' }).data.list).toEqual([])
+  })
+
+  it('mixes image-text posts with pictures, clips and music into the latest feed', () => {
+    const rows = feed({ page: '1', limit: '10' }).data.list as unknown as { image_list?: { type: string }[]; audioUrl?: string; videos: unknown[] }[]
+    const it = rows.filter((r) => r.image_list?.length)
+    expect(it.length).toBeGreaterThanOrEqual(1)
+    expect(it[0].videos).toEqual([])
+    expect(it[0].audioUrl).toMatch(/\/web\/demo\/morning\.mp3$/)
   })
 
   it('starts page 1 with the video that was opened, and only page 1', () => {

@@ -27,6 +27,14 @@ describe('SvCommentComposer', () => {
     expect(panel).toMatchObject({ pltext: '', coTitle: '说点什么...', commentCharCount: 0, chooesed: false })
   })
 
+  it('the pictures of a draft put back count as uploaded, so the comment can be sent', async () => {
+    const { vm, panel } = composer()
+    panel.uploaded = false
+    vm.applyDraft({ text: '配图', pic: 'https://i.test/1.jpg||https://i.test/2.jpg', replyToid: 0, coTitle: '' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(panel).toMatchObject({ uploaded: true, chooesed: true })
+  })
+
   it('without its panel every call is ignored', () => {
     const { vm } = composer()
     ;(vm as unknown as { panel(): null }).panel = () => null

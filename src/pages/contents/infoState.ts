@@ -11,6 +11,7 @@ import type { ContentMeta, ArticleRewardEntry } from '../../services/article/rec
 import type { TipAmount } from '../../services/article/articleActions'
 import type { PosterFields } from '../../services/article/articleShare'
 import type { BannerAd } from '../../services/article/bannerAd'
+import type { ShopGoods } from '../../services/shop/goods'
 import { articleTipAmounts } from '../../services/article/articleActions'
 import { emptyPosterFields } from '../../services/article/articleShare'
 
@@ -67,6 +68,17 @@ export interface InfoState {
   vipDiscount: number
   vipPrice: number
   scale: number
+  // the goods item sold with the article
+  /** the goods the server links to this article (the first is shown) */
+  shopList: ShopGoods[]
+  /** its id, 0 without one */
+  shopID: number | string
+  /** 1 = the reader bought it */
+  isBuy: number
+  /** the bought content, only when the server sent it to this reader */
+  shopValue: string
+  /** markdown flag of the bought content; -1 until it arrives */
+  shopIsMd: number
   // sharing
   isShare: boolean
   isImgShare: boolean
@@ -135,6 +147,11 @@ export function infoData(): InfoState {
     vipDiscount: 0,
     vipPrice: 0,
     scale: 0,
+    shopList: [],
+    shopID: 0,
+    isBuy: 0,
+    shopValue: '',
+    shopIsMd: -1,
     isShare: false,
     isImgShare: false,
     imgShare: emptyPosterFields(),
@@ -181,6 +198,9 @@ export interface InfoMethods {
   toIsMark(): void
   getIsCommnet(): void
   getRewardLog(cid: number): void
+  getShopList(): void
+  getShopBought(sid: number | string): void
+  toShop(): void
   onArticleCommentAccepted(): void
   reloadAll(): void
   // actions

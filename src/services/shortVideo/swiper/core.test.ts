@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { decodeVideoFeedItem } from '../feedItem'
 import type { VideoFeedItem } from '../feedItem'
 import { MAX_STALL_REPLAYS, SvFeedSwiperCore, getTouchPoint } from './core'
-import { createImageTextPort } from './imageTextFeed'
+import { ImageTextFeed, createImageTextViewState } from './imageTextFeed'
 import { createSwiperState } from './state'
 import type { SwiperConfig, SwiperEvent, SwiperState } from './state'
 
@@ -57,7 +57,12 @@ function rig(over: Partial<SwiperConfig> = {}, opts: { ios?: boolean } = {}): Ri
     random: () => 0.5,
     isH5IOS: () => false,
     unlockAudio: () => {},
-  }, createImageTextPort(() => s))
+  }, new ImageTextFeed(createImageTextViewState(), {
+    state: () => s, player: () => null, menu: () => null, nextTick: (fn) => void Promise.resolve().then(fn), loadOpen: () => cfg.loadOpen,
+    isH5Mobile: () => false, unlockAudio: () => {}, current: () => s.beforeVodInfo, setFlags: () => {}, refreshCurrent: () => {},
+    resetLikeBurst: () => {}, cancelSliderDim: () => {}, shouldSuppressPlayTap: () => false, tryDoubleTap: () => {},
+    tryImageTextAutoAdvance: () => {}, emitRefresh: () => {}, log: () => {},
+  }))
   return { core, s, calls, events, cfg, liked, clock }
 }
 
@@ -98,6 +103,20 @@ describe('slots over the list', () => {
     expect(r.s.circular).toBe(wraps)
     expect(r.calls).toContain('play0')
     expect(named(r, 'swiperChange')).toHaveLength(1)
+  })
+
+  it('the list keeps one record per author; each slot reads its own copy', async () => {
+    const r = rig()
+    const by = (uid: number) => ({ uid, name: 'u' + uid, avatar: 'https://a.test/' + uid + '.png' })
+    const list = items(6).map((it, i) => ({ ...it, userJson: by(i % 2) }))
+    r.core.initVod(list.slice(0, 4))
+    r.core.lodingData(list.slice(4))
+    await wait(300)
+    const authors = r.core.list.map((it) => it.userJson)
+    expect(new Set(authors).size).toBe(2)
+    expect(authors[4]).toBe(authors[0])
+    expect(r.s.vodList[0].userJson).toEqual(authors[0])
+    expect(toRaw(r.s.vodList[0].userJson)).not.toBe(authors[0])
   })
 
   it('lists of one or two never ask for more, and the last item replays at its end', async () => {

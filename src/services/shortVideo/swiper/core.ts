@@ -16,6 +16,8 @@ type Timer = ReturnType<typeof setTimeout>
 /** Replays of a stalled video before the viewer is offered a retry instead. */
 export const MAX_STALL_REPLAYS = 3
 
+const MAX_SHARED_AUTHORS = 500
+
 const FLAG_RESET = { vodPaly: false, pauseShow: false, loadingShow: false } as const
 
 const BLANK: Readonly<Partial<VideoFeedItem>> = { videoIndex: -1, vidKey: '', src: '', imageList: [] }
@@ -24,8 +26,15 @@ function blankSlot(): VideoFeedItem {
   return { ...BLANK } as VideoFeedItem
 }
 
+/**
+ * A slot's own copy of a record. The nested records the view reads are copied too: a
+ * reactive view of an object the whole list keeps would stay alive with it, one per item shown.
+ */
 function copyOf(item: VideoFeedItem): VideoFeedItem {
-  return { ...item }
+  const c = { ...item }
+  if (item.userJson && typeof item.userJson === 'object') c.userJson = { ...item.userJson }
+  if (Array.isArray(item.imageList)) c.imageList = item.imageList.map((e) => ({ ...e }))
+  return c
 }
 
 interface TouchLike {
@@ -65,6 +74,7 @@ export class SvFeedSwiperCore {
   readonly imageText: ImageTextPort
   /** the whole list; kept out of reactivity, the view draws only the slots */
   list: VideoFeedItem[] = []
+  private readonly authors = new Map<string, VideoFeedItem['userJson']>()
   private timers = new Set<Timer>()
   private loadTime: Timer | null = null
   private bufferTime: Timer | null = null
@@ -139,13 +149,13 @@ export class SvFeedSwiperCore {
     return -1
   }
 
-  private refreshBefore(): void {
+  refreshBefore(): void {
     const i = this.lastSlotOf(this.s.vodCurIndex)
     this.s.beforeVodInfo = i >= 0 ? this.s.vodList[i] : null
   }
 
   /** Writes flags into every slot entry of the position (the current item by default). */
-  private setFlags(patch: Partial<VideoFeedItem>, p = this.s.vodCurIndex): void {
+  setFlags(patch: Partial<VideoFeedItem>, p = this.s.vodCurIndex): void {
     for (const e of this.s.vodList) if (e.videoIndex === p) Object.assign(e, patch)
     // the record too, so a copy placed later shows the same
     const rec = this.list[p]
@@ -246,6 +256,20 @@ export class SvFeedSwiperCore {
     })
   }
 
+  /**
+   * One author record per author: an endless feed keeps every item it was given, and the same
+   * few authors come back again and again. Slots copy it before the view reads it.
+   */
+  private sharedAuthor(u: VideoFeedItem['userJson']): VideoFeedItem['userJson'] {
+    if (!u || typeof u !== 'object') return u
+    const key = JSON.stringify(u)
+    const known = this.authors.get(key)
+    if (known) return known
+    if (this.authors.size >= MAX_SHARED_AUTHORS) this.authors.clear()
+    this.authors.set(key, u)
+    return u
+  }
+
   // ------------------------------------------------------------ loading
 
   initVod(list: VideoFeedItem[] | null | undefined, start = 0): void {
@@ -254,8 +278,10 @@ export class SvFeedSwiperCore {
     s.autoplayVideo = this.cfg.autoplay
     const at = items.length ? Math.max(0, Math.min(items.length - 1, Math.floor(Number(start) || 0))) : 0
     if (at !== 0) s.durationNum = 0
+    this.authors.clear()
     this.list = items.map((it, i) => ({
       ...it,
+      userJson: this.sharedAuthor(it.userJson),
       videoIndex: i,
       loadingShow: false,
       vodPaly: i === at ? s.autoplayVideo : false,
@@ -321,7 +347,7 @@ export class SvFeedSwiperCore {
   lodingData(items: VideoFeedItem[] | null | undefined): void {
     if (!Array.isArray(items) || !items.length) return
     const L0 = this.list.length
-    items.forEach((it, i) => this.list.push({ ...it, videoIndex: L0 + i, ...FLAG_RESET }))
+    items.forEach((it, i) => this.list.push({ ...it, userJson: this.sharedAuthor(it.userJson), videoIndex: L0 + i, ...FLAG_RESET }))
     this.s.contentShow = true
     this.tick(() => {
       const inTail = this.s.changeIndex >= VOD_PAGE_NUM
@@ -420,6 +446,11 @@ export class SvFeedSwiperCore {
   }
 
   // ------------------------------------------------------------ one swipe
+
+  /** The slider's highlight stays: its dimming is called off. */
+  cancelSliderDim(): void {
+    this.sliderEndTime = this.cancel(this.sliderEndTime)
+  }
 
   private resetData(): void {
     const s = this.s
@@ -1018,7 +1049,7 @@ export class SvFeedSwiperCore {
     const L = this.list.length
     const at = Math.min(Math.max(0, Math.floor(Number(after) || 0) + 1), L)
     const cur = s.vodCurIndex
-    this.list.splice(at, 0, ...items.map((it) => ({ ...it, ...FLAG_RESET })))
+    this.list.splice(at, 0, ...items.map((it) => ({ ...it, userJson: this.sharedAuthor(it.userJson), ...FLAG_RESET })))
     this.renumber()
     const p = cur >= at ? cur + items.length : cur
     s.tailPlay = false

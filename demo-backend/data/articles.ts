@@ -14,7 +14,8 @@ const HOUR = 3600
 const DAY = 86400
 
 export type DemoArticle = ArticleFields
-export type DemoMeta = MetaRecord
+/** categories may sit under a top category; icon and order are kept for the editors */
+export type DemoMeta = MetaRecord & { parent?: number; imgurl?: string; orderKey?: number }
 
 /** Pictures the demo serves itself under the web base, so bodies and covers hold web addresses. */
 export const ARTICLE_PICTURES: Record<string, string> = {
@@ -47,6 +48,7 @@ function seedMetas(): DemoMeta[] {
     meta({ mid: 2, name: '写作', slug: 'writing', type: 'category', description: '写作方法与工具' }),
     meta({ mid: 3, name: '城市', slug: 'city', type: 'category', description: '城市漫游与生活' }),
     meta({ mid: 4, name: '会员专享', slug: 'vip', type: 'category', description: '仅会员可读的长文' }),
+    { ...meta({ mid: 5, name: '胶片', slug: 'film', type: 'category', description: '胶片机与冲扫' }), parent: 1 },
     meta({ mid: 11, name: '外滩', slug: 'bund', type: 'tag' }),
     meta({ mid: 12, name: '晨光', slug: 'morning', type: 'tag' }),
     meta({ mid: 13, name: 'Markdown', slug: 'markdown', type: 'tag' }),

@@ -264,3 +264,13 @@ export function resetChats(nowMs = Date.now()): void {
 }
 
 resetChats()
+
+/** A new group chat with its creator as owner and only member; group ids stay below the private ones. */
+export function addGroupChat(fields: { name: string; pic: string; owner: number }): DemoChat {
+  let id = 1
+  for (const c of chats.values()) if (c.type === 1 && c.id >= id) id = c.id + 1
+  const c = chat({ id, type: 1, members: [fields.owner], name: fields.name, pic: fields.pic, owner: fields.owner }, Math.floor(Date.now() / 1000))
+  c.created = Math.floor(Date.now() / 1000)
+  chats.set(id, c)
+  return c
+}

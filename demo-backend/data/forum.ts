@@ -23,6 +23,8 @@ export interface DemoSection {
   orderKey: number
   /** sign-in switched on for the section */
   signinEnabled: boolean
+  /** "sort" for a category; a section with parent 0 is a free section, outside every category */
+  type?: 'sort' | 'section'
 }
 
 export type DemoPost = PostFields

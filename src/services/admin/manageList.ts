@@ -105,10 +105,14 @@ export interface ManageWrite {
   url: string
   method?: 'GET' | 'POST'
   data: Record<string, unknown>
+  /** the toast of a `code` 1 answer made from its `msg` */
+  okText?: (msg: string) => string
   /** the question asked first; without one the write goes at once */
   confirm?: string
   /** `code` 1 */
   onOk?: () => void
+  /** any answer of the server, whatever its code (not a transport failure) */
+  onReply?: () => void
   /** any answer or failure, after the toast */
   onEnd?: () => void
   /** the question was answered no */
@@ -128,8 +132,10 @@ export function runManageWrite(w: ManageWrite): void {
       success: (res) => {
         hide()
         const env = asEnvelope(res.data)
-        toast(env?.msg || (env ? '' : '操作失败'))
+        const msg = env?.msg || (env ? '' : '操作失败')
+        toast(env && env.code === 1 && w.okText ? w.okText(msg) : msg)
         try {
+          w.onReply?.()
           if (env && env.code === 1) w.onOk?.()
         } catch (e) {
           logWarn('manage', 'after write', e)

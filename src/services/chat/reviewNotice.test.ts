@@ -69,7 +69,8 @@ describe('opening the review queue', () => {
     let p = setupTestApp({ storage: { userinfo: user('administrator'), token: 'tk' } }).platform
     navigateSystemAuditNotice(notice({ text: '有新的动态待审核', touid: 7 }))
     await vi.waitFor(() => expect(opened()).toContain('pages/manage/space'))
-    expect(p.requests).toHaveLength(0)
+    // an administrator is not asked for section rights (the queue page loads its own list)
+    expect(p.requestsTo('XvpForum/userPurview')).toHaveLength(0)
 
     for (const [purview, text, msg] of [
       [[{ sectionId: 3, purview: 2 }], '有新的商品等待审核', '暂无审核权限'],

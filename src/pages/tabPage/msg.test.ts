@@ -18,6 +18,7 @@ type Answer = (r: RecordedRequest) => unknown
 let p: MemoryPlatform
 let w: VueWrapper | null = null
 let chats: Answer
+let unread: Answer
 const sent = (path: string) => p.requestsTo(path)
 
 beforeEach(() => {
@@ -26,7 +27,8 @@ beforeEach(() => {
   chats = () => ok([row(1), row(2, { uid: 1, toid: 4, myUnRead: 0, otherUnRead: 150 })])
   p.route('XvpChat/myChat', (r: RecordedRequest) => chats(r))
   p.route('XvpUsers/inbox', () => ok([{ id: 9, type: 'system', text: 'a &amp;lt; b' }]))
-  p.route('XvpUsers/unreadNum', () => ok({ comment: '3', fan: 2, system: 1, total: 6 }))
+  unread = () => ok({ comment: '3', fan: 2, system: 1, total: 6 })
+  p.route('XvpUsers/unreadNum', (r: RecordedRequest) => unread(r))
   p.route('XvpUsers/setRead', () => ok(null))
 })
 afterEach(() => {
@@ -71,6 +73,15 @@ describe('the messages tab', () => {
     const el = w!.element as HTMLElement
     expect([...el.querySelectorAll('[data-test=row-badge]')].map((b) => b.textContent)).toEqual(['2', '99+'])
     expect(el.querySelector('[data-test=tile-interact] .van-badge')?.textContent).toBe('3')
+  })
+
+  it('tile counts over 99 read "99+" on the tab (the message centre shows them whole)', async () => {
+    unread = () => ok({ comment: '3', fan: 150, system: 100, total: 253 })
+    await mountTab()
+    await show()
+    const el = w!.element as HTMLElement
+    const badge = (key: string) => el.querySelector(`[data-test=tile-${key}] .van-badge`)?.textContent
+    expect([badge('fan'), badge('inbox'), badge('interact')]).toEqual(['99+', '99+', '3'])
   })
 
   it('polls every 5 s while it is the visible tab, and stops on another tab or when the container hides', async () => {

@@ -8,10 +8,9 @@ import { navigateTo } from '../../app/nav'
 import { usePlatform } from '../../platform'
 import { API } from '../../utils/api'
 import { toast } from '../../utils/feedback'
-import { withXvSet } from '../../utils/siteConfigCache'
-import { isRecord, toNumber, toText } from '../../utils/values'
-import type { Rec } from '../../utils/values'
-import { LOTTERY_NETWORK_ERROR, LOTTERY_PAGE_SIZE, ensureAuthTokenSynced, isLoginAfterReply, lotteryCall, tokenParam } from './api'
+import { isRecord, toNumber } from '../../utils/values'
+import { LOTTERY_NETWORK_ERROR, LOTTERY_PAGE_SIZE, isLoginAfterReply, lotteryCall, tokenParam } from './api'
+import { lotterySession } from './session'
 import { getQdLotteryReloadTs } from './reload'
 import { countdownText, drawPageUrl, recordsOf, remainingSeconds } from './records'
 import type { LotteryActivity } from './records'
@@ -54,16 +53,14 @@ interface ListPrivate {
 }
 
 export const lotteryActivityList = defineComponent({
+  mixins: [lotterySession],
   data() {
     return {
-      token: '',
-      isLogin: false,
       isLoading: 0,
       activityList: [] as LotteryActivity[],
       page: 1,
       pageSize: LOTTERY_PAGE_SIZE,
       total: 0,
-      currencyName: '',
       defaultCover: API.XVLotteryPrizeDefault(),
       boundary_PastDueCount: 0,
       lottery_ReloadTsSeen: 0,
@@ -78,15 +75,6 @@ export const lotteryActivityList = defineComponent({
     self.last_TickMinRem = null
   },
   methods: {
-    syncLotteryAuthFromStorage() {
-      this.token = ensureAuthTokenSynced()
-      if (this.token) this.isLogin = true
-    },
-    getset() {
-      withXvSet(this, (s) => {
-        this.currencyName = toText((s as Rec).assetsname)
-      })
-    },
     nowSec(): number {
       return Math.floor(usePlatform().system.now() / 1000)
     },

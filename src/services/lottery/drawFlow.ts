@@ -10,11 +10,10 @@ import { usePlatform } from '../../platform'
 import { API } from '../../utils/api'
 import { toast } from '../../utils/feedback'
 import { LOGIN_ROUTE } from '../../utils/session'
-import { withXvSet } from '../../utils/siteConfigCache'
 import { isRecord, toNumber, toText } from '../../utils/values'
-import type { Rec } from '../../utils/values'
 import type { ApiResponse } from '../../utils/request'
-import { LOTTERY_NETWORK_ERROR, ensureAuthTokenSynced, isLoginAfterReply, lotteryCall, tokenParam } from './api'
+import { LOTTERY_NETWORK_ERROR, isLoginAfterReply, lotteryCall, tokenParam } from './api'
+import { lotterySession } from './session'
 import { CLICK_LOCK_MS, DAILY_CAP_TEXT, NO_FREE_TEXT, drawGate, paidDrawDialog, todayDrawLeft } from './gate'
 import { getQdLotteryReloadTs } from './reload'
 import {
@@ -68,14 +67,13 @@ interface FlowPrivate {
 }
 
 export const lotteryDrawFlow = defineComponent({
+  mixins: [lotterySession],
   data() {
     return {
       drawKind: 'grid' as DrawPageKind,
       activityId: '',
       isLoading: 0,
       activityTypeMismatch: false,
-      token: '',
-      isLogin: false,
       activity: {} as LotteryActivity,
       prizes: [] as LotteryPrize[],
       rule: decodeRule(null) as LotteryRule,
@@ -85,7 +83,6 @@ export const lotteryDrawFlow = defineComponent({
       dailyMaxCount: 0,
       canUsePoint: false,
       pointCost: 0,
-      currencyName: '',
       drawClickLocked: false,
       drawResult: null as LotteryDrawResult | null,
       showResult: false,
@@ -198,15 +195,6 @@ export const lotteryDrawFlow = defineComponent({
     doDraw(_box?: number): void {},
 
     // ------------------------------------------------ login and settings
-    syncLotteryAuthFromStorage() {
-      this.token = ensureAuthTokenSynced()
-      if (this.token) this.isLogin = true
-    },
-    getset() {
-      withXvSet(this, (s) => {
-        this.currencyName = toText((s as Rec).assetsname)
-      })
-    },
 
     // ------------------------------------------------ the activity
     loadActivityInfo() {

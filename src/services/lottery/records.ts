@@ -182,29 +182,31 @@ function parts(sec: number) {
   return { y: d.getFullYear(), md: `${pad(d.getMonth() + 1)}/${pad(d.getDate())}`, hm: `${pad(d.getHours())}:${pad(d.getMinutes())}` }
 }
 
+/** Both ends of a range and the current year; null when either time is missing. */
+function rangeParts(start: unknown, end: unknown, nowMs: number) {
+  const s = toNumber(start)
+  const e = toNumber(end)
+  if (!s || !e) return null
+  return { a: parts(s), b: parts(e), year: new Date(nowMs).getFullYear() }
+}
+
 /**
  * Start and end: month/day hour:minute when both are in the current year, otherwise dates
  * with the year only; "" when either time is missing.
  */
 export function formatTimeRange(start: unknown, end: unknown, nowMs: number): string {
-  const s = toNumber(start)
-  const e = toNumber(end)
-  if (!s || !e) return ''
-  const year = new Date(nowMs).getFullYear()
-  const a = parts(s)
-  const b = parts(e)
+  const r = rangeParts(start, end, nowMs)
+  if (!r) return ''
+  const { a, b, year } = r
   if (a.y === year && b.y === year) return `${a.md} ${a.hm} - ${b.md} ${b.hm}`
   return `${a.y}/${a.md} - ${b.y}/${b.md}`
 }
 
 /** The wheel's form: times always shown, each side with its year when either is outside the current year. */
 export function formatWheelTimeRange(start: unknown, end: unknown, nowMs: number): string {
-  const s = toNumber(start)
-  const e = toNumber(end)
-  if (!s || !e) return ''
-  const year = new Date(nowMs).getFullYear()
-  const a = parts(s)
-  const b = parts(e)
+  const r = rangeParts(start, end, nowMs)
+  if (!r) return ''
+  const { a, b, year } = r
   const withYear = a.y !== year || b.y !== year
   const side = (p: ReturnType<typeof parts>) => (withYear ? `${p.y}/` : '') + `${p.md} ${p.hm}`
   return `${side(a)} - ${side(b)}`

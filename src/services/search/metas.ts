@@ -5,6 +5,8 @@
 import { API, removeObjectEmptyKey } from '../../utils/api'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
+import { asListData, loadAnswer } from '../../utils/loadState'
+import type { NetHelper } from '../../utils/request'
 
 export const CTAG_KEY = 'ctag'
 export const CLIST_KEY = 'clist'
@@ -33,6 +35,20 @@ export function tagListRequest(page: number, searchKey: string): Req {
 /** A page of all categories. */
 export function categoryListRequest(page: number): Req {
   return { url: API.getMetasList(), data: { searchParams: params({ type: 'category' }), limit: 50, page, order: 'order' } }
+}
+
+/** One page of a list: its rows, or null when it did not load (refused, unreadable or unreachable). */
+export function requestListPage(net: NetHelper, req: Req, done: (rows: unknown[] | null) => void): void {
+  net.request({
+    url: req.url,
+    method: 'GET',
+    data: req.data,
+    success: (res) => {
+      const s = loadAnswer(res, asListData)
+      done(s.kind === 'loaded' ? s.data : null)
+    },
+    fail: () => done(null),
+  })
 }
 
 export function latestUsersRequest(): Req {

@@ -1,0 +1,75 @@
+/**
+ * The two code pages (invitation and recharge codes) are the same page around the code list:
+ * the list reloads from page 1 on every show and takes the page's scroll and bottom.
+ */
+import { h } from 'vue'
+import type { CSSProperties } from 'vue'
+import { definePage } from '../../app/definePage'
+import { navigateBackOrHome } from '../../app/nav'
+import { forgetPickedUser } from '../../services/admin/users'
+import type { CodeKind } from '../../services/admin/codes'
+import PageNavBar from './pageNavBar.vue'
+import ManageCodes from './manageCodes.vue'
+
+type CodesView = InstanceType<typeof ManageCodes>
+
+export function defineManageCodesPage(kind: CodeKind, o: { name: string; title: string }) {
+  return definePage({
+    name: o.name,
+    data() {
+      return { scrollTop: 0, showPending: false }
+    },
+    computed: {
+      rootStyle(): CSSProperties {
+        return { ...this.themeColorVars, background: this.pageBackground, minHeight: '100%' }
+      },
+    },
+    mounted() {
+      this.flushShow()
+    },
+    onShow() {
+      // every show reloads from page 1; the first may come before the list is mounted
+      this.showPending = true
+      this.flushShow()
+    },
+    onHide() {
+      forgetPickedUser()
+    },
+    onReachBottom() {
+      ;(this.$refs.codes as CodesView | undefined)?.loadMore()
+    },
+    onPageScroll(e) {
+      this.scrollTop = e.scrollTop
+    },
+    methods: {
+      flushShow() {
+        const codes = this.$refs.codes as CodesView | undefined
+        if (!this.showPending || !codes) return
+        this.showPending = false
+        codes.show()
+      },
+      back() {
+        void navigateBackOrHome()
+      },
+    },
+    render() {
+      return h('div', { class: 'mcp', style: this.rootStyle }, [
+        h(PageNavBar, {
+          title: o.title,
+          statusBarHeight: this.statusBarHeight,
+          navBarHeight: this.navBarHeight,
+          background: this.pageBackground,
+          onBack: () => this.back(),
+        }),
+        h(ManageCodes, {
+          ref: 'codes',
+          kind,
+          net: this.$Net,
+          isDark: this.isDark,
+          scrollTop: this.scrollTop,
+          viewHeight: this.windowHeight,
+        }),
+      ])
+    },
+  })
+}

@@ -202,7 +202,10 @@ describe('forum post detail: favourites and tips', () => {
     expect(vm.dsShow).toBe(true)
     expect(vm.checkbox.filter((o: { checked: boolean }) => o.checked).map((o: { num: number }) => o.num)).toEqual([10])
     expect(vm.tipPlatformRate).toBe(0.1)
+    // the fee rules arrive with the popup, not with the post
+    expect(vm.tipFeeText).toBe('平台收取 10% 手续费')
     vm.ChooseCheckbox(3)
+    expect(vm.authorReceiveEstimate).toBe(45)
     vm.confirmReward()
     await flush(10)
     const tip = platform.requests.filter((r) => r.path.endsWith('XvpForum/postReward'))

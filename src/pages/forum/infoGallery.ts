@@ -2,11 +2,20 @@
 import { usePlatform } from '../../platform'
 import { collectEmbeddedMediaUrls } from '../../utils/postMarkupUtils'
 import { buildGallerySlides, computeGalleryBoxHeightPx, htmlToPlainCollapse } from '../../utils/postBodyDisplay'
-import { notifyFocusLayoutReady } from '../../services/forum/commentFocus'
+import type { FocusHost } from '../../services/forum/commentFocus'
 import type { InfoGroup, InfoVm } from './infoState'
 
-function focusHost(vm: InfoVm) {
-  return vm as unknown as Parameters<typeof notifyFocusLayoutReady>[0]
+/**
+ * Tells the comment focus that the layout moved, or ends it. A focus exists only for a link that
+ * names a comment, and its code comes with the comments, after the body: nothing to fetch before.
+ */
+export function focusLayout(vm: Pick<InfoVm, 'focusCommentId'>, step: 'ready' | 'clear'): void {
+  if (vm.focusCommentId === null || vm.focusCommentId === undefined) return
+  const host = vm as unknown as FocusHost
+  void import('../../services/forum/commentFocus').then(
+    (m) => (step === 'ready' ? m.notifyFocusLayoutReady(host) : m.clearFocusCommentScroll(host)),
+    () => undefined,
+  )
 }
 
 export const galleryMethods: InfoGroup<
@@ -20,14 +29,14 @@ export const galleryMethods: InfoGroup<
       collectEmbeddedMediaUrls(this.postSourceText),
     )
     if (this.swiperCurrent >= this.gallerySlides.length) this.swiperCurrent = 0
-    notifyFocusLayoutReady(focusHost(this))
+    focusLayout(this, 'ready')
   },
 
   applyFirstSlideGalleryHeight(w, h) {
     const p = usePlatform()
     const px = computeGalleryBoxHeightPx(w, h, p.system.getSystemInfo(), (v) => p.system.rpxToPx(v))
     if (px !== null && px > 0) this.currentGalleryHeightPx = px
-    notifyFocusLayoutReady(focusHost(this))
+    focusLayout(this, 'ready')
   },
 
   onSlideMediaLoad(index, e) {

@@ -6,12 +6,21 @@ import { toast } from '../../utils/feedback'
 import { interactText } from '../../services/forum/messages'
 import { requireSignIn, storedUserToken } from '../../services/forum/signIn'
 import { withPostActions } from './infoPostActions'
-import { ensureTipPlatformRate } from '../../services/forum/tipFee'
 import { navigateTo, stopPullDownRefresh } from '../../app/nav'
 import { decodeRewardRecords } from '../../services/forum/records'
-import type { InfoGroup } from './infoState'
+import type { InfoGroup, TipFee } from './infoState'
 
 const REWARD_LOG_LIMIT = 15
+
+let tipFee: Promise<TipFee> | null = null
+/** The tip popup's fee rules: no part of the post's first screen. */
+export function loadTipFee(): Promise<TipFee> {
+  tipFee ??= import('../../services/forum/tipFee').catch((err: unknown) => {
+    tipFee = null
+    throw err
+  })
+  return tipFee
+}
 
 function hideLoadingLater(ms: number): void {
   setTimeout(() => usePlatform().feedback.hideLoading(), ms)
@@ -54,9 +63,16 @@ export const interactMethods: InfoGroup<
     if (this.needLogin()) return
     this.resetRewardSelection()
     this.dsShow = true
-    ensureTipPlatformRate(this, (rate) => {
-      if (rate !== null && rate !== undefined) this.tipPlatformRate = rate
-    })
+    loadTipFee().then(
+      (m) => {
+        this.tipFee = m
+        m.ensureTipPlatformRate(this, (rate) => {
+          if (rate !== null && rate !== undefined) this.tipPlatformRate = rate
+        })
+      },
+      // the popup keeps the rate it has
+      () => undefined,
+    )
   },
 
   ChooseCheckbox(index) {

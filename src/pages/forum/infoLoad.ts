@@ -13,6 +13,7 @@ import { logWarn } from '../../utils/logger'
 import { mapPostInfoMsg } from '../../services/forum/messages'
 import { storedUserToken } from '../../services/forum/signIn'
 import { loadPostActions } from './infoPostActions'
+import { loadTipFee } from './infoInteract'
 import { decodeUserSummary } from '../../services/forum/records'
 import { isSiteStaffGroup, MAX_PURVIEW, requestUserPurview, sectionPurview } from '../../services/forum/purview'
 import { buildDetailPostBodyHtml as buildBody } from '../../utils/postBodyDisplay'
@@ -137,6 +138,7 @@ export const loadMethods: InfoGroup<
     if (!this.swipeMounted) void afterBodyShown().then(() => (this.swipeMounted = true))
     // the action flows, for the taps to come
     void afterBodyShown().then(() => loadPostActions()).catch(() => undefined)
+    if (!this.tipFee) void afterBodyShown().then(() => loadTipFee()).then((m) => (this.tipFee = m), () => undefined)
     this.sid = num(post.sid)
     if (this.sid > 0) this.getShopList(this.sid)
     else {
@@ -307,6 +309,13 @@ export const loadMethods: InfoGroup<
   },
 
   getShopList(sid) {
+    // beside the goods request: only a post with goods needs these rules
+    if (!this.goodsRules) {
+      void import('../../services/shop/goods').then(
+        (m) => (this.goodsRules = m),
+        () => undefined,
+      )
+    }
     this.$Net.request({
       url: this.$API.shopInfo(),
       method: 'GET',

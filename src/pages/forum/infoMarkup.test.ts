@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { DetailBodyJob, detailBodyHtml, expandDetailBody, expandGoodsText, goodsBareLinks, goodsVipPrice } from './infoMarkup'
+import { DetailBodyJob, detailBodyHtml, expandDetailBody, expandGoodsText, goodsBareLinks } from './infoMarkup'
+import { goodsVipPrice } from '../../services/shop/goods'
 import type { ForumViewerState } from '../../services/forum/gates'
 
 describe('paid part', () => {

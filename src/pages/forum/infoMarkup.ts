@@ -107,6 +107,5 @@ export class DetailBodyJob {
   }
 }
 
-// goods texts and prices are the shop's
+// goods texts are the shop's
 export { expandGoodsText, goodsBareLinks } from '../../services/shop/goodsText'
-export { goodsVipPrice } from '../../services/shop/goods'

@@ -9,6 +9,9 @@ import type { GallerySlide } from '../../utils/postBodyDisplay'
 import type { UserSummary, ForumPost, PostRewardRecord } from '../../services/forum/records'
 import type { FailedLoad, LoadKind } from '../../utils/loadState'
 
+export type TipFee = typeof import('../../services/forum/tipFee')
+export type GoodsRules = typeof import('../../services/shop/goods')
+
 export type { UserSummary, ForumPost, PostRewardRecord }
 
 export interface SectionInfo {
@@ -109,6 +112,8 @@ export interface InfoState {
   sid: number
   shopInfo: ShopGoods | null
   shopHtml: string
+  /** the goods block's price and type rules, fetched with the goods */
+  goodsRules: GoodsRules | null
   modalName: string
   safeBottom: number
   /** badge pictures that failed to load are hidden */
@@ -121,6 +126,8 @@ export interface InfoState {
   checkbox: RewardAmountOption[]
   defaultRewardNum: number
   tipPlatformRate: number
+  /** the fee rules of the tip popup, fetched after the body or when the popup opens */
+  tipFee: TipFee | null
   rewardLog: PostRewardRecord[]
   rewardTotal: number
 }
@@ -181,6 +188,7 @@ export function infoData(): InfoState {
     sid: 0,
     shopInfo: null,
     shopHtml: '',
+    goodsRules: null,
     modalName: '',
     safeBottom: 0,
     badgeFailed: { vip: false, lv: false },
@@ -191,6 +199,7 @@ export function infoData(): InfoState {
     checkbox: getRewardAmountOptions(),
     defaultRewardNum: getRewardDefaultAmount(),
     tipPlatformRate: 0,
+    tipFee: null,
     rewardLog: [],
     rewardTotal: 0,
   }

@@ -114,6 +114,22 @@ test.describe('app box', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('the AI entry of the messages tab opens a working chat with the first bot the site lists', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('vip')
+    await page.goto(CLIENT)
+    await waitForPage(page)
+    await page.locator(`${HOME} [data-testid="tab-msg"]`).click()
+    await page.locator(`${HOME} [data-test="gpt-entry"]`).click()
+    const chat = frame(page, 'pages/plugins/qd_gpt/chat')
+    await expect(chat.locator('[data-test="gpt-bot"]')).toContainText('小塔助手')
+    expect(page.url()).toContain('qd_gpt/chat?id=1')
+    await chat.locator('[data-test="gpt-input"]').fill('你好')
+    await chat.locator('[data-test="gpt-send"]').click()
+    await expect(chat.locator('.gc-ai .gc-bubble').last()).toContainText('我是小塔助手')
+    await shot(demo, page, 'ai chat from the messages tab')
+    expect(pageErrors).toEqual([])
+  })
+
   test('a member chats with a bot and resets the conversation', async ({ page, demo, pageErrors }) => {
     await demo.loginAs('vip')
     await demo.open('pages/home/index')

@@ -112,7 +112,7 @@ export const iconImages = () => [
   { name: '邀请好友', img: avatarUri('icon-invite', '邀'), url: '' },
 ]
 
-export const enabledPlugins = () => ['qd_lottery', 'qd_cardkey', 'qd_article', 'qd_update', 'qd_appbox']
+export const enabledPlugins = () => ['qd_lottery', 'qd_cardkey', 'qd_article', 'qd_update', 'qd_appbox', 'qd_gpt']
 
 export const vipInfo = () => ({ vipDiscount: '0.8', vipPrice: 30, scale: 100 })
 

@@ -12,12 +12,18 @@ const MAX_TEXT = 1500
 
 const botOf = (id: unknown) => BOTS.find((b) => b.id === toInt(id, 0))
 
+const cardOf = ({ answers: _a, fallback: _f, ...card }: (typeof BOTS)[number]) => card
+
 export const handlers: HandlerMap = {
+  'Xvpgpt/gptList': (req) => {
+    const limit = Math.min(Math.max(toInt(req.fields.limit, 10), 1), 50)
+    const page = Math.max(toInt(req.fields.page, 1), 1)
+    return ok(BOTS.slice((page - 1) * limit, page * limit).map(cardOf), '获取成功')
+  },
   'Xvpgpt/gptInfo': (req) => {
     const bot = botOf(req.fields.id)
     if (!bot) return fail('模型不存在')
-    const { answers: _a, fallback: _f, ...card } = bot
-    return ok(card, '获取成功')
+    return ok(cardOf(bot), '获取成功')
   },
   'Xvpgpt/lastMsg': (req) => {
     const who = viewer(req)

@@ -3,7 +3,8 @@ import { setupTestApp, openPage, flush } from '../../testing/kit'
 import { reply } from '../../platform/memory'
 import type { RecordedRequest } from '../../platform/memory'
 import { getCurrentPages } from '../../app/nav'
-import { displayHistory, recommendWords, saveSearchHistory, searchTabOf, formatSize } from '../../services/search/search'
+import { displayHistory, recommendWords, saveSearchHistory, searchTabOf } from '../../services/search/search'
+import { formatSize } from '../../services/appBox/records'
 
 const BUNDLE = {
   savedAt: 1,

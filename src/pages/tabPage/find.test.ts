@@ -173,6 +173,27 @@ describe('the discover tab frame', () => {
   })
 })
 
+describe('the forum circle\'s section groups', () => {
+  it('free sections (parent 0, not a category) show as rows of one group after the categories, never as empty categories', async () => {
+    over['XvpForum/sectionList'] = (r) => ok(r.data.searchParams ? [] : [
+      { id: 1, name: '生活', parent: 0, type: 'sort' }, { id: 5, name: '闲聊', parent: 0, type: 'section', text: '随便聊聊' },
+      { id: 11, name: '摄影', parent: 1, type: 'section' }, { id: 2, name: '科技', parent: 0, type: 'sort' },
+      { id: 6, name: '树洞', parent: '0', type: 'section' },
+    ])
+    const vm = await mountTab()
+    vm.switchToFeature('forum')
+    await vi.waitFor(() => expect(w!.findAll('[data-testid=find-section-group]')).toHaveLength(3))
+    const groups = [...w!.element.querySelectorAll('[data-testid=find-section-group]')].map((g) => [
+      g.querySelector('.dfo-group-title')!.textContent,
+      [...g.querySelectorAll('.dfo-section-name')].map((n) => n.textContent),
+      g.querySelector('.dfo-empty') !== null,
+    ])
+    expect(groups).toEqual([['生活', ['摄影'], false], ['科技', [], true], ['自由圈子', ['闲聊', '树洞'], false]])
+    await w!.find('[data-group=free] [data-section-id="6"]').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.fullPath).toBe('/pages/forum/home?id=6'))
+  })
+})
+
 describe('the moments by data type', () => {
   it('pages on, and a refresh flag brings back the first page only', async () => {
     const vm = await mountTab()

@@ -154,4 +154,35 @@ describe('the messages tab', () => {
     await vi.waitFor(() => expect(routes()).toContain('pages/user/login'))
     expect(p.toasts.map((t) => t.title)).toContain('请先登录')
   })
+  it('the AI entry opens the chat with the first bot the site lists; no bot or no answer stays on the tab', async () => {
+    p.store.set('getPlugins', JSON.stringify(['qd_gpt']))
+    let bots: Answer = () => ok([{ id: 7, name: '小塔助手' }, { id: 8 }])
+    p.route('Xvpgpt/gptList', (r: RecordedRequest) => bots(r))
+    p.route('Xvpgpt/gptInfo', () => ok({ name: '小塔助手', price: 1 }))
+    p.route('Xvpgpt/lastMsg', () => ok([{ created: 1, text: '你好', isAI: 1 }]))
+    await mountTab()
+    await show()
+    const entry = () => w!.find('[data-test=gpt-entry]')
+    const pages = () => getCurrentPages().map((x) => x.fullPath)
+    await entry().trigger('click')
+    await vi.waitFor(() => expect(pages()).toContain('/pages/plugins/qd_gpt/chat?id=7'))
+    expect(sent('Xvpgpt/gptList')[0]).toMatchObject({ method: 'GET', data: { page: '1', limit: '1' } })
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.$vm).toMatchObject({ id: 7, name: '小塔助手', msgList: [{ text: '你好' }] }))
+    expect(sent('Xvpgpt/lastMsg')[0].data).toMatchObject({ gptid: '7', token: 'tk' })
+
+    const cases: [Answer, string][] = [
+      [() => ok([]), '暂无可用的AI助手'],
+      [() => ({ code: 0, msg: '插件未启用' }), '暂无可用的AI助手'],
+      [() => memoryFail('timeout'), '网络开小差了哦'],
+    ]
+    for (const [answer, text] of cases) {
+      bots = answer
+      const before = pages().length
+      await vi.advanceTimersByTimeAsync(900)
+      await entry().trigger('click')
+      await flush()
+      expect(pages()).toHaveLength(before)
+      expect(p.toasts.at(-1)?.title).toBe(text)
+    }
+  })
 })

@@ -5,6 +5,7 @@
  */
 import { isRecord, toNumber, toText } from '../../utils/values'
 import { removeObjectEmptyKey } from '../../utils/api'
+import { isFreeSection } from '../forum/records'
 
 export const SECTION_PAGE_SIZE = 50
 /** a forum that deep in pages is not a forum any more: stop asking */
@@ -28,11 +29,6 @@ function toEntry(raw: Record<string, unknown>): TreeSection {
     pic: toText(raw.pic),
     subList: [],
   }
-}
-
-/** A top-level record that is a section of its own, not a category. */
-function isFreeSection(raw: Record<string, unknown>): boolean {
-  return toText(raw.type) === 'section'
 }
 
 export interface SectionTree {

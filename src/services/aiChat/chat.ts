@@ -2,6 +2,9 @@
  * The AI chat: the bot record, the messages of a conversation and their display. The calls
  * are core endpoints (`code` 1 is success).
  */
+import { API } from '../../utils/api'
+import { asEnvelope } from '../../utils/request'
+import type { NetHelper } from '../../utils/request'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import { safeMediaUrl } from '../forum/postFormat'
@@ -63,4 +66,23 @@ export function formatChatDate(seconds: unknown): string {
 /** The refusal of a text before it is sent, or "" when it may go. Length in UTF-16 units. */
 export function sendTextError(text: string): string {
   return text.length > GPT_MAX_CHARS ? '最大字符数为1500' : ''
+}
+
+/**
+ * The first bot the site lists, for entries that open the chat without naming one: `done`
+ * gets its id, or 0 when the site lists none or refuses; `fail` runs on a transport failure.
+ */
+export function fetchFirstBotId(net: NetHelper, done: (id: number) => void, fail: () => void): void {
+  net.request({
+    url: API.gptList(),
+    method: 'GET',
+    header: { 'content-type': 'application/x-www-form-urlencoded' },
+    data: { page: 1, limit: 1 },
+    success: (res) => {
+      const env = asEnvelope(res.data)
+      const first: unknown = env && env.code === 1 && Array.isArray(env.data) ? env.data[0] : undefined
+      done(isRecord(first) ? Math.max(0, Math.trunc(toNumber(first.id, 0))) : 0)
+    },
+    fail,
+  })
 }

@@ -106,8 +106,9 @@ const BADGES: Record<number, AppBadge> = {
 }
 const UNKNOWN_BADGE: AppBadge = { text: '未知', color: '#999' }
 
-export function badgeOf(type: unknown): AppBadge {
-  return BADGES[toNumber(type, 0)] ?? UNKNOWN_BADGE
+/** The badge of an app by its `type`; a kind outside the four reads as `unknown`. */
+export function badgeOf(type: unknown, unknown: AppBadge = UNKNOWN_BADGE): AppBadge {
+  return BADGES[toNumber(type, 0)] ?? unknown
 }
 
 /** The badges a viewer may publish: the gold and official ones are the administrators'. */
@@ -116,13 +117,15 @@ export function publishableBadges(group: string): { value: string; text: string 
   return values.map((v) => ({ value: String(v), text: BADGES[v].text }))
 }
 
-/** Kilobytes as "12.3Mb"; absent or 0 is "未知大小". */
-export function formatSize(kb: unknown): string {
+const SIZE_UNITS = ['Kb', 'Mb', 'Gb'] as const
+
+/** Kilobytes as "12.3Mb" (or in the `units` given, smallest first); absent or 0 is "未知大小". */
+export function formatSize(kb: unknown, units: readonly [string, string, string] = SIZE_UNITS): string {
   const n = toNumber(kb, 0)
   if (!n) return '未知大小'
-  if (n >= 1048576) return (n / 1048576).toFixed(1) + 'Gb'
-  if (n >= 1024) return (n / 1024).toFixed(1) + 'Mb'
-  return Math.trunc(n) + 'Kb'
+  if (n >= 1048576) return (n / 1048576).toFixed(1) + units[2]
+  if (n >= 1024) return (n / 1024).toFixed(1) + units[1]
+  return Math.trunc(n) + units[0]
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')

@@ -116,3 +116,8 @@ export function decodeRewardRecords(list: readonly unknown[]): PostRewardRecord[
   }
   return out
 }
+
+/** A section with parent 0 that is a section of its own (`type` "section"), outside every category. */
+export function isFreeSection(raw: { parent?: unknown; type?: unknown }): boolean {
+  return toNumber(raw.parent) === 0 && toText(raw.type) === 'section'
+}

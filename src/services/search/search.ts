@@ -7,6 +7,7 @@ import { readJson, removeKey, writeKey } from '../../utils/storage'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import { splitSpaceForwardPicList } from '../space/moment'
+import { badgeOf, formatSize } from '../appBox/records'
 
 export const SEARCH_PAGE_SIZE = 15
 export const SEARCH_HISTORY_KEY = 'searchHistory'
@@ -69,27 +70,6 @@ export function avatarStyleText(avatar: unknown): string {
   return 'background-image:url(' + toText(avatar) + ');'
 }
 
-const APP_TAGS: Record<number, { text: string; color: string }> = {
-  1: { text: '搬运', color: '#7c72ff' },
-  2: { text: '原创', color: '#19be6b' },
-  3: { text: '金标', color: '#ff6600' },
-  4: { text: '官方', color: '#2979ff' },
-}
-
-/** The kind badge of an app by its `type`. */
-export function appTagInfo(type: unknown): { text: string; color: string } {
-  return APP_TAGS[toNumber(type, NaN)] ?? { text: '未知', color: '#999' }
-}
-
-/** A size in kilobytes as the app rows show it. */
-export function formatSize(kb: unknown): string {
-  const n = toNumber(kb)
-  if (!n) return '未知大小'
-  if (n >= 1048576) return (n / 1048576).toFixed(1) + 'Gb'
-  if (n >= 1024) return (n / 1024).toFixed(1) + 'Mb'
-  return n + 'Kb'
-}
-
 /** The moment's pictures: its own for type 0, the forwarded one's for type 2. */
 export function withMomentPictures(m: Rec): Rec {
   const type = toNumber(m.type, NaN)
@@ -111,7 +91,7 @@ export function decorateRow(tab: SearchTab, r: Rec): Rec {
     case 2: return { ...r, style: avatarStyleText(r.avatar) }
     case 3: return withMomentPictures(r)
     case 4: return { ...r, isAds: 0 }
-    case 5: return { ...r, tagInfo: appTagInfo(r.type), size: formatSize(r.size) }
+    case 5: return { ...r, tagInfo: badgeOf(r.type), size: formatSize(r.size) }
     default: return r
   }
 }

@@ -6,8 +6,9 @@ import { usePlatform } from '../../platform'
 import { PluginLoad } from '../../utils/api'
 import { asEnvelope } from '../../utils/request'
 import { log } from '../../utils/logger'
-import { isRecord, toNumber, toText } from '../../utils/values'
+import { isRecord, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
+import { badgeOf, formatSize as formatAppSize } from '../appBox/records'
 import type { AppCategory, DiscoverTabGroup, DiscoverTabVm } from './discoverState'
 
 const TAG = 'find'
@@ -39,28 +40,18 @@ export const TYPE_OPTIONS = [
 
 export const LOAD_MORE_TEXT = { loadmore: '上拉加载更多', loading: '正在加载...', nomore: '没有更多了' } as const
 
-const TAG_MAP: Record<number, { text: string; color: string }> = {
-  1: { text: '搬运', color: '#7c72ff' },
-  2: { text: '原创', color: '#19be6b' },
-  3: { text: '金标', color: '#ff6600' },
-  4: { text: '官方', color: '#2979ff' },
-}
-
 /** The recommended apps: the bar's first entry. */
 export const RECOMMENDED_ENTRY: AppCategory = { id: 0, name: '推荐' }
 
+const UNKNOWN_TAG = { text: '未知', color: '#999999' }
+
 export function getTagInfo(app: unknown): { text: string; color: string } {
-  const type = isRecord(app) ? toNumber(app.type, NaN) : NaN
-  return TAG_MAP[type] ?? { text: '未知', color: '#999999' }
+  return badgeOf(isRecord(app) ? app.type : undefined, UNKNOWN_TAG)
 }
 
-/** A size in kilobytes. */
+/** A size in kilobytes; the directory writes its units in capitals. */
 export function formatSize(kb: unknown): string {
-  const n = toNumber(kb)
-  if (!n) return '未知大小'
-  if (n >= 1048576) return (n / 1048576).toFixed(1) + 'GB'
-  if (n >= 1024) return (n / 1024).toFixed(1) + 'MB'
-  return n + 'KB'
+  return formatAppSize(kb, ['KB', 'MB', 'GB'])
 }
 
 /** The apps call's filter: platform and type when chosen, then the bar entry. */

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { adSlidesOf, buildSectionTree, featuredHeat, formatDate, formatTopicCount, postSlidesWithAds, subText } from './discoverFormat'
+import { adSlidesOf, buildSectionTree, sectionGroups, featuredHeat, formatDate, formatTopicCount, postSlidesWithAds, subText } from './discoverFormat'
 import { formatSize, getTagInfo, appFilter, RECOMMENDED_ENTRY } from './discoverApps'
 import { goodsFilter, readShopState, shopColumns } from './discoverShop'
 
@@ -65,6 +65,13 @@ describe('discover list shapes', () => {
       { id: 111, name: '胶片', parent: 11 }, { id: 12, name: '读书', parent: '1' },
     ])
     expect(tree.map((t) => [t.id, t.subList!.map((s) => s.id)])).toEqual([[1, [11, 12]], [2, []]])
+  })
+
+  it('groups the categories, then the free sections in one group; a tree without type keeps its categories', () => {
+    const groups = (list: unknown[]) => sectionGroups(buildSectionTree(list)).map((g) => [g.key, g.name, g.subList.map((s) => s.id), g.top?.id ?? null])
+    expect(groups([{ id: 5, name: '闲聊', parent: 0, type: 'section' }, { id: 1, name: '生活', parent: 0, type: 'sort' }, { id: 11, parent: 1, type: 'section' }]))
+      .toEqual([['1', '生活', [11], 1], ['free', '自由圈子', [5], null]])
+    expect(groups([{ id: 1, name: '生活', parent: 0 }, { id: 2, name: '科技', parent: 0 }])).toEqual([['1', '生活', [], 1], ['2', '科技', [], 2]])
   })
 
   it('twelve posts with pictures give ten post slides, then the ads; a post without pictures gives none', () => {

@@ -8,6 +8,7 @@ import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { LOAD_FAILED_TEXT } from '../../utils/loadState'
 import type { Rec } from '../../utils/values'
 import { plainExcerpt, safeMediaUrl } from '../forum/postFormat'
+import { isFreeSection } from '../forum/records'
 import type { ForumPost } from '../forum/records'
 import { decodeMomentList } from '../space/moment'
 import type { Moment } from '../space/moment'
@@ -93,6 +94,27 @@ export function buildSectionTree(list: unknown): FindSection[] {
     byId.get(toText(s.parent))?.subList?.push({ ...s })
   }
   return tops
+}
+
+/** A group of the forum circle: a category with its sections, or the one group of free sections. */
+export interface SectionGroup {
+  key: string
+  /** the category, which its title may open; null for the free sections */
+  top: FindSection | null
+  name: string
+  subList: FindSection[]
+}
+
+/** Categories in tree order, then the free sections (parent 0, no category) in a group of their own. */
+export function sectionGroups(tree: readonly FindSection[]): SectionGroup[] {
+  const groups: SectionGroup[] = []
+  const free: FindSection[] = []
+  for (const top of tree) {
+    if (isFreeSection(top)) free.push(top)
+    else groups.push({ key: String(top.id), top, name: toText(top.name), subList: top.subList ?? [] })
+  }
+  if (free.length) groups.push({ key: 'free', top: null, name: '自由圈子', subList: free })
+  return groups
 }
 
 /** The numbered pairs "adimage" + k and "link_url" + k of an ad record, k from 1 to n. */

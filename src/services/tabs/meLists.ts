@@ -8,8 +8,9 @@ import { loadAnswer, loadFailure } from '../../utils/loadState'
 import { logWarn } from '../../utils/logger'
 import { toast } from '../../utils/feedback'
 import { getStoredUser } from '../../utils/session'
-import { isRecord, toNumber, toText } from '../../utils/values'
+import { isRecord, toText } from '../../utils/values'
 import { decodeMomentList } from '../space/moment'
+import { badgeOf, formatSize } from '../appBox/records'
 import type { ForumPost } from '../forum/records'
 import { ME_LIST, ME_MORE_TEXT } from './meState'
 import type { MeApp, MeTabGroup } from './meState'
@@ -17,28 +18,6 @@ import { LIST_LOADED_DELAY_MS } from './meShow'
 
 const ARTICLE_LIMIT = 8
 const LIST_LIMIT = 10
-
-/** The app kinds of the app directory, with their colours. */
-const APP_MARKS: Record<number, { text: string; color: string }> = {
-  1: { text: '搬运', color: '#7c72ff' },
-  2: { text: '原创', color: '#19be6b' },
-  3: { text: '金标', color: '#ff6600' },
-  4: { text: '官方', color: '#2979ff' },
-}
-const UNKNOWN_MARK = { text: '未知', color: '#999' }
-
-export function appMark(type: unknown): { text: string; color: string } {
-  return APP_MARKS[toNumber(type, NaN)] ?? UNKNOWN_MARK
-}
-
-/** A size in kilobytes as text. */
-export function appSizeText(kb: unknown): string {
-  if (kb === undefined || kb === null || kb === '' || toNumber(kb) === 0) return '未知大小'
-  const n = toNumber(kb)
-  if (n >= 1048576) return (n / 1048576).toFixed(1) + 'Gb'
-  if (n >= 1024) return (n / 1024).toFixed(1) + 'Mb'
-  return n + 'Kb'
-}
 
 function recordToken(): string {
   return toText(getStoredUser()?.token)
@@ -251,7 +230,7 @@ export const meListMethods: MeTabGroup<
           return reopen()
         }
         const apps = (Array.isArray(env.data) ? env.data.filter(isRecord) : []).map(
-          (a): MeApp => ({ ...a, mark: appMark(a.type), sizeText: appSizeText(a.size) }),
+          (a): MeApp => ({ ...a, mark: badgeOf(a.type), sizeText: formatSize(a.size) }),
         )
         if (!apps.length) {
           if (!isMore) this.applist = []

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import type { ChunkingContext } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './build/postcssRpx.ts'
@@ -12,7 +13,25 @@ import { uploadNamesPlugin } from './build/uploadNames.ts'
 const backend = `http://127.0.0.1:${process.env.PORT || 8787}`
 /** the entry's file, named after index.html */
 const ENTRY_CHUNK = /^assets\/index-[^/]+\.js$/
+/** text markup (emoji, mentions, links), which chat and comment lists use without post bodies */
+const MARKUP_TEXT = /[\\/]src[\\/](utils[\\/]markup[\\/](forms|htmlText|emoji|linkify|comments)\.ts$|static[\\/]emoji[\\/])/
+/** the rest of the markup and the body renderer; the full sanitiser (with its library) keeps its own chunk */
+const MARKUP_BODY = /[\\/]src[\\/](utils[\\/](markup[\\/](?!sanitize\.)|postMarkup)|pages[\\/]components[\\/]RichContent\.vue|services[\\/](forum[\\/]comment(Sheet|Page)|shop[\\/]goodsText)\.ts$)/
+/** small helpers of the post and the section lists, each else a file of its own */
+const LIST_HELPERS = /([\\/]src[\\/](utils[\\/](loadState|staticUrl|relativeTime)|services[\\/]forum[\\/](postFormat|signIn|records|messages))\.ts$|[\\/]src[\\/]pages[\\/]components[\\/]loadFailure\.vue|@oxc-project\+runtime)/
+/** small modules that the first screen of nearly every page imports, each else a file of its own */
+const ENTRY_EXTRAS = /[\\/]src[\\/](utils[\\/]session|services[\\/]forum[\\/]purview)\.ts$/
 
+const atStart = new Map<string, boolean>()
+/** Whether the entry's static imports reach `id`. */
+function loadedAtStart(id: string, ctx: ChunkingContext): boolean {
+  if (atStart.has(id)) return atStart.get(id)!
+  atStart.set(id, false)
+  const info = ctx.getModuleInfo(id)
+  const found = !!info && (info.isEntry || info.importers.some((by) => loadedAtStart(by, ctx)))
+  atStart.set(id, found)
+  return found
+}
 
 export default defineConfig({
   base: './',
@@ -24,10 +43,27 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 400,
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // the entry keeps what it loads at start (without it, any group below would split it into
+            // many chunks) and takes the session and the forum rights, which every first screen loads
+            { name: (id, ctx) => (ENTRY_EXTRAS.test(id) || loadedAtStart(id, ctx) ? 'index' : null), priority: 2 },
+            // the post body's code arrives in two files, not in a dozen (each file costs its own
+            // compression and round of imports); its imports stay wherever they were
+            { name: 'markupText', test: MARKUP_TEXT, priority: 1, includeDependenciesRecursively: false },
+            { name: 'markup', test: MARKUP_BODY, includeDependenciesRecursively: false },
+            { name: 'listHelpers', test: LIST_HELPERS, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
     // the entry's lazy imports (every page's loader) carry no lists of scripts to preload, which grew
     // with every page: index.html's preload script holds each page's files, and the runtime asks it for
     // them before a navigation. Sheets still load with their chunk; the pages' own lazy imports keep theirs.
-    modulePreload: { resolveDependencies: (_file, deps, { hostId }) => (ENTRY_CHUNK.test(hostId) ? [] : deps) },
+    // every browser the client supports has module preloads of its own
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostId }) => (ENTRY_CHUNK.test(hostId) ? [] : deps) },
   },
   server: { proxy: { '^/(api|web|__demo)/': { target: backend } } },
   test: {

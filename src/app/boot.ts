@@ -6,7 +6,6 @@
 import { createApp } from 'vue'
 import type { App } from 'vue'
 import PageHost from './PageHost.vue'
-import NotAvailable from './NotAvailable.vue'
 import { installHookMerging } from './definePage'
 import { firstPageUrl, setUnavailablePage, startRuntime } from './nav'
 import { findRoute } from './routes'
@@ -16,7 +15,8 @@ import { reportError } from './report'
 export function createClientApp(): App {
   const app = createApp(PageHost)
   installHookMerging(app)
-  setUnavailablePage(NotAvailable)
+  // rarely shown, so it stays off the entry
+  setUnavailablePage(() => import('./NotAvailable.vue').then((m) => m.default))
   app.config.errorHandler = (err, _vm, info) => reportError('vue', info, err)
   return app
 }

@@ -62,11 +62,11 @@ let unlistenVisibility: (() => void) | null = null
 let inBackground = false
 /** serialises navigations: a second navigate waits for the first page to load */
 let queue: Promise<unknown> = Promise.resolve()
-/** the screen of a listed route whose page is not built yet; boot sets it */
-let unavailablePage: Component | null = null
+/** loads the screen of a listed route whose page is not built yet; boot sets it (the screen is rarely shown) */
+let unavailablePage: (() => Promise<Component>) | null = null
 
-export function setUnavailablePage(page: Component): void {
-  unavailablePage = page
+export function setUnavailablePage(load: () => Promise<Component>): void {
+  unavailablePage = load
 }
 
 export function setAppShowHook(fn: ((vm: ComponentPublicInstance) => void) | null): void {
@@ -159,7 +159,7 @@ async function makeEntry(url: string, info: RouteInfo): Promise<PageEntry> {
   const unavailable = !info.load
   // the page's imports are fetched beside it, not one level after another
   if (info.load) usePlatform().history.preloadPage?.(info.route)
-  const component = info.load ? await info.load() : unavailablePage
+  const component = info.load ? await info.load() : await unavailablePage?.()
   if (!component) throw new Error(`no page for ${info.route}`)
   const fullPath = toHashPath(url)
   return shallowReactive({

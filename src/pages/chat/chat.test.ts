@@ -167,7 +167,7 @@ describe('the poll', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(asked()).toBe(3)
     // the chat info page opens over it
-    void navigateTo({ url: '/pages/chat/info?chatid=100004' })
+    await navigateTo({ url: '/pages/chat/info?chatid=100004' })
     await vi.advanceTimersByTimeAsync(50)
     await vi.advanceTimersByTimeAsync(9000)
     expect(asked()).toBe(3)

@@ -89,7 +89,7 @@ describe('admin centre', () => {
     ;(el.querySelector('[data-test=backend]') as HTMLElement).click()
     expect(platform.openedUrls[0]).toMatch(/Plugins\/qd_xovik\/api\.php\?act=adminLogin&token=tk$/)
     await openPage('pages/manage/systemConfig')
-    await flush(10)
-    expect(platform.historyLog.some((h) => h.op === 'replace' && String(h.value).includes('pages/manage/userDevices'))).toBe(true)
+    // the screen of a page not built yet loads first
+    await vi.waitFor(() => expect(platform.historyLog.some((h) => h.op === 'replace' && String(h.value).includes('pages/manage/userDevices'))).toBe(true))
   })
 })

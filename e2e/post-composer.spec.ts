@@ -128,7 +128,11 @@ test.describe('post composer', () => {
     // back on the section home, which opened the composer: the new post comes first
     await expect(page).toHaveURL(new RegExp(`pages/forum/home\\?id=${SECTION}$`))
     await expect(cards(page).first()).toContainText('雨后的梧桐路又来了')
-    await expect(cards(page).first().locator('img').first()).toBeVisible()
+    // the card's cover (a background picture) is the picture now first in the post
+    const cover = cards(page).first().locator('.fc-cover')
+    await expect(cover).toBeVisible()
+    const coverUrl = await cover.evaluate((el) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '')
+    expect(uploaded.get(coverUrl)).toBe('blue')
     await demo.shot('post composer new post first in the section')
 
     // the author (who keeps this section) edits it from the post page, with no review to warn of

@@ -25,6 +25,15 @@ describe('web action sheet', () => {
     expect(fail).not.toHaveBeenCalled()
   })
 
+  it('an answered sheet, still fading out, no longer catches presses meant for the page', async () => {
+    sheet()
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(3))
+    const layers = ['.van-overlay', '.van-action-sheet'].map((s) => document.querySelector(s) as HTMLElement)
+    expect(layers.map((el) => el.style.pointerEvents)).toEqual(['', ''])
+    ;(document.querySelectorAll('.van-action-sheet__item')[0] as HTMLElement).click()
+    await vi.waitFor(() => expect(layers.map((el) => el.style.pointerEvents)).toEqual(['none', 'none']))
+  })
+
   it('the cancel button answers a cancel', async () => {
     const { success, fail } = sheet()
     await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__cancel')).not.toBeNull())

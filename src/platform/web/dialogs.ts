@@ -24,6 +24,8 @@ export function openModal(o: ModalOptions): void {
     .catch(() => settle(o, true, { confirm: false, cancel: true }))
 }
 
+const PASS_THROUGH = { pointerEvents: 'none' } as const
+
 export function openActionSheet(opts: ActionSheetOptions): void {
   const host = document.getElementById('column') ?? document.body
   const el = document.createElement('div')
@@ -41,6 +43,9 @@ export function openActionSheet(opts: ActionSheetOptions): void {
   const app = createApp({
     render: () => h(ActionSheet, {
       show: show.value,
+      // while it fades out, an answered sheet lets presses through to the page below
+      style: show.value ? undefined : PASS_THROUGH,
+      overlayStyle: show.value ? undefined : PASS_THROUGH,
       teleport: '#column',
       title: opts.title,
       actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),

@@ -43,8 +43,12 @@ async function sample(browser: Browser, origin: string): Promise<Sample> {
   }
   const key = marker === '.page-frame' ? '__frameAt' : '__readyAt'
   const ms = (await page.evaluate(`window.${key} === undefined ? performance.now() : window.${key}`)) as number
+  // only what had arrived by the mount: the page asks for more (the other tabs, idle loads) at once after it
+  const arrived = (await page.evaluate(`performance.getEntriesByType('resource')
+    .filter(function (e) { return e.responseEnd <= ${ms} })
+    .map(function (e) { return new URL(e.name).pathname })`)) as string[]
   await ctx.close()
-  return { ms, marker, scripts }
+  return { ms, marker, scripts: scripts.filter((p) => arrived.includes(p)) }
 }
 
 export async function run(target: BenchTarget): Promise<string[]> {
@@ -56,16 +60,21 @@ export async function run(target: BenchTarget): Promise<string[]> {
     const lines = [
       `cold start to first mounted page: median ${median(times).toFixed(0)} ms of ${RUNS} (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; marker ${samples[0].marker})`,
     ]
-    // what the first screen really fetched, entry and first page chunk included
-    const loaded = [...new Set(samples[0].scripts)].filter((p) => p.startsWith('/h5h5/'))
-    const bytes = loaded.reduce((sum, p) => {
-      try {
-        return sum + gzipSize(readFileSync(join(target.dist, p.slice('/h5h5/'.length))))
-      } catch {
-        return sum
-      }
-    }, 0)
-    lines.push(budgetLine('JavaScript fetched until the first page mounted', bytes, FIRST_SCREEN_BUDGET_KB, `(${loaded.length} files)`))
+    // what the first screen really fetched, entry and first page chunk included; the median sample
+    const sizeOf = (s: Sample) => {
+      const files = [...new Set(s.scripts)].filter((p) => p.startsWith('/h5h5/'))
+      const bytes = files.reduce((sum, p) => {
+        try {
+          return sum + gzipSize(readFileSync(join(target.dist, p.slice('/h5h5/'.length))))
+        } catch {
+          return sum
+        }
+      }, 0)
+      return { bytes, files: files.length }
+    }
+    const sizes = samples.map(sizeOf).sort((a, b) => a.bytes - b.bytes)
+    const { bytes, files } = sizes[Math.floor(sizes.length / 2)]
+    lines.push(budgetLine('JavaScript fetched until the first page mounted', bytes, FIRST_SCREEN_BUDGET_KB, `(${files} files, median of ${RUNS})`))
     return lines
   } finally {
     await browser.close()

@@ -68,6 +68,8 @@ describe('forumCard', () => {
     expect(path).toContain('order=created')
     expect(path).toContain('section=11')
     expect(w.emitted('open')).toBeUndefined()
+    // the feed fetches its slide player as it shows: let that finish before the file's environment goes
+    await import('./imageTextSlide.vue')
   })
 
   it('with the feed off a video post tap is handed to the page like any other', async () => {

@@ -1,8 +1,11 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect, vi, afterAll } from 'vitest'
 import { setupTestApp, openPage, flush } from '../../testing/kit'
 import { memoryFail } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { post } from '../../testing/fixtures'
+
+// the feed fetches its slide player as it shows: let that finish before the file's environment goes
+afterAll(async () => { await import('../components/imageTextSlide.vue') })
 
 const video = (id: number) => ({ ...post({ id, title: '视频' + id, isVideo: 1 }), videos: [{ src: `https://v.test/${id}.mp4`, poster: `https://v.test/${id}.jpg`, width: 360, height: 640 }] })
 const pageOf = (from: number, n: number) => ({ code: 1, data: { list: Array.from({ length: n }, (_, i) => video(from + i)), total: 0 } })

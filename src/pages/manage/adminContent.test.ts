@@ -88,6 +88,27 @@ describe('moment moderation', () => {
     expect(p.requestsTo('spaceReview')[0]).toMatchObject({ method: 'POST', data: { id: '3', type: '1', token: 'tk' } })
     expect(p.requestsTo('spaceDelete')[0]).toMatchObject({ method: 'GET', data: { id: '4', token: 'tk' } })
   })
+
+  it('the search line searches on enter, and its clear button empties the word and lists everything again', async () => {
+    const p = app({ 'XvpSpace/spaceList': { code: 1, data: [] } })
+    const { vm, el } = await openPage('pages/manage/space')
+    await vi.waitFor(() => expect(p.requestsTo('spaceList')).toHaveLength(1))
+    const input = el.querySelector<HTMLInputElement>('[data-test="search"]')!
+    expect(el.querySelector('[data-test="search-clear"]')).toBeNull()
+    input.value = '猫'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
+    await vi.waitFor(() => expect(p.requestsTo('spaceList')).toHaveLength(2))
+    expect(p.requestsTo('spaceList')[1].data).toMatchObject({ searchKey: '猫', page: '1' })
+    await flush()
+    el.querySelector<HTMLElement>('[data-test="search-clear"]')!.click()
+    await vi.waitFor(() => expect(p.requestsTo('spaceList')).toHaveLength(3))
+    expect(p.requestsTo('spaceList')[2].data.searchKey ?? '').toBe('')
+    expect(vm.searchText).toBe('')
+    await flush()
+    expect(input.value).toBe('')
+    expect(el.querySelector('[data-test="search-clear"]')).toBeNull()
+  })
 })
 
 describe('section tree', () => {

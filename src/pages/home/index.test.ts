@@ -416,9 +416,11 @@ describe('announcement', () => {
     vm.Update = 1
     expect(v.announcementVisible).toBe(false)
     vm.Update = 0
+    const before = Date.now()
     vm.readAnnouncement()
     expect(v.announcementVisible).toBe(false)
-    expect(Number(p.store.get('isAnnouncement'))).toBe(Date.now())
+    const at = Number(p.store.get('isAnnouncement'))
+    expect(at >= before && at <= Date.now()).toBe(true)
   })
 
   it('takes the plugin text only when the bundle has none and retries twice 2500 ms apart on failure', async () => {

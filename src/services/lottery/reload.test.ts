@@ -10,9 +10,9 @@ beforeEach(() => {
 
 describe('lottery reload stamp', () => {
   it('stores the current milliseconds as decimal text', () => {
-    const now = p.system.now()
+    p.clock.now = 1798468311470
     markQdLotteryNeedReload()
-    expect(p.store.get('qd_lottery_reload_ts')).toBe(String(now))
+    expect(p.store.get('qd_lottery_reload_ts')).toBe('1798468311470')
   })
 
   it('a failing storage does not break the login that calls it', () => {

@@ -2,13 +2,15 @@
  * The short-video feed swiped 200 times at 1× CPU through the demo's looping feed of videos and
  * image-text items: the video and audio elements and the playing items after every swipe, the
  * JS heap and DOM size after 200 swipes against those after 10 (both after a collection), and
- * the longest task of the swiping.
+ * the longest task of the swiping. Then 200 swipes more, to show where the heap settles.
  */
 import type { CDPSession, Page } from '@playwright/test'
 import { figureLine, launchBrowser, phoneContext, type BenchTarget } from './browser.ts'
 
 const SWIPES = 200
 const FIRST_MARK = 10
+/** swipes on after the measured ones, to see whether the heap settles */
+const SETTLE_SWIPES = 400
 const LONG_TASK_BUDGET_MS = 50
 const GROWTH_BUDGET = 0.1
 
@@ -54,10 +56,11 @@ async function until(test: () => Promise<boolean>, timeoutMs: number): Promise<b
 }
 
 /**
- * The JS heap without the engine's compiled code and the page's native objects, from a heap
- * snapshot: what the client itself keeps. Code grows while the engine warms the feed's paths up.
+ * From a heap snapshot: the JS heap without the engine's code and the page's native objects
+ * (what the client itself keeps), and the engine's code (bytecode and compiled machine code,
+ * which grows while the engine warms the feed's paths up).
  */
-async function dataHeap(cdp: CDPSession): Promise<number> {
+async function heapParts(cdp: CDPSession): Promise<{ data: number; code: number }> {
   const chunks: string[] = []
   const take = (e: { chunk: string }) => chunks.push(e.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
@@ -68,21 +71,30 @@ async function dataHeap(cdp: CDPSession): Promise<number> {
   const n = fields.length
   const ti = fields.indexOf('type')
   const si = fields.indexOf('self_size')
-  let sum = 0
+  let data = 0
+  let code = 0
   for (let i = 0; i < snap.nodes.length; i += n) {
     const t = types[snap.nodes[i + ti]]
-    if (t !== 'code' && t !== 'native' && t !== 'synthetic') sum += snap.nodes[i + si]
+    if (t === 'code') code += snap.nodes[i + si]
+    else if (t !== 'native' && t !== 'synthetic') data += snap.nodes[i + si]
   }
-  return sum
+  return { data, code }
 }
 
-async function measure(page: Page, cdp: CDPSession): Promise<{ heap: number; nodes: number; data: number }> {
+interface HeapFigures {
+  heap: number
+  nodes: number
+  data: number
+  code: number
+}
+
+async function measure(page: Page, cdp: CDPSession): Promise<HeapFigures> {
   await cdp.send('HeapProfiler.collectGarbage')
   await page.waitForTimeout(200)
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
   const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? NaN
-  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), data: await dataHeap(cdp) }
+  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), ...(await heapParts(cdp)) }
 }
 
 export async function run(target: BenchTarget): Promise<string[]> {
@@ -102,14 +114,18 @@ export async function run(target: BenchTarget): Promise<string[]> {
     let mostMusic = 0
     let imageTextSeen = 0
     let stuck = 0
-    let at10 = { heap: NaN, nodes: NaN, data: NaN }
+    let reached = -1
+    const none: HeapFigures = { heap: NaN, nodes: NaN, data: NaN, code: NaN }
+    let at10 = none
+    let at200 = none
     const tasks: number[] = []
     await takeLongTasks(page)
-    for (let i = 1; i <= SWIPES; i++) {
+    for (let i = 1; i <= SETTLE_SWIPES; i++) {
       const before = await position(page)
       await flick(cdp)
       const moved = await until(async () => (await position(page)) !== before && (await videos(page)).playing === 1, 5000)
-      if (!moved) stuck++
+      if (!moved && i <= SWIPES) stuck++
+      if (i > SWIPES) continue
       const v = await videos(page)
       mostVideos = Math.max(mostVideos, v.all)
       mostPlaying = Math.max(mostPlaying, v.playing)
@@ -118,9 +134,12 @@ export async function run(target: BenchTarget): Promise<string[]> {
       if (await page.evaluate(`!!document.querySelector('[data-test=it-slides][data-playing="1"]')`)) imageTextSeen++
       tasks.push(...(await takeLongTasks(page)))
       if (i === FIRST_MARK) at10 = await measure(page, cdp)
+      if (i === SWIPES) {
+        at200 = await measure(page, cdp)
+        reached = await position(page)
+      }
     }
-    const at200 = await measure(page, cdp)
-    const reached = await position(page)
+    const at400 = await measure(page, cdp)
     await ctx.close()
 
     const longest = tasks.length ? Math.max(...tasks) : 0
@@ -135,8 +154,14 @@ export async function run(target: BenchTarget): Promise<string[]> {
       figureLine(`feed, JS heap after ${SWIPES} swipes / after ${FIRST_MARK}`, ratio(at200.heap, at10.heap), {
         budget: { min: -GROWTH_BUDGET, max: GROWTH_BUDGET }, format: pct, note: `(${(at200.heap / 1e6).toFixed(1)} / ${(at10.heap / 1e6).toFixed(1)} MB)`,
       }),
-      figureLine(`feed, JS data without compiled code after ${SWIPES} swipes / after ${FIRST_MARK}`, ratio(at200.data, at10.data), {
+      figureLine(`feed, of it the engine's code after ${SWIPES} swipes / after ${FIRST_MARK}`, ratio(at200.code, at10.code), {
+        format: pct, note: `(${(at200.code / 1e6).toFixed(2)} / ${(at10.code / 1e6).toFixed(2)} MB, +${((at200.code - at10.code) / at10.heap * 100).toFixed(1)}% of the heap after ${FIRST_MARK})`,
+      }),
+      figureLine(`feed, of it the client's data after ${SWIPES} swipes / after ${FIRST_MARK}`, ratio(at200.data, at10.data), {
         format: pct, note: `(${(at200.data / 1e6).toFixed(2)} / ${(at10.data / 1e6).toFixed(2)} MB; the list keeps every item it was given)`,
+      }),
+      figureLine(`feed, JS heap after ${SETTLE_SWIPES} swipes / after ${SWIPES}`, ratio(at400.heap, at200.heap), {
+        format: pct, note: `(${(at400.heap / 1e6).toFixed(1)} MB; the engine's code ${pct(ratio(at400.code, at200.code))}, the client's data ${pct(ratio(at400.data, at200.data))})`,
       }),
       figureLine(`feed, DOM nodes after ${SWIPES} swipes / after ${FIRST_MARK}`, ratio(at200.nodes, at10.nodes), {
         budget: { min: -GROWTH_BUDGET, max: GROWTH_BUDGET }, format: pct, note: `(${at200.nodes} / ${at10.nodes} nodes)`,

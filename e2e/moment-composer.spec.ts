@@ -28,7 +28,7 @@ async function tileWidths(page: Page): Promise<number[]> {
 
 async function writeMoment(page: Page, text: string) {
   await openOnTop(page, 'pages/space/post')
-  await expect(frame(page).locator('.pnb-title')).toHaveText('发布新动态')
+  await expect(frame(page).locator('.pnb-title')).toHaveText('发布动态')
   await editor(page).click()
   await page.keyboard.type(text)
 }

@@ -86,7 +86,7 @@ test.describe('post composer', () => {
     await expect(cards(page).first()).toBeVisible()
     await openComposerFrom(page, SECTION)
     await expect(frame(page).locator('[data-test="section-row"]')).toContainText('摄影爱好者')
-    await expect(frame(page).locator('[data-test="publish"]')).toHaveText('发布帖子')
+    await expect(frame(page).locator('[data-test="publish"]')).toHaveText('发布图文帖子')
 
     await write(page, '雨后的梧桐路又来了', '下午的光线刚好')
     await frame(page).locator('[data-test="tool-emoji"]').click()
@@ -95,11 +95,8 @@ test.describe('post composer', () => {
     await expect(editor(page).locator('img.editor-emoji')).toHaveCount(1)
     await demo.shot('post composer text and emoji')
 
-    await frame(page).locator('[data-test="media-add"]').click()
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.locator('.van-action-sheet__item').filter({ hasText: '上传图片' }).click(),
-    ])
+    // the demo site offers short video, so a new post takes pictures only: the tile opens the chooser
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), frame(page).locator('[data-test="media-add"]').click()])
     await chooser.setFiles([RED, BLUE])
     await expect(tiles(page)).toHaveCount(2)
     await expect.poll(() => tileNames(page, uploaded)).toEqual(['red', 'blue'])

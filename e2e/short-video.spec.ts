@@ -105,6 +105,21 @@ test.describe('short-video feed', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('a video post of a section list opens the feed on that post, in the section\'s tab', async ({ page, demo, pageErrors }) => {
+    await demo.open('pages/forum/home?id=11')
+    await frame(page).getByRole('tab', { name: '最新' }).click()
+    const card = frame(page).locator('.forum-card[data-kind="post"]').filter({ hasText: '航拍：城市的清晨' }).first()
+    const id = await card.getAttribute('data-post-id')
+    await card.locator('.fc-box').click()
+    await expect(page).toHaveURL(new RegExp(`#/pages/shortvideo/tabVideo\\?id=${id}&scene=section&`))
+    await expect(frame(page).locator('.stv-tab-on')).toHaveText('摄影爱好者')
+    const first = await settledOn(page, -1)
+    expect(first.position).toBe(0)
+    expect(first.title).toContain('航拍：城市的清晨')
+    await demo.shot('short video opened from a section post')
+    expect(pageErrors).toEqual([])
+  })
+
   test('a member likes by double tap and sends a comment', async ({ page, demo, pageErrors }) => {
     await demo.loginAs('subscriber')
     await demo.open(FEED)

@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_PAGE_LINK_RULE?: string
   readonly VITE_FOREVERBLOG_HOME?: string
   readonly VITE_ADMIN_HELP_URL?: string
+  readonly VITE_SHORT_VIDEO?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

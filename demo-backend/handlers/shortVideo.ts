@@ -11,7 +11,7 @@ import { contentTypeOf, rangeReply } from '../lib/static.ts'
 import { toInt, parseSearch } from '../lib/fields.ts'
 import { viewer, notLoggedIn } from '../lib/viewer.ts'
 import { userById, userSummary, deletedUser, isStaffGroup, type DemoUser } from '../data/users.ts'
-import { sectionById } from '../data/forum.ts'
+import { postById, sectionById } from '../data/forum.ts'
 import { MEMBERS_SECTION, SHORT_VIDEO_MEDIA, resetShortVideos, shortVideos } from '../data/shortVideo.ts'
 import type { PostFields } from '../../src/testing/fixtures.ts'
 import { hasLiked } from './forumPost.ts'
@@ -101,7 +101,9 @@ function page(req: DemoRequest, feed: Feed, who: DemoUser | null) {
   let list = feed.list
   const startId = toInt(req.fields.startId, 0)
   if (n === 1 && startId) {
-    const start = shortVideos.find((p) => p.id === startId)
+    // a video post of the forum opened from its list comes first too
+    const forumVideo = postById(startId)
+    const start = shortVideos.find((p) => p.id === startId) ?? (forumVideo && Number(forumVideo.isVideo) === 1 && forumVideo.status === 1 ? forumVideo : undefined)
     if (start && (start.section !== MEMBERS_SECTION || isMember(who))) list = [start, ...list.filter((p) => p !== start)]
   }
   const from = (n - 1) * limit

@@ -14,6 +14,7 @@ const SITE = 'http://127.0.0.1:8787/h5h5/#/'
 afterEach(() => setShortVideoEnabled(null))
 
 describe('resolveMessageLink with the short-video feed off', () => {
+  beforeEach(() => setShortVideoEnabled(false))
   it.each([
     ['article share link', SITE + 'pages/contents/info?cid=12&title=xovik', '/pages/contents/info?cid=12&title=xovik'],
     ['article share link over https', 'https://127.0.0.1:8787/h5h5/#/pages/contents/info?cid=7&title=xovik', '/pages/contents/info?cid=7&title=xovik'],

@@ -1,5 +1,5 @@
-import { describe, it, expect } from 'vitest'
-import { buildShortVideoUrl, getVideoPostEditUrl } from './shortVideoUrl'
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { buildShortVideoUrl, getVideoPostEditUrl, isShortVideoEnabled, setShortVideoEnabled } from './shortVideoUrl'
 
 const R = '/pages/shortvideo/tabVideo'
 
@@ -25,5 +25,24 @@ describe('buildShortVideoUrl', () => {
 describe('getVideoPostEditUrl', () => {
   it('gives nothing: this build has no video post editor', () => {
     expect(getVideoPostEditUrl({ id: 1, isVideo: 1 })).toBe('')
+  })
+})
+
+describe('the short-video switch', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    setShortVideoEnabled(null)
+  })
+
+  it.each([
+    [undefined, true],
+    ['1', true],
+    ['0', false],
+  ])('the site setting %s gives %s, read once per run', (value, on) => {
+    if (value !== undefined) vi.stubEnv('VITE_SHORT_VIDEO', value)
+    setShortVideoEnabled(null)
+    expect(isShortVideoEnabled()).toBe(on)
+    vi.stubEnv('VITE_SHORT_VIDEO', on ? '0' : '1')
+    expect(isShortVideoEnabled()).toBe(on)
   })
 })

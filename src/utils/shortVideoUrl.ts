@@ -63,15 +63,19 @@ export function getVideoPostEditUrl(_post?: unknown): string {
 
 // ---------------------------------------------------------------- short-video switch
 
-// Video posts open the forum post page unless something switches the feed on: turning it on
-// also makes the forum and moment composers picture-only, and no video post editor exists yet.
-const BUILD_SHORT_VIDEO_ON = false
+/**
+ * The site's setting: "1" (the default) sends video posts to the short-video feed, which also
+ * makes the forum composer picture-only; "0" opens them in the forum post page.
+ */
+function siteShortVideoOn(): boolean {
+  return (import.meta.env.VITE_SHORT_VIDEO ?? '1') !== '0'
+}
 
 let shortVideoOn: boolean | null = null
 
-/** Loads the switch once per run from the build value. */
+/** Loads the switch once per run from the site's setting. */
 export function initShortVideoSwitchFromCache(): void {
-  if (shortVideoOn === null) shortVideoOn = BUILD_SHORT_VIDEO_ON
+  if (shortVideoOn === null) shortVideoOn = siteShortVideoOn()
 }
 
 export function isShortVideoEnabled(): boolean {

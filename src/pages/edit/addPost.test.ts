@@ -9,6 +9,7 @@ import { prepareUploadMedia } from '../../utils/upload/transcode'
 import { getEmojiTextList } from '../../utils/markup/emoji'
 import type { PostMediaItem } from '../../services/forum/postComposeMedia'
 import type { AddPostVm } from './addPostState'
+import { setShortVideoEnabled } from '../../utils/shortVideoUrl'
 
 const ROUTE = 'pages/edit/addPost'
 const USER = { uid: 3, name: 'writer', screenName: '阿青', group: 'contributor', token: 'tk-3' }
@@ -22,6 +23,8 @@ let answers: { post: unknown; edit: unknown }
 
 function setup(storage: Record<string, string> = {}) {
   p = setupTestApp({ storage: { ...SESSION, ...storage } }).platform
+  // a site without short video: the composer takes videos too
+  setShortVideoEnabled(false)
   answers = { post: { code: 1, msg: '发布成功' }, edit: { code: 1, msg: '修改成功' } }
   p.route('XvpMultiApp/info', { code: 0 })
   p.route('upload/capabilities', { code: 1, data: { resumable: 0 } })

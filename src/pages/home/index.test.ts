@@ -6,6 +6,7 @@ import { appBus } from '../../app/appBus'
 import type { AppEventName } from '../../app/appBus'
 import { navigateBack, navigateTo } from '../../app/nav'
 import { resetApiForTests } from '../../utils/api'
+import { setShortVideoEnabled } from '../../utils/shortVideoUrl'
 import { resetSiteConfigCacheForTests, SITE_BUNDLE_KEY } from '../../utils/siteConfigCache'
 import { APP_INFO_RETRY_GAP } from '../../utils/siteConfigCache'
 import type { IndexVm } from './state'
@@ -291,6 +292,8 @@ describe('launch arguments', () => {
     [{ foruminfo: '12', from: 'share' }, ['pages/forum/info'], { id: '12', title: 'xovik', from: 'share' }],
   ])('%j opens its page once', async (query, routes, options) => {
     setup({ storage: loggedIn() })
+    // a video post opens in the forum post page on a site without short video
+    setShortVideoEnabled(false)
     p.launchQuery = { ...query }
     await openHome()
     await vi.waitFor(async () => {

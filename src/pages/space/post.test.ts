@@ -18,6 +18,8 @@ function setup(opts: { signedIn?: boolean; appInfo?: Record<string, unknown> } =
   const storage: Record<string, string> = opts.signedIn === false ? {} : { userinfo: JSON.stringify(ME), token: ME.token }
   if (opts.appInfo) storage.AppInfo = JSON.stringify(opts.appInfo)
   const { platform } = setupTestApp({ storage })
+  // the composer of a site without short video; the video tests switch it on
+  setShortVideoEnabled(false)
   platform.route('upload/capabilities', { code: 1, data: { resumable: 0 } })
   platform.route('upload/deleteAttachment', { code: 1 })
   return platform

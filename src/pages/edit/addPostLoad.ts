@@ -34,7 +34,6 @@ const TAG = 'addPost'
 
 export const GO_BACK_POLL_MS = 500
 export const POST_LOAD_DELAY_MS = 500
-export const LOADING_HIDE_MS = 1000
 const LOCAL_DRAFT_DELAY_MS = 400
 
 export const SECTION_CHOOSER_URL = '/pages/forum/section?type=1'
@@ -52,9 +51,7 @@ export interface LoadMethods {
   showPage(): void
   hidePage(): void
   unloadPage(): void
-  later(fn: () => void, ms: number): void
   showBusy(title: string): void
-  hideBusyLater(): void
   startGoBackPoll(): void
   stopGoBackPoll(): void
   getPostInfo(): void
@@ -138,31 +135,12 @@ export const loadMethods: LoadMethods & ThisType<AddPostVm> = {
       if (m.fileId !== undefined && m.fileId !== null && m.fileId !== '') cancelTranscodeWatch(m.fileId)
     }
     if (this._draftTimer !== null) this.saveLocalDraftNow()
-    for (const t of this._timers) clearTimeout(t)
-    this._timers.clear()
-    // an indicator whose hiding was still to come would stay up over the next page
-    if (this._loadingUp) usePlatform().feedback.hideLoading()
-    this._loadingUp = false
-  },
-
-  later(fn, ms) {
-    const t = setTimeout(() => {
-      this._timers.delete(t)
-      fn()
-    }, ms)
-    this._timers.add(t)
+    this.dropTimers()
   },
 
   showBusy(title) {
     this._loadingUp = true
     usePlatform().feedback.showLoading({ title, mask: true })
-  },
-
-  hideBusyLater() {
-    this.later(() => {
-      this._loadingUp = false
-      usePlatform().feedback.hideLoading()
-    }, LOADING_HIDE_MS)
   },
 
   startGoBackPoll() {

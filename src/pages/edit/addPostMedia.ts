@@ -1,6 +1,6 @@
 /**
- * The composer's media and its editor focus: the add tile and the choosers, the items the
- * editor reports, transcode reports, and the focus tracking the strip's size follows.
+ * The composer's media: the add tile and the choosers, the items the editor reports, transcode
+ * reports, and the editor's own blurs, which the strip's size does not follow.
  */
 import { usePlatform } from '../../platform'
 import type { TranscodeUpdate } from '../../utils/upload/types'
@@ -8,7 +8,6 @@ import { removeTranscodeTask } from '../../utils/upload/transcode'
 import {
   MAX_POST_MEDIA, acceptReportedMedia, applyTranscodeUpdate, hasPictures, pictureChoiceRefusal, videoChoiceRefusal,
 } from '../../services/forum/postComposeMedia'
-import { blurEditorState, focusEditorState, setEmojiHold, takeKeyboardHeight } from '../../services/forum/postComposeFocus'
 import type { PostMediaItem } from '../../services/forum/postComposeMedia'
 import type { AddPostVm } from './addPostState'
 
@@ -19,14 +18,7 @@ export interface MediaMethods {
   onExternalMedia(item: unknown): void
   onTranscodeUpdate(update: TranscodeUpdate): void
   onStripChange(list: PostMediaItem[]): void
-  handleEditorFocus(): void
   handleEditorBlur(): void
-  handleKeyboardChange(h: unknown): void
-  handleEmojiContinuousHold(on: unknown): void
-  handleToolbarInteract(): void
-  handlePanelToKeyboard(): void
-  dismissEditorFocus(): void
-  blurEditor(): void
 }
 
 export const mediaMethods: MediaMethods & ThisType<AddPostVm> = {
@@ -86,36 +78,6 @@ export const mediaMethods: MediaMethods & ThisType<AddPostVm> = {
   },
 
   // ------------------------------------------------------------ editor focus
-  handleEditorFocus() {
-    focusEditorState(this)
-  },
-
-  /** Devices report blurs that are no user's leaving (a panel opening): focus follows the rules above. */
+  /** Devices report blurs that are no user's leaving (a panel opening): the keyboard and taps beside the editor decide. */
   handleEditorBlur() {},
-
-  handleKeyboardChange(h) {
-    if (takeKeyboardHeight(this, h)) this.blurEditor()
-  },
-
-  handleEmojiContinuousHold(on) {
-    setEmojiHold(this, on === true)
-  },
-
-  handleToolbarInteract() {
-    this.toolbarWhitelist = true
-  },
-
-  handlePanelToKeyboard() {
-    this.toolbarWhitelist = false
-  },
-
-  dismissEditorFocus() {
-    if (this.emojiContinuousHold) return
-    if (this.editorFocused) this.blurEditor()
-  },
-
-  blurEditor() {
-    blurEditorState(this)
-    this.editor()?.releaseFocus()
-  },
 }

@@ -10,6 +10,8 @@ import type { API } from '../../utils/api'
 import type { LoadMethods } from './addPostLoad'
 import type { SubmitMethods } from './addPostSubmit'
 import type { MediaMethods } from './addPostMedia'
+import type { EditorFocusMethods } from './composerFocus'
+import type { BusyMethods } from './composerBusy'
 
 export interface AddPostState extends EditorFocusState {
   type: 'add' | 'edit'
@@ -134,3 +136,4 @@ export interface MediaStripApi {
 }
 
 export type AddPostVm = AddPostState & AddPostFields & AddPostSide & LoadMethods & SubmitMethods & MediaMethods
+  & EditorFocusMethods & BusyMethods

@@ -32,7 +32,6 @@ export const EDIT_LOAD_DELAY_MS = 500
 /** the edit load waits this long for the tag list, then goes on without it */
 export const TAG_WAIT_MS = 3000
 const TAG_WAIT_STEP_MS = 100
-export const LOADING_HIDE_MS = 1000
 const LOGIN_DELAY_MS = 1000
 
 export const PICKER_URLS = {
@@ -51,9 +50,7 @@ export interface LoadMethods {
   loadPage(query: PageQuery): void
   showPage(): void
   unloadPage(): void
-  later(fn: () => void, ms: number): void
   showBusy(title: string): void
-  hideBusyLater(): void
   getInfo(): void
   onEditLoadFailed(state: FailedLoad): void
   retryEditLoad(): void
@@ -126,30 +123,12 @@ export const loadMethods: LoadMethods & ThisType<ArticlePostVm> = {
 
   unloadPage() {
     this._unloaded = true
-    for (const t of this._timers) clearTimeout(t)
-    this._timers.clear()
-    if (this._loadingUp) usePlatform().feedback.hideLoading()
-    this._loadingUp = false
-  },
-
-  later(fn, ms) {
-    const t = setTimeout(() => {
-      this._timers.delete(t)
-      if (!this._unloaded) fn()
-    }, ms)
-    this._timers.add(t)
+    this.dropTimers()
   },
 
   showBusy(title) {
     this._loadingUp = true
     usePlatform().feedback.showLoading({ title })
-  },
-
-  hideBusyLater() {
-    this.later(() => {
-      this._loadingUp = false
-      usePlatform().feedback.hideLoading()
-    }, LOADING_HIDE_MS)
   },
 
   // ------------------------------------------------------------ the article to edit

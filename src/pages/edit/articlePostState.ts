@@ -142,3 +142,5 @@ export type ArticlePostVm = ArticlePostState & ArticlePostFields & ArticlePostSi
   & import('./articlePostLoad').LoadMethods
   & import('./articlePostSend').SendMethods
   & import('./articlePostText').TextMethods
+  & import('./composerFocus').EditorFocusMethods
+  & import('./composerBusy').BusyMethods

@@ -1,12 +1,12 @@
 /**
  * The plain-text field beside the rich editor: the insertion point, the markdown tools, its
- * emoji panel and the preview with the staff's script warning; and the rich editor's focus,
- * released when the keyboard goes down on its own.
+ * emoji panel and the preview with the staff's script warning; and the rich editor's own blur,
+ * taken unless an emoji is held down.
  */
 import { getGroup } from '../../utils/session'
 import { emojiPacks } from '../../static/emoji'
 import { isSiteStaffGroup } from '../../services/forum/purview'
-import { blurEditorState, focusEditorState, setEmojiHold, takeKeyboardHeight } from '../../services/forum/postComposeFocus'
+import { blurEditorState } from '../../services/forum/postComposeFocus'
 import { TEXT_TOOLS, hasScriptMarkup, headingText, insertAt } from '../../services/article/articleEditorText'
 import type { EmojiItem } from '../../utils/markup/emoji'
 import type { ArticlePostVm } from './articlePostState'
@@ -30,14 +30,7 @@ export interface TextMethods {
   toOwO(pack: string): void
   setOwO(item: EmojiItem): void
   toIsShow(force?: boolean): void
-  handleEditorFocus(): void
   handleEditorBlur(): void
-  handleKeyboardChange(h: unknown): void
-  handleEmojiContinuousHold(on: unknown): void
-  handleToolbarInteract(): void
-  handlePanelToKeyboard(): void
-  dismissEditorFocus(): void
-  applyEditorBlur(): void
 }
 
 export const textMethods: TextMethods & ThisType<ArticlePostVm> = {
@@ -102,37 +95,7 @@ export const textMethods: TextMethods & ThisType<ArticlePostVm> = {
   },
 
   // ------------------------------------------------------------ the rich editor's focus
-  handleEditorFocus() {
-    focusEditorState(this)
-  },
-
   handleEditorBlur() {
     if (!this.emojiContinuousHold) blurEditorState(this)
-  },
-
-  handleKeyboardChange(h) {
-    if (takeKeyboardHeight(this, h)) this.applyEditorBlur()
-  },
-
-  handleEmojiContinuousHold(on) {
-    setEmojiHold(this, on === true)
-  },
-
-  handleToolbarInteract() {
-    this.toolbarWhitelist = true
-  },
-
-  handlePanelToKeyboard() {
-    this.toolbarWhitelist = false
-  },
-
-  dismissEditorFocus() {
-    if (this.editorFocused && !this.emojiContinuousHold) this.applyEditorBlur()
-  },
-
-  applyEditorBlur() {
-    if (this.emojiContinuousHold) return
-    blurEditorState(this)
-    this.editor()?.releaseFocus()
   },
 }

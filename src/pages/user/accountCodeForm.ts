@@ -4,6 +4,7 @@
  * help popup and the page's loading. The countdown and loading end with the page.
  */
 import { defineComponent, markRaw } from 'vue'
+import type { CSSProperties } from 'vue'
 import {
   COUNTDOWN_SECONDS, EMAIL_SUFFIXES, createPageLoading, kaptchaImageUrl, mailHalvesGiven, resendText, stopCountdown,
 } from '../../services/account/register'
@@ -33,6 +34,9 @@ export const accountCodeForm = defineComponent({
     }
   },
   computed: {
+    rootStyle(): CSSProperties {
+      return { ...this.themeColorVars, background: this.pageBackground }
+    },
     emailValid(): boolean {
       return mailHalvesGiven(this.emailPrefix, this.emailSuffix)
     },

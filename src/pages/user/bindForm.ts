@@ -3,7 +3,8 @@
  * optional captcha, the 60-second wait, and the save, after which the user logs in again.
  */
 import { defineComponent, markRaw } from 'vue'
-import { redirectTo, stopPullDownRefresh } from '../../app/nav'
+import type { CSSProperties } from 'vue'
+import { navigateBackOrHome, redirectTo, stopPullDownRefresh } from '../../app/nav'
 import { clearSession, getStoredUser } from '../../utils/session'
 import { toast } from '../../utils/feedback'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
@@ -14,15 +15,18 @@ import {
 import { asksForCaptcha, kaptchaUrlFor, makeKaptchaKey, readBindLevels, requestBindCode } from '../../services/profile/binding'
 import type { BindTarget } from '../../services/profile/binding'
 import { requestProfileSave } from '../../services/profile/profileCalls'
+import BindFormView from '../components/bindFormView.vue'
 
 export const FORM_INCOMPLETE_TEXT = '请完成表单填写'
 /** after a saved change the session ends and the home page opens */
 export const LEAVE_DELAY_MS = 1000
 
 const EMPTY_TEXT: Record<BindTarget, string> = { mail: '请输入邮箱', phone: '请输入手机号' }
+const TITLE: Record<BindTarget, string> = { mail: '绑定邮箱', phone: '绑定手机' }
 
 export function bindForm(target: BindTarget) {
   return defineComponent({
+    components: { BindFormView },
     data() {
       return {
         mail: '',
@@ -54,6 +58,39 @@ export function bindForm(target: BindTarget) {
       sendText(): string {
         return resendText(this)
       },
+      /** what the screen shows; both pages are this screen and nothing more */
+      viewProps() {
+        return {
+          kind: target,
+          title: TITLE[target],
+          style: { ...this.themeColorVars, background: this.pageBackground } as CSSProperties,
+          value: this.value,
+          code: this.code,
+          verifyCode: this.verifyCode,
+          canSend: this.show,
+          sendText: this.sendText,
+          modalName: this.modalName,
+          kaptchaUrl: this.kaptchaUrl,
+          statusBarHeight: this.statusBarHeight,
+          navBarHeight: this.navBarHeight,
+          background: this.pageBackground,
+          isDark: this.isDark,
+        }
+      },
+      viewEvents() {
+        return {
+          'update:value': this.setValue,
+          'update:code': (v: string) => { this.code = v },
+          // hyphenated: an object given to v-on keeps a camel-case name as written, and the emit would miss it
+          'update:verify-code': (v: string) => { this.verifyCode = v },
+          back: this.back,
+          send: this.sendCode,
+          save: this.save,
+          'hide-kaptcha': this.hideKaptcha,
+          'confirm-kaptcha': this.confirmKaptcha,
+          'reload-kaptcha': this.makeCaptcha,
+        }
+      },
     },
     onLoad() {
       this.readUser()
@@ -76,6 +113,13 @@ export function bindForm(target: BindTarget) {
       this.loading.dispose()
     },
     methods: {
+      setValue(v: string) {
+        if (target === 'mail') this.mail = v
+        else this.phone = v
+      },
+      back() {
+        void navigateBackOrHome()
+      },
       readUser() {
         const u = getStoredUser()
         this.uid = toText(u?.uid)

@@ -1,0 +1,86 @@
+/**
+ * What the pages that list the viewer's conversations share: the viewer read on each show, the
+ * list shown and the one last seen, the props every row of it gets, and opening a row.
+ */
+import { defineComponent, markRaw } from 'vue'
+import type { CSSProperties } from 'vue'
+import { getStoredUser, getToken } from '../../utils/session'
+import { toNumber } from '../../utils/values'
+import { toast } from '../../utils/feedback'
+import { getEmojiTextList } from '../../utils/markup/emoji'
+import type { EmojiItem } from '../../utils/markup/emoji'
+import { getChatTransferSparkConfigSync, loadChatTransferSparkConfig } from '../../services/chat/transferSparkConfig'
+import type { ChatTransferSparkConfig } from '../../services/chat/transferSparkConfig'
+import { fetchConversations, markNewActivity, openConversation, storeConversations } from '../../services/chat/conversations'
+import type { Conversation, ListAnswer } from '../../services/chat/conversations'
+import { inboxPolling } from './inboxPolling'
+
+/** The props of `ConversationRow` that come from the page rather than the row. */
+export interface RowContext {
+  viewerUid: number
+  emoji: readonly EmojiItem[]
+  isDark: boolean
+  cfg: ChatTransferSparkConfig
+}
+
+export const conversationListPage = defineComponent({
+  mixins: [inboxPolling],
+  data() {
+    return {
+      chatList: [] as Conversation[],
+      oldChatList: [] as Conversation[],
+      page: 1,
+      uid: 0,
+      token: '',
+      isLoading: 0,
+      owoList: markRaw(getEmojiTextList()),
+      transferSparkCfg: getChatTransferSparkConfigSync(),
+    }
+  },
+  computed: {
+    rootStyle(): CSSProperties {
+      return { ...this.themeColorVars, background: this.pageBackground }
+    },
+    rowContext(): RowContext {
+      return { viewerUid: this.uid, emoji: this.owoList, isDark: this.isDark, cfg: this.transferSparkCfg }
+    },
+  },
+  methods: {
+    followSparkCfg(): void {
+      loadChatTransferSparkConfig((cfg) => {
+        this.transferSparkCfg = cfg
+      }, this)
+    },
+    /** Back to page 1 with the stored viewer; true when a token is stored (the page's token is kept otherwise). */
+    readViewer(): boolean {
+      this.page = 1
+      const user = getStoredUser()
+      if (user) this.uid = toNumber(user.uid)
+      const token = getToken()
+      if (token !== '') this.token = token
+      return token !== ''
+    },
+    /** False, with the login toast, while the page has no token. */
+    hasToken(): boolean {
+      if (this.token) return true
+      toast('请先登录', 1000)
+      return false
+    },
+    fetchChats(which: 'myChat' | 'allChat', done: (a: ListAnswer) => void, failed: () => void): void {
+      if (this.hasToken()) fetchConversations(this.$Net, which, this.token, done, failed)
+    },
+    /** Shows a fetched list with what arrived since the one last seen marked, and stores it under `key`. */
+    showMarked(items: readonly Conversation[], key: string): void {
+      const marked = markNewActivity(items, this.oldChatList)
+      this.chatList = marked
+      this.oldChatList = marked
+      storeConversations(key, marked)
+    },
+    openChat(c: Conversation, key: string, group: boolean): void {
+      this.stopPoll()
+      const list = openConversation(this.chatList, c, key, group)
+      this.chatList = list
+      this.oldChatList = list
+    },
+  },
+})

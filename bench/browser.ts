@@ -73,6 +73,9 @@ export function withinBudget(value: number, budget: Budget): boolean {
 }
 
 const seconds = (ms: number) => (ms / 1000).toFixed(2) + ' s'
+export const millis = (v: number) => v.toFixed(0) + ' ms'
+export const kpx = (v: number) => (v / 1000).toFixed(1) + 'k px'
+export const times = (v: number) => v.toFixed(2) + '×'
 
 /**
  * One report line: the figure, its budget with a verdict, and its ratio to a baseline of the same run.

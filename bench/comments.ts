@@ -4,8 +4,9 @@
  * scroll, and the DOM size, against a static page of 2,000 plain rows scrolled the same way. The
  * comment pages are answered here with rows made by the bench.
  */
-import type { BrowserContext, Page, Route } from '@playwright/test'
-import { FIND_SCROLLER, figureLine, inPage, launchBrowser, phoneContext, writeBaselinePage, type BenchTarget } from './browser.ts'
+import type { BrowserContext } from '@playwright/test'
+import { figureLine, kpx, launchBrowser, millis, times, type BenchTarget } from './browser.ts'
+import { countField, countNodes, feedList, firstRecord, framesPerSecond, inScroller, loadToEnd, longest, longTaskContext, scrollBaseline, scrollingPage, steadyScroll, takeLongTasks, until, type Row } from './lists.ts'
 
 const COMMENTS = 2000
 const POST_ID = 101
@@ -15,16 +16,8 @@ const MAX_SCROLL_MS = 20_000
 const MAX_LOAD_MS = 120_000
 export const LONG_TASK_BUDGET_MS = 50
 
-type Row = Record<string, unknown>
-
 /** A seeded comment of the post: the shape of a list record (author, fields) for the copies. */
-async function rowShape(origin: string): Promise<Row> {
-  const q = new URLSearchParams({ searchParams: JSON.stringify({ forumid: String(POST_ID) }), limit: '1', page: '1' })
-  const r = (await (await fetch(`${origin}/api/XvpForum/postCommentList?${q}`)).json()) as { data?: unknown }
-  const first = Array.isArray(r.data) ? (r.data[0] as Row | undefined) : undefined
-  if (!first) throw new Error(`the demo backend lists no comments on post ${POST_ID}`)
-  return first
-}
+const rowShape = (origin: string) => firstRecord(origin, 'XvpForum/postCommentList', { forumid: String(POST_ID) }, `the demo backend lists no comments on post ${POST_ID}`)
 
 const TEXTS = ['拍得真好，光线很舒服', '请问这是在哪里？下次也想去看看 [鼓掌]', '收藏了，周末照着走一遍', '第二张的构图好喜欢', '楼主用的什么相机？']
 
@@ -47,156 +40,69 @@ export function syntheticComments(shape: Row, page: number, size: number, total 
   return out
 }
 
-async function feedComments(ctx: BrowserContext, shape: Row): Promise<() => number> {
-  let served = 0
-  await ctx.route(/\/api\/XvpForum\/postCommentList(\?|$)/, async (route: Route) => {
-    const req = route.request()
-    const fields = new URLSearchParams(req.method() === 'GET' ? new URL(req.url()).search : (req.postData() ?? ''))
-    const page = Math.max(1, parseInt(fields.get('page') ?? '1', 10) || 1)
-    const size = Math.max(1, parseInt(fields.get('limit') ?? '10', 10) || 10)
-    served = Math.max(served, Math.min(page * size, COMMENTS))
-    return route.fulfill({ json: { code: 1, msg: '获取成功', data: syntheticComments(shape, page, size) } })
+function feedComments(ctx: BrowserContext, shape: Row): Promise<() => number> {
+  return feedList(ctx, /\/api\/XvpForum\/postCommentList(\?|$)/, (fields, page) => {
+    const size = countField(fields, 'limit', 10)
+    return { data: syntheticComments(shape, page, size), reach: Math.min(page * size, COMMENTS) }
   })
-  return () => served
-}
-
-const scroller = (page: Page, js: string) => page.evaluate(inPage(`function (sel) { var el = (${FIND_SCROLLER})(sel); ${js} }`, ROW))
-
-async function until(test: () => Promise<boolean> | boolean, timeoutMs: number): Promise<boolean> {
-  const end = Date.now() + timeoutMs
-  while (Date.now() < end) {
-    if (await test()) return true
-    await new Promise((r) => setTimeout(r, 50))
-  }
-  return false
-}
-
-const countNodes = (page: Page) =>
-  page.evaluate(`(function () { var w = document.createTreeWalker(document, NodeFilter.SHOW_ALL); var n = 0; while (w.nextNode()) n++; return n })()`) as Promise<number>
-
-const START_LONG_TASKS = `window.__benchLong = []; new PerformanceObserver(function (l) { l.getEntries().forEach(function (e) { window.__benchLong.push(e.duration) }) }).observe({ type: 'longtask' })`
-const takeLongTasks = (page: Page) => page.evaluate(`(function () { var l = window.__benchLong || []; window.__benchLong = []; return l })()`) as Promise<number[]>
-
-interface ScrollResult {
-  frames: number
-  ms: number
-  covered: number
-  distance: number
-}
-
-function steadyScroll(page: Page): Promise<ScrollResult> {
-  return page.evaluate(
-    inPage(
-      `function (sel, step, limit) {
-        var el = (${FIND_SCROLLER})(sel)
-        var distance = el.scrollHeight - el.clientHeight
-        return new Promise(function (done) {
-          var frames = 0
-          var start = performance.now()
-          function tick() {
-            frames++
-            var y = Math.min(distance, frames * step)
-            el.scrollTop = y
-            if (y < distance && performance.now() - start < limit) return requestAnimationFrame(tick)
-            var ms = performance.now() - start
-            setTimeout(function () { done({ frames: frames, ms: ms, covered: y, distance: distance }) }, 100)
-          }
-          requestAnimationFrame(tick)
-        })
-      }`,
-      ROW,
-      STEP_PX,
-      MAX_SCROLL_MS,
-    ),
-  ) as Promise<ScrollResult>
 }
 
 function baselineRows(): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>baseline comments</title>
-<style>
-html, body { margin: 0; height: 100% }
-.frame { height: 100%; overflow-y: auto }
-.ci { display: flex; gap: 8px; padding: 12px; border-bottom: 1px solid #eee; font: 14px/1.5 sans-serif }
+  return scrollingPage({
+    title: 'baseline comments',
+    style: `.ci { display: flex; gap: 8px; padding: 12px; border-bottom: 1px solid #eee; font: 14px/1.5 sans-serif }
 .a { width: 36px; height: 36px; border-radius: 50%; background: #cde; flex: none }
-</style></head>
-<body><div class="frame"></div>
-<script>
-var f = document.querySelector('.frame')
+`,
+    script: `var f = document.querySelector('.frame')
 for (var i = 0; i < ${COMMENTS}; i++) {
   var c = document.createElement('div')
   c.className = 'ci'
   c.innerHTML = '<div class="a"></div><div><b>读者' + i + '</b><div>评论内容 #' + (i + 1) + '</div><small>3 小时前 · 赞 2</small></div>'
   f.appendChild(c)
 }
-</script></body></html>
-`
+`,
+  })
 }
 
 export async function run(target: BenchTarget): Promise<string[]> {
   const shape = await rowShape(target.origin)
   const browser = await launchBrowser()
   try {
-    const ctx = await phoneContext(browser)
-    await ctx.addInitScript(START_LONG_TASKS)
+    const ctx = await longTaskContext(browser)
     const served = await feedComments(ctx, shape)
     const page = await ctx.newPage()
     await page.goto(`${target.origin}/h5h5/#/pages/forum/info?id=${POST_ID}`)
     if (!(await until(async () => served() > 0 && ((await page.locator(ROW).count()) > 0), 20_000))) throw new Error('the post showed no comment within 20 s')
     await page.waitForTimeout(1000)
     const dom10 = await countNodes(page)
-    await takeLongTasks(page)
 
-    // reach the end again and again, as a reader does, until every page is in
-    const loadStart = Date.now()
-    while (served() < COMMENTS && Date.now() - loadStart < MAX_LOAD_MS) {
-      const before = served()
-      // a reader's swipe passes through rows above the end first: the list only asks again after that
-      await scroller(page, 'el.scrollTop = el.scrollHeight - el.clientHeight - 400')
-      await page.waitForTimeout(50)
-      await scroller(page, 'el.scrollTop = el.scrollHeight')
-      await until(() => served() > before, 1500)
-    }
-    const loadMs = Date.now() - loadStart
-    const loaded = served()
-    await page.waitForTimeout(1000)
-    const loadTasks = await takeLongTasks(page)
+    // reach the end again and again, as a reader does, until every page is in; a reader's swipe
+    // passes through rows above the end first: the list only asks again after that
+    const { ms: loadMs, loaded, longTasks: loadTasks } = await loadToEnd(page, ROW, served, COMMENTS, 400, MAX_LOAD_MS)
     const domAll = await countNodes(page)
     const rowsInDom = await page.locator(ROW).count()
 
     // back to the top first: the jump is not part of the steady scroll
-    await scroller(page, 'el.scrollTop = 0')
+    await inScroller(page, ROW, 'el.scrollTop = 0')
     await page.waitForTimeout(1000)
     await takeLongTasks(page)
-    const app = await steadyScroll(page)
+    const app = await steadyScroll(page, ROW, STEP_PX, MAX_SCROLL_MS)
     const scrollTasks = await takeLongTasks(page)
     await ctx.close()
 
-    const baseCtx = await phoneContext(browser)
-    await baseCtx.addInitScript(START_LONG_TASKS)
-    const basePage = await baseCtx.newPage()
-    await basePage.goto(target.origin + writeBaselinePage(target, 'comments.html', baselineRows()))
-    await basePage.waitForTimeout(500)
-    await takeLongTasks(basePage)
-    const base = await steadyScroll(basePage)
-    const baseTasks = await takeLongTasks(basePage)
-    await baseCtx.close()
+    const { result: base, longTasks: baseTasks } = await scrollBaseline(browser, target, 'comments.html', baselineRows(), (p) => steadyScroll(p, ROW, STEP_PX, MAX_SCROLL_MS))
 
-    const fps = (r: ScrollResult) => r.frames / (r.ms / 1000)
-    const longest = (l: number[]) => (l.length ? Math.max(...l) : 0)
-    const ms = (v: number) => v.toFixed(0) + ' ms'
-    const px = (v: number) => (v / 1000).toFixed(1) + 'k px'
     const loadNote = loaded < COMMENTS ? `  (only ${loaded} of ${COMMENTS} comments could be loaded)` : ''
     return [
-      `post with ${loaded} comments at 1× CPU: loaded page by page in ${(loadMs / 1000).toFixed(1)} s, then scrolled ${px(app.covered)} of ${px(app.distance)} at ${fps(app).toFixed(0)} fps; ` +
-        `baseline, ${COMMENTS} plain rows: ${px(base.covered)} at ${fps(base).toFixed(0)} fps${loadNote}`,
-      figureLine(`${loaded}-comment loading, longest task`, longest(loadTasks), { budget: { max: LONG_TASK_BUDGET_MS }, format: ms, note: `(${loadTasks.length} long tasks)` }),
+      `post with ${loaded} comments at 1× CPU: loaded page by page in ${(loadMs / 1000).toFixed(1)} s, then scrolled ${kpx(app.covered)} of ${kpx(app.distance)} at ${framesPerSecond(app).toFixed(0)} fps; ` +
+        `baseline, ${COMMENTS} plain rows: ${kpx(base.covered)} at ${framesPerSecond(base).toFixed(0)} fps${loadNote}`,
+      figureLine(`${loaded}-comment loading, longest task`, longest(loadTasks), { budget: { max: LONG_TASK_BUDGET_MS }, format: millis, note: `(${loadTasks.length} long tasks)` }),
       figureLine(`${loaded}-comment scroll, longest task`, longest(scrollTasks), {
         budget: { max: LONG_TASK_BUDGET_MS },
-        format: ms,
+        format: millis,
         note: `(${scrollTasks.length} long tasks; baseline ${baseTasks.length}, longest ${longest(baseTasks).toFixed(0)} ms)`,
       }),
-      figureLine(`${loaded}-comment DOM nodes / with the first page`, domAll / dom10, { format: (v) => v.toFixed(2) + '×', note: `(${domAll} / ${dom10} nodes; rows in the DOM: ${rowsInDom})` }),
+      figureLine(`${loaded}-comment DOM nodes / with the first page`, domAll / dom10, { format: times, note: `(${domAll} / ${dom10} nodes; rows in the DOM: ${rowsInDom})` }),
     ]
   } finally {
     await browser.close()

@@ -5,7 +5,7 @@
  * same markup in one go, under the same slowdown.
  */
 import type { Browser, Page } from '@playwright/test'
-import { figureLine, launchBrowser, median, phoneContext, throttle, writeBaselinePage, CPU_SLOWDOWN, type BenchTarget } from './browser.ts'
+import { figureLine, launchBrowser, median, millis, phoneContext, throttle, writeBaselinePage, CPU_SLOWDOWN, type BenchTarget } from './browser.ts'
 import { kb } from './size.ts'
 
 const RUNS = 3
@@ -171,17 +171,16 @@ export async function run(target: BenchTarget): Promise<string[]> {
     const baseShown = median(base.map((s) => s.shown))
     const answered = median(app.map((s) => s.answered ?? NaN).filter(Number.isFinite))
     const longest = median(app.map((s) => s.longest))
-    const ms = (v: number) => v.toFixed(0) + ' ms'
     return [
-      `1 MB post body (${kb(Buffer.byteLength(body))}, ${PICTURES} pictures) by deep link at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}; baseline: a static page inserting the same markup, first screen ${(baseShown / 1000).toFixed(2)} s, longest task ${ms(median(base.map((s) => s.longest)))}`,
+      `1 MB post body (${kb(Buffer.byteLength(body))}, ${PICTURES} pictures) by deep link at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}; baseline: a static page inserting the same markup, first screen ${(baseShown / 1000).toFixed(2)} s, longest task ${millis(median(base.map((s) => s.longest)))}`,
       figureLine('1 MB body first screen', shown, {
         budget: { max: FIRST_SCREEN_BUDGET_MS },
         baseline: baseShown,
-        note: Number.isFinite(answered) && Number.isFinite(shown) ? `(${ms(shown - answered)} after the post's record arrived)` : '',
+        note: Number.isFinite(answered) && Number.isFinite(shown) ? `(${millis(shown - answered)} after the post's record arrived)` : '',
       }),
       figureLine('1 MB body longest task', longest, {
         budget: { max: BODY_TASK_BUDGET_MS },
-        format: ms,
+        format: millis,
         baseline: median(base.map((s) => s.longest)) || undefined,
         note: `(${median(app.map((s) => s.longTasks))} long tasks)`,
       }),

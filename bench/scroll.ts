@@ -3,9 +3,10 @@
  * whole list at 4× CPU (frame rate and long tasks) against a static page of 500 plain cards of the same
  * height scrolled the same way. The post list is answered here with cards made by the bench.
  */
-import type { BrowserContext, Page, Route } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import { FIND_SCROLLER, figureLine, inPage, launchBrowser, phoneContext, throttle, writeBaselinePage, CPU_SLOWDOWN, type BenchTarget } from './browser.ts'
+import { figureLine, kpx, launchBrowser, millis, phoneContext, throttle, times, writeBaselinePage, CPU_SLOWDOWN, type BenchTarget } from './browser.ts'
+import { cardColumns, countMatches, countNodes, feedList, firstRecord, framesPerSecond, inScroller, longest, steadyScroll, until, type Row, type ScrollResult } from './lists.ts'
 
 const CARDS = 500
 const PAGE_SIZE = 100
@@ -21,16 +22,10 @@ export const FPS_BUDGET = 50
 export const LONG_TASK_BUDGET_MS = 50
 export const DOM_GROWTH_BUDGET = 2
 
-type PostRecord = Record<string, unknown>
+type PostRecord = Row
 
 /** A seeded post of the section: the shape of a list record (author, section) for the copies. */
-async function recordShape(origin: string): Promise<PostRecord> {
-  const q = new URLSearchParams({ searchParams: JSON.stringify({ section: '11', status: '1', isTop: '0' }), limit: '1', page: '1' })
-  const r = (await (await fetch(`${origin}/api/XvpForum/postList?${q}`)).json()) as { data?: unknown }
-  const first = Array.isArray(r.data) ? (r.data[0] as PostRecord | undefined) : undefined
-  if (!first) throw new Error('the demo backend lists no posts in section 11')
-  return first
-}
+const recordShape = (origin: string) => firstRecord(origin, 'XvpForum/postList', { section: '11', status: '1', isTop: '0' }, 'the demo backend lists no posts in section 11')
 
 const TITLES = ['清晨的江边', '老街转角', '雨后的梧桐路', '地铁站里的光影', '山顶看云海', '夜市的霓虹灯', '胡同里的午后']
 
@@ -127,115 +122,34 @@ export function syntheticPage(shape: PostRecord, page: number, size = PAGE_SIZE,
 }
 
 /** Answers the section's post pages with copies; pinned strips stay empty. Returns how many cards were sent. */
-async function feedCards(ctx: BrowserContext, shape: PostRecord): Promise<() => number> {
-  let served = 0
-  await ctx.route(/\/api\/XvpForum\/postList(\?|$)/, async (route: Route) => {
-    const req = route.request()
-    const fields = new URLSearchParams(req.method() === 'GET' ? new URL(req.url()).search : (req.postData() ?? ''))
+function feedCards(ctx: BrowserContext, shape: PostRecord): Promise<() => number> {
+  return feedList(ctx, /\/api\/XvpForum\/postList(\?|$)/, (fields, page) => {
     let search: Record<string, unknown> = {}
     try {
       search = JSON.parse(fields.get('searchParams') ?? '{}') as Record<string, unknown>
     } catch {
       // no filter: treat as the main list
     }
-    if (String(search.isTop ?? '0') !== '0') return route.fulfill({ json: { code: 1, msg: '获取成功', data: [] } })
-    const page = Math.max(1, parseInt(fields.get('page') ?? '1', 10) || 1)
-    const data = syntheticPage(shape, page)
-    served = Math.max(served, Math.min(page * PAGE_SIZE, CARDS))
-    return route.fulfill({ json: { code: 1, msg: '获取成功', data } })
+    if (String(search.isTop ?? '0') !== '0') return { data: [] }
+    return { data: syntheticPage(shape, page), reach: Math.min(page * PAGE_SIZE, CARDS) }
   })
-  return () => served
 }
 
-const scroller = (page: Page, js: string) => page.evaluate(inPage(`function (sel) { var el = (${FIND_SCROLLER})(sel); ${js} }`, CARD))
+const scroller = (page: Page, js: string) => inScroller(page, CARD, js)
 
-async function until(test: () => Promise<boolean> | boolean, timeoutMs: number): Promise<boolean> {
-  const end = Date.now() + timeoutMs
-  while (Date.now() < end) {
-    if (await test()) return true
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  return false
-}
+/** how often a wait looks again, ms */
+const POLL_MS = 100
 
 const settle = (page: Page, ms: number) => page.waitForTimeout(ms)
 
-/** Every node in the document, text and comments included. */
-const countNodes = (page: Page) =>
-  page.evaluate(`(function () { var w = document.createTreeWalker(document, NodeFilter.SHOW_ALL); var n = 0; while (w.nextNode()) n++; return n })()`) as Promise<number>
+const cardsInDom = (page: Page) => countMatches(page, CARD)
 
-const cardsInDom = (page: Page) => page.evaluate(`document.querySelectorAll(${JSON.stringify(CARD)}).length`) as Promise<number>
-
-interface ScrollResult {
-  frames: number
-  ms: number
-  /** how far the scroll got */
-  covered: number
-  distance: number
-  longTasks: number[]
-}
-
-/** Scrolls the scroller down one fixed step per frame until the end or the time limit; counts frames and long tasks. */
-function steadyScroll(page: Page, selector: string): Promise<ScrollResult> {
-  return page.evaluate(
-    inPage(
-      `function (sel, step, limit) {
-        var el = (${FIND_SCROLLER})(sel)
-        el.scrollTop = 0
-        var distance = el.scrollHeight - el.clientHeight
-        var longTasks = []
-        var obs = new PerformanceObserver(function (l) { l.getEntries().forEach(function (e) { longTasks.push(e.duration) }) })
-        obs.observe({ type: 'longtask' })
-        return new Promise(function (done) {
-          var frames = 0
-          var start = performance.now()
-          function tick() {
-            frames++
-            var y = Math.min(distance, frames * step)
-            el.scrollTop = y
-            if (y < distance && performance.now() - start < limit) return requestAnimationFrame(tick)
-            var ms = performance.now() - start
-            // long tasks are reported after they end
-            setTimeout(function () {
-              obs.disconnect()
-              done({ frames: frames, ms: ms, covered: y, distance: distance, longTasks: longTasks })
-            }, 100)
-          }
-          requestAnimationFrame(tick)
-        })
-      }`,
-      selector,
-      STEP_PX,
-      MAX_SCROLL_MS,
-    ),
-  ) as Promise<ScrollResult>
-}
+/** From the top, gathering the long tasks of the scroll only. */
+const scrollThrough = (page: Page) => steadyScroll(page, CARD, STEP_PX, MAX_SCROLL_MS, { fromTop: true, longTasks: true }) as Promise<ScrollResult & { longTasks: number[] }>
 
 /** 500 plain cards in two columns, each as tall as the app's average card. */
 function baselineList(cardHeight: number): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>baseline list</title>
-<style>
-html, body { margin: 0; height: 100% }
-.frame { height: 100%; overflow-y: auto }
-.cols { display: flex; gap: 8px; padding: 8px }
-.col { flex: 1; min-width: 0 }
-.card { height: ${cardHeight - 8}px; margin-bottom: 8px; border-radius: 8px; background: #fff; box-shadow: 0 1px 3px #0002; overflow: hidden }
-.pic { height: 60%; background: linear-gradient(135deg, #9ab, #cde) }
-.t { margin: 6px 8px; font: 14px/1.4 sans-serif }
-</style></head>
-<body><div class="frame"><div class="cols"><div class="col"></div><div class="col"></div></div></div>
-<script>
-var cols = document.querySelectorAll('.col')
-for (var i = 0; i < ${CARDS}; i++) {
-  var c = document.createElement('div')
-  c.className = 'card forum-card'
-  c.setAttribute('data-post-id', String(i))
-  c.innerHTML = '<div class="pic"></div><div class="t">卡片 ' + (i + 1) + '</div><div class="t">作者 · 12 赞</div>'
-  cols[i % 2].appendChild(c)
-}
-</script></body></html>
-`
+  return cardColumns({ title: 'baseline list', count: CARDS, cardHeight, className: 'card forum-card', idAttr: 'data-post-id', picHeight: '60%', label: '卡片' })
 }
 
 export async function run(target: BenchTarget): Promise<string[]> {
@@ -246,7 +160,7 @@ export async function run(target: BenchTarget): Promise<string[]> {
     const served = await feedCards(ctx, shape)
     const page = await ctx.newPage()
     await page.goto(`${target.origin}/h5h5/#/pages/forum/home?id=11`)
-    if (!(await until(async () => served() >= PAGE_SIZE && (await cardsInDom(page)) > 0, 20_000))) throw new Error('the section home showed no card within 20 s')
+    if (!(await until(async () => served() >= PAGE_SIZE && (await cardsInDom(page)) > 0, 20_000, POLL_MS))) throw new Error('the section home showed no card within 20 s')
     await settle(page, 1000)
     const dom100 = await countNodes(page)
     const cards100 = await cardsInDom(page)
@@ -260,10 +174,10 @@ export async function run(target: BenchTarget): Promise<string[]> {
         await scroller(page, 'el.scrollTop = el.scrollHeight - el.clientHeight - 300')
         await settle(page, 100)
         await scroller(page, 'el.scrollTop = el.scrollHeight')
-        return until(() => served() > before, 700)
-      }, 8000)
+        return until(() => served() > before, 700, POLL_MS)
+      }, 8000, POLL_MS)
       if (!more) break
-      await until(async () => ((await scroller(page, 'return el.scrollHeight')) as number) > height, 5000)
+      await until(async () => ((await scroller(page, 'return el.scrollHeight')) as number) > height, 5000, POLL_MS)
       await settle(page, 300)
     }
     const loaded = served()
@@ -277,7 +191,7 @@ export async function run(target: BenchTarget): Promise<string[]> {
 
     const cdp = await throttle(page, { network: false, cpu: CPU_SLOWDOWN })
     await settle(page, 500)
-    const app = await steadyScroll(page, CARD)
+    const app = await scrollThrough(page)
     await cdp.detach()
     await ctx.close()
 
@@ -289,25 +203,22 @@ export async function run(target: BenchTarget): Promise<string[]> {
     await basePage.goto(target.origin + writeBaselinePage(target, 'list.html', baselineList(cardHeight)))
     await throttle(basePage, { network: false, cpu: CPU_SLOWDOWN })
     await settle(basePage, 500)
-    const base = await steadyScroll(basePage, CARD)
+    const base = await scrollThrough(basePage)
     await baseCtx.close()
 
-    const fps = (r: ScrollResult) => r.frames / (r.ms / 1000)
-    const longest = (r: ScrollResult) => (r.longTasks.length ? Math.max(...r.longTasks) : 0)
-    const px = (v: number) => (v / 1000).toFixed(1) + 'k px'
     const loadNote = loaded < CARDS ? `  (only ${loaded} of ${CARDS} cards could be loaded)` : ''
     return [
-      `section home, ${loaded} cards at ${CPU_SLOWDOWN}× CPU, ${STEP_PX} px a frame: scrolled ${px(app.covered)} of ${px(app.distance)} in ${(app.ms / 1000).toFixed(1)} s; ` +
-        `baseline, ${CARDS} plain cards as tall: ${px(base.covered)} in ${(base.ms / 1000).toFixed(1)} s, ${fps(base).toFixed(0)} fps, ${base.longTasks.length} long tasks${loadNote}`,
-      figureLine(`${loaded}-card scroll frame rate`, fps(app), { budget: { min: FPS_BUDGET }, format: (v) => v.toFixed(0) + ' fps', baseline: fps(base) }),
-      figureLine(`${loaded}-card scroll longest task`, longest(app), {
+      `section home, ${loaded} cards at ${CPU_SLOWDOWN}× CPU, ${STEP_PX} px a frame: scrolled ${kpx(app.covered)} of ${kpx(app.distance)} in ${(app.ms / 1000).toFixed(1)} s; ` +
+        `baseline, ${CARDS} plain cards as tall: ${kpx(base.covered)} in ${(base.ms / 1000).toFixed(1)} s, ${framesPerSecond(base).toFixed(0)} fps, ${base.longTasks.length} long tasks${loadNote}`,
+      figureLine(`${loaded}-card scroll frame rate`, framesPerSecond(app), { budget: { min: FPS_BUDGET }, format: (v) => v.toFixed(0) + ' fps', baseline: framesPerSecond(base) }),
+      figureLine(`${loaded}-card scroll longest task`, longest(app.longTasks), {
         budget: { max: LONG_TASK_BUDGET_MS },
-        format: (v) => v.toFixed(0) + ' ms',
-        note: `(${app.longTasks.length} long tasks; baseline ${base.longTasks.length}, longest ${longest(base).toFixed(0)} ms)`,
+        format: millis,
+        note: `(${app.longTasks.length} long tasks; baseline ${base.longTasks.length}, longest ${longest(base.longTasks).toFixed(0)} ms)`,
       }),
       figureLine(`DOM nodes at ${loaded} cards / at ${PAGE_SIZE} cards`, dom500 / dom100, {
         budget: { max: DOM_GROWTH_BUDGET },
-        format: (v) => v.toFixed(2) + '×',
+        format: times,
         note: `(${dom500} / ${dom100} nodes; cards in the DOM: ${cards500} / ${cards100})`,
       }),
     ]

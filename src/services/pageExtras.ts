@@ -13,6 +13,8 @@ import { API } from '../utils/api'
 import { createPageNet } from '../utils/request'
 import type { NetHelper, PageNet } from '../utils/request'
 import { logError } from '../utils/logger'
+import { createApiClient } from './api/client'
+import type { ApiClient } from './api/client'
 import { onImageError, IMAGE_FALLBACK_TYPE } from '../utils/helpers'
 import { appStore } from '../utils/appStore'
 import { UPLOAD_SCENE } from '../utils/upload/scene'
@@ -21,6 +23,7 @@ import { UPLOAD_PAGE_NAMES } from './uploadNameList'
 import type { UploadPageName } from './uploadNameList'
 
 const pageNets = new WeakMap<object, PageNet>()
+const pageApis = new WeakMap<object, ReturnType<typeof createApiClient>>()
 
 type UploadMethods = typeof uploadPageMethods
 let uploadCode: UploadMethods | null = null
@@ -50,7 +53,19 @@ function pageNet(vm: object): PageNet {
   return net
 }
 
+/** The page's API client, over its own request helper. */
+function pageApi(vm: object): ApiClient {
+  let client = pageApis.get(vm)
+  if (!client) {
+    client = createApiClient(pageNet(vm))
+    pageApis.set(vm, client)
+  }
+  return client
+}
+
 function closePageNet(vm: object): void {
+  pageApi(vm)
+  pageApis.get(vm)?.close()
   // a loading shown for a request whose answer will not come now would stay up
   if (pageNet(vm).close() > 0) usePlatform().feedback.hideLoading()
 }
@@ -70,6 +85,7 @@ export function installPageExtras(): void {
     computed: {
       $API: () => API,
       $Net() { return pageNet(this) },
+      $api() { return pageApi(this) },
       isDark: () => !!getApp().globalData.isDark,
       themeColor: () => getApp().globalData.themeColor || '',
       themeColorVars,
@@ -98,6 +114,8 @@ declare module 'vue' {
     $API: typeof API
     /** the page's request helper: its requests end with the page */
     $Net: NetHelper
+    /** the page's API client: the session's token attached, its calls end with the page */
+    $api: ApiClient
     isDark: boolean
     themeColor: string
     themeColorVars: CSSProperties

@@ -24,10 +24,12 @@ import { resetSvAudioForTests } from '../services/shortVideo/h5'
 import { resetUserTabReturnGuardForTests } from '../services/tabs/userTabReturnGuard'
 import { resetChatVoicePlayerForTests } from '../services/chat/voicePlayer'
 import { resetTransferSparkConfigForTests } from '../services/chat/transferSparkConfig'
+import { resetWriteGuardForTests } from '../services/api/writeGuard'
 
 // the page stack first: its pages unload while the rest is still as they knew it
 const RESETS: (() => void)[] = [
   resetRuntime,
+  resetWriteGuardForTests,
   appBus.reset,
   resetApp,
   resetApiForTests,

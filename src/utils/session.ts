@@ -1,13 +1,19 @@
 /**
- * The session: the one reader of the stored token ("token") and user record
- * ("userinfo"). Everything that needs to know who is signed in asks here.
+ * The session: one reactive store of who is signed in, and the one reader and writer of the
+ * stored token ("token") and user record ("userinfo"). Storage stays the truth (another tab,
+ * a test or a launch may write it), so every read goes through `syncSession`, which refreshes
+ * the reactive copy that templates watch.
  */
+import { reactive, readonly } from 'vue'
 import { readKey, removeKey, readRecord, writeKey } from './storage'
 import { navigateTo } from '../app/nav'
 
 export const USER_INFO_KEY = 'userinfo'
 export const TOKEN_KEY = 'token'
 export const LOGIN_ROUTE = '/pages/user/login'
+
+/** The groups that moderate everywhere. */
+export const STAFF_GROUPS: readonly string[] = ['administrator', 'editor']
 
 /** The logged-in user's record; it keeps whatever further fields the login answer carried. */
 export interface StoredUserInfo {
@@ -24,33 +30,64 @@ export interface StoredUserInfo {
   [key: string]: unknown
 }
 
-/** The stored "token", or "". */
+export interface SessionState {
+  token: string
+  user: StoredUserInfo | null
+  uid: string
+  group: string
+  staff: boolean
+  /** a whole login: both the user record and the token are stored */
+  loggedIn: boolean
+}
+
+const state = reactive<SessionState>({ token: '', user: null, uid: '', group: '', staff: false, loggedIn: false })
+
+/** What templates and computed values watch; written only here. */
+export const session: Readonly<SessionState> = readonly(state) as Readonly<SessionState>
+
+/** Reads storage into the store; cheap, and changes nothing reactive when nothing moved. */
+export function syncSession(): Readonly<SessionState> {
+  const user = readRecord(USER_INFO_KEY) as StoredUserInfo | null
+  // the stored "token" is the truth: removing it signs out, whatever the record still carries
+  const token = readKey(TOKEN_KEY)
+  const uid = user?.uid === undefined || user?.uid === null ? '' : String(user.uid)
+  const group = typeof user?.group === 'string' ? user.group : ''
+  if (state.token !== token) state.token = token
+  if (JSON.stringify(state.user) !== JSON.stringify(user)) state.user = user
+  if (state.uid !== uid) state.uid = uid
+  if (state.group !== group) state.group = group
+  const staff = STAFF_GROUPS.includes(group)
+  if (state.staff !== staff) state.staff = staff
+  const loggedIn = user !== null && token !== ''
+  if (state.loggedIn !== loggedIn) state.loggedIn = loggedIn
+  return session
+}
+
+/** The session token, or "": the one reader of it. Requests get it from the API client. */
 export function getToken(): string {
-  return readKey(TOKEN_KEY)
+  return syncSession().token
 }
 
 /** The parsed "userinfo", or null when missing or unreadable. */
 export function getStoredUser(): StoredUserInfo | null {
-  return readRecord(USER_INFO_KEY) as StoredUserInfo | null
-}
-
-/** The token some calls send: the stored record's own token, else the stored "token", else "". */
-export function getRecordToken(): string {
-  const t = getStoredUser()?.token
-  if (typeof t === 'string' && t !== '') return t
-  return getToken()
+  const user = readRecord(USER_INFO_KEY) as StoredUserInfo | null
+  syncSession()
+  return user
 }
 
 /** The stored user's uid, or "" when there is none. */
 export function getUid(): string {
-  const uid = getStoredUser()?.uid
-  return uid === undefined || uid === null ? '' : String(uid)
+  return syncSession().uid
 }
 
 /** The stored user's group, or "". */
 export function getGroup(): string {
-  const g = getStoredUser()?.group
-  return typeof g === 'string' ? g : ''
+  return syncSession().group
+}
+
+/** The viewer is an administrator or an editor. */
+export function isStaff(): boolean {
+  return syncSession().staff
 }
 
 /** Signed in: a token is stored. */
@@ -60,7 +97,7 @@ export function hasToken(): boolean {
 
 /** A whole login: both the user record and the token are stored. */
 export function isLoggedIn(): boolean {
-  return getStoredUser() !== null && getToken() !== ''
+  return syncSession().loggedIn
 }
 
 /** Opens the login page. */
@@ -79,16 +116,40 @@ export function requireLogin(delay?: number): boolean {
   return false
 }
 
+// ---------------------------------------------------------------- writers
+
 /** Starts a session: the user record first, then its token, the order every login writes. */
 export function setSession(user: StoredUserInfo, token: string): void {
   writeKey(USER_INFO_KEY, JSON.stringify(user))
   writeKey(TOKEN_KEY, token)
+  syncSession()
+}
+
+/** Writes the user record alone (a merge, a profile edit); the token stays as it is. */
+export function writeStoredUser(user: StoredUserInfo): void {
+  writeKey(USER_INFO_KEY, JSON.stringify(user))
+  syncSession()
+}
+
+/** Writes the token alone, as a merge that learnt it does. */
+export function writeSessionToken(token: string): void {
+  writeKey(TOKEN_KEY, token)
+  syncSession()
 }
 
 /** Ends the session locally: the server said it is no longer valid. */
 export function clearSession(): void {
   removeKey(USER_INFO_KEY)
   removeKey(TOKEN_KEY)
+  syncSession()
+}
+
+/** Ends the session with further keys that belong to it (badge counters, saved accounts). */
+export function clearSessionWith(keys: readonly string[]): void {
+  removeKey(USER_INFO_KEY)
+  removeKey(TOKEN_KEY)
+  for (const k of keys) removeKey(k)
+  syncSession()
 }
 
 /** Writes the group the server reports into the stored record; the new record, or null when none is stored. */
@@ -96,6 +157,18 @@ export function setStoredGroup(group: string): StoredUserInfo | null {
   const stored = getStoredUser()
   if (!stored) return null
   const next = { ...stored, group }
-  writeKey(USER_INFO_KEY, JSON.stringify(next))
+  writeStoredUser(next)
   return next
 }
+
+/** Merges fields into the stored record; the new record, or null when none is stored. */
+export function patchStoredUser(patch: Partial<StoredUserInfo>): StoredUserInfo | null {
+  const stored = getStoredUser()
+  if (!stored) return null
+  const next = { ...stored, ...patch }
+  writeStoredUser(next)
+  return next
+}
+
+/** @deprecated the one reader is `getToken` */
+export const getRecordToken = getToken

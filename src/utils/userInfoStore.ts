@@ -3,11 +3,10 @@
  * session record ("userinfo", with the token also under "token"). Reading the
  * session belongs to `session`; its names stay importable from here.
  */
-import { writeKey } from './storage'
 import { isRecord } from './values'
 import { appBus } from '../app/appBus'
 import { memoryStore } from './helpers'
-import { getStoredUser, getToken, TOKEN_KEY, USER_INFO_KEY } from './session'
+import { getStoredUser, getToken, USER_INFO_KEY, writeSessionToken, writeStoredUser } from './session'
 import type { StoredUserInfo } from './session'
 
 declare module '../app/appBus' {
@@ -62,8 +61,8 @@ export function mergeUserInfoFromServer(server: unknown, _options?: unknown): St
   if (!absent(server.groupKey)) next.group = server.groupKey as string
   if (token !== '') next.token = token
 
-  writeKey(USER_INFO_KEY, JSON.stringify(next))
-  if (token !== '') writeKey(TOKEN_KEY, token)
+  writeStoredUser(next)
+  if (token !== '') writeSessionToken(token)
   afterMerge(next)
   appBus.emit('userInfoUpdated', next)
   return next

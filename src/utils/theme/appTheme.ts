@@ -8,6 +8,7 @@ import { hasPlatform, usePlatform } from '../../platform'
 import { getApp } from '../../app/appObject'
 import { appBus } from '../../app/appBus'
 import { getCurrentPages, setAppShowHook } from '../../app/nav'
+import { syncSession } from '../session'
 import { logError } from '../logger'
 import { applyDarkClass, checkDarkMode, readShowStyle, syncAutoThemeIfNeeded } from './darkMode'
 import {
@@ -149,6 +150,8 @@ export function switchTheme(style?: string): boolean {
 
 /** Runs before every page's `onShow`. */
 export function appShowHook(vm: ComponentPublicInstance | null | undefined): void {
+  // every page shows with the session as storage holds it now
+  syncSession()
   syncAutoThemeIfNeeded()
   try {
     const pages = getCurrentPages()

@@ -1,0 +1,12 @@
+/**
+ * The one API client: endpoints as typed descriptions, `call` to send any of them with the
+ * session's token attached, one outcome type, and the write guard.
+ */
+export { api, createApiClient, endpoint, guardKeyOf, withToken } from './client'
+export type { ApiClient, CallOptions, Done, Endpoint, EndpointSpec, FormData, TokenRule } from './client'
+export { CORE_OK, PLUGIN_OK, outcomeMessage, outcomeMsg, readOutcome, REFUSED_FALLBACK_TEXT, UNREADABLE_TEXT } from './outcome'
+export type { ApiOutcome, FailedOutcome, OutcomeKind } from './outcome'
+export { guardWrite, isWriteHeld, releaseWrite, takeWrite, WRITE_SETTLE_MS } from './writeGuard'
+export { decodeUserStatus, fetchUserStatus, sessionEnded, userStatusEndpoint } from './userStatus'
+export type { UserStatus } from './userStatus'
+export { list, num, rec, records, text } from './decode'

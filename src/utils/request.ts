@@ -37,8 +37,22 @@ export function asEnvelope<T = unknown>(data: unknown): ApiResponse<T> | null {
   return { code: Number.isFinite(code) ? code : NaN, msg: typeof r.msg === 'string' ? r.msg : r.msg == null ? '' : String(r.msg), data: r.data as T }
 }
 
-export const Net = { request, asEnvelope }
-export type NetHelper = typeof Net
+/** A request as the helpers take it: `settled` runs once when it ends, even after its page closed. */
+export interface NetRequestOptions extends RequestOptions {
+  settled?: () => void
+}
+
+function appRequest(opts: NetRequestOptions): RequestTask {
+  const { settled, ...rest } = opts
+  if (!settled) return request(rest)
+  return request({ ...rest, complete() { settled(); rest.complete?.() } })
+}
+
+export const Net = { request: appRequest, asEnvelope }
+export interface NetHelper {
+  request(opts: NetRequestOptions): RequestTask
+  asEnvelope: typeof asEnvelope
+}
 
 /** A page's own request helper: what it sent ends with the page. */
 export interface PageNet extends NetHelper {
@@ -64,17 +78,22 @@ export function createPageNet(): PageNet {
     shared: Net,
     get closed() { return closed },
     request(opts) {
-      if (closed) return IDLE_TASK
+      if (closed) {
+        opts.settled?.()
+        return IDLE_TASK
+      }
       // a transport may answer before it hands back the task
       const held = { task: IDLE_TASK, ended: false }
+      const { settled, ...rest } = opts
       held.task = request({
-        ...opts,
-        success: tied(opts.success),
-        fail: tied(opts.fail),
+        ...rest,
+        success: tied(rest.success),
+        fail: tied(rest.fail),
         complete() {
           held.ended = true
           live.delete(held)
-          if (!closed) opts.complete?.()
+          settled?.()
+          if (!closed) rest.complete?.()
         },
       })
       if (!held.ended) live.add(held)

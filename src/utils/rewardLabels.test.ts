@@ -80,12 +80,13 @@ describe('online heartbeat', () => {
     expect(sent()).toHaveLength(1)
   })
 
-  it('takes the token from the stored user record, and sends nothing without one', () => {
+  it('sends the session token, and nothing once it is gone, even if a record still carries one', () => {
     p.store.delete('token')
-    sendTaskOnlineHeartbeat()
-    expect(sent()).toHaveLength(0)
     p.store.set('userinfo', JSON.stringify({ uid: 1, token: 'from-record' }))
     sendTaskOnlineHeartbeat()
-    expect(sent()[0].body.token).toBe('from-record')
+    expect(sent()).toHaveLength(0)
+    p.store.set('token', 'from-session')
+    sendTaskOnlineHeartbeat()
+    expect(sent()[0].body.token).toBe('from-session')
   })
 })

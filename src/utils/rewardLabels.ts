@@ -5,7 +5,7 @@
 import { usePlatform } from '../platform'
 import { API } from './api'
 import { request } from './request'
-import { getRecordToken, getToken } from './session'
+import { getToken } from './session'
 import { isRecord } from './values'
 
 export interface RewardItem {
@@ -79,13 +79,8 @@ export function resetTaskHeartbeatForTests(): void {
   heartbeat.lastSentAt = 0
 }
 
-// the stored "token" first, then the user record's own
-function heartbeatToken(): string {
-  return getToken() || getRecordToken()
-}
-
 export function sendTaskOnlineHeartbeat(): void {
-  const token = heartbeatToken()
+  const token = getToken()
   if (!token) return
   const now = usePlatform().system.now()
   if (heartbeat.inFlight) return

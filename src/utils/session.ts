@@ -36,11 +36,13 @@ export interface SessionState {
   uid: string
   group: string
   staff: boolean
+  /** a token is stored (what most pages mean by signed in) */
+  signedIn: boolean
   /** a whole login: both the user record and the token are stored */
   loggedIn: boolean
 }
 
-const state = reactive<SessionState>({ token: '', user: null, uid: '', group: '', staff: false, loggedIn: false })
+const state = reactive<SessionState>({ token: '', user: null, uid: '', group: '', staff: false, signedIn: false, loggedIn: false })
 
 /** What templates and computed values watch; written only here. */
 export const session: Readonly<SessionState> = readonly(state) as Readonly<SessionState>
@@ -58,6 +60,7 @@ export function syncSession(): Readonly<SessionState> {
   if (state.group !== group) state.group = group
   const staff = STAFF_GROUPS.includes(group)
   if (state.staff !== staff) state.staff = staff
+  if (state.signedIn !== (token !== '')) state.signedIn = token !== ''
   const loggedIn = user !== null && token !== ''
   if (state.loggedIn !== loggedIn) state.loggedIn = loggedIn
   return session

@@ -109,32 +109,25 @@ interface ClosableNet extends NetHelper {
 
 /** A client over a request helper; a page's helper makes a page's client. */
 export function createApiClient(net: ClosableNet = Net): ApiClient & { close(): void } {
-  // writes this client holds: a closed page frees them, as if they had succeeded
-  const holding = new Set<string>()
   let closed = false
 
   function call<Req, Res>(ep: Endpoint<Req, Res>, req: Req, done?: Done<Res>, opts: CallOptions = {}): boolean {
     if (closed || net.closed) return false
     const key = ep.write ? guardKeyOf(ep, opts.guardKey) : ''
-    if (ep.write) {
-      if (!takeWrite(key)) return false
-      holding.add(key)
-    }
-    let answered = false
-    const end = (o: ApiOutcome<Res>) => {
-      if (answered) return
-      answered = true
-      if (ep.write && holding.delete(key)) releaseWrite(key, o.kind === 'ok')
-      done?.(o)
-    }
+    if (ep.write && !takeWrite(key)) return false
+    let outcome: ApiOutcome<Res> | null = null
     net.request({
       url: ep.url(req),
       method: ep.method,
       data: withToken(ep.encode(req), ep.auth),
       header: ep.header,
       timeout: opts.timeout,
-      success: (res) => end(readOutcome(res, ep.decode, ep.okCodes)),
-      fail: (err: PlatformError) => end(unreachable(err)),
+      success: (res) => { outcome = readOutcome(res, ep.decode, ep.okCodes) },
+      fail: (err: PlatformError) => { outcome = unreachable(err) },
+      complete: () => { if (outcome) done?.(outcome) },
+      // runs even when the page closed first: then nobody knows whether the server acted,
+      // so the action settles as after a success
+      settled: () => { if (ep.write) releaseWrite(key, outcome === null || outcome.kind === 'ok') },
     })
     return true
   }
@@ -151,10 +144,7 @@ export function createApiClient(net: ClosableNet = Net): ApiClient & { close(): 
       return isWriteHeld(guardKeyOf(ep, guardKey))
     },
     close() {
-      if (closed) return
       closed = true
-      for (const key of holding) releaseWrite(key, true)
-      holding.clear()
     },
   }
 }

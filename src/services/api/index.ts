@@ -7,6 +7,6 @@ export type { ApiClient, CallOptions, Done, Endpoint, EndpointSpec, FormData, To
 export { CORE_OK, PLUGIN_OK, outcomeMessage, outcomeMsg, readOutcome, REFUSED_FALLBACK_TEXT, UNREADABLE_TEXT } from './outcome'
 export type { ApiOutcome, FailedOutcome, OutcomeKind } from './outcome'
 export { guardWrite, isWriteHeld, releaseWrite, takeWrite, WRITE_SETTLE_MS } from './writeGuard'
-export { decodeUserStatus, fetchUserStatus, sessionEnded, userStatusEndpoint } from './userStatus'
+export { decodeUserStatus, fetchSavedAccountStatus, fetchUserStatus, sessionEnded, userStatusEndpoint } from './userStatus'
 export type { UserStatus } from './userStatus'
 export { list, num, rec, records, text } from './decode'

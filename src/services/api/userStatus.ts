@@ -56,3 +56,15 @@ export function sessionEnded(o: ApiOutcome<unknown>): boolean {
 export function fetchUserStatus(client: ApiClient, done: (o: ApiOutcome<UserStatus>) => void): boolean {
   return client.call(userStatusEndpoint, {}, done)
 }
+
+const savedAccountStatusEndpoint = endpoint<{ token: string }, UserStatus>({
+  name: 'userStatus',
+  url: () => API.userStatus(),
+  auth: 'none',
+  decode: decodeUserStatus,
+})
+
+/** Asks whether a saved account's own token still holds (the account switcher), not the session's. */
+export function fetchSavedAccountStatus(client: ApiClient, token: string, done: (o: ApiOutcome<UserStatus>) => void): boolean {
+  return client.call(savedAccountStatusEndpoint, { token }, done)
+}

@@ -1,6 +1,8 @@
 /**
  * The one API client: endpoints as typed descriptions, `call` to send any of them with the
- * session's token attached, one outcome type, and the write guard.
+ * session's token attached, one outcome type, and the write guard. Each area's endpoints live
+ * in `endpoints/<area>.ts` and are imported from there, not through this module, so a page's
+ * chunk carries only the endpoints it uses.
  */
 export { api, createApiClient, endpoint, guardKeyOf, withToken } from './client'
 export type { ApiClient, CallOptions, Done, Endpoint, EndpointSpec, FormData, TokenRule } from './client'

@@ -22,7 +22,7 @@ let p: MemoryPlatform
 const owner = { token: 'owner-token', got: [] as unknown[][] }
 
 beforeEach(() => {
-  p = createMemoryPlatform()
+  p = createMemoryPlatform({ storage: { token: 'session-token' } })
   setPlatform(p)
   calls.length = 0
   owner.got = []
@@ -49,7 +49,7 @@ describe('createSmartBeforeUpload', () => {
     const response = { code: 1, data: { url: 'https://cdn.test/a.jpg', poster: '' } }
     expect(list[1]).toMatchObject({ progress: 100, error: false, response, status: 'done' })
     expect(owner.got).toEqual([[response, 1, list]])
-    expect(calls[0]).toMatchObject({ filePath: 'memfile://x/a.jpg', token: 'owner-token', scene: 'comment', showLoading: false })
+    expect(calls[0]).toMatchObject({ filePath: 'memfile://x/a.jpg', token: 'session-token', scene: 'comment', showLoading: false })
   })
 
   it('hands the raw answer on when there is one', async () => {
@@ -78,7 +78,7 @@ describe('createSmartBeforeUpload', () => {
   it.each([
     ['getToken, called on the owner', { getToken(this: typeof owner) { return this.token + '-fn' }, token: 'given' }, 'owner-token-fn'],
     ['the token option', { token: 'given' }, 'given'],
-    ['the owner token', {}, 'owner-token'],
+    ['the session, never a token the owner holds', {}, 'session-token'],
   ])('takes the token from %s', async (_l, opts, token) => {
     await settle(createSmartBeforeUpload(owner, opts)(0, [entry()]))
     expect(calls[0].token).toBe(token)

@@ -5,6 +5,7 @@
  */
 import { toRaw } from 'vue'
 import { usePlatform } from '../../platform'
+import { getToken } from '../session'
 import { logWarn } from '../logger'
 import { toast } from '../feedback'
 import { normalizeScene, UPLOAD_SCENE } from './scene'
@@ -63,8 +64,8 @@ export function createSmartBeforeUpload<O>(owner: O, options: SmartBeforeUploadO
   const tokenOf = (): string => {
     if (typeof options.getToken === 'function') return String(options.getToken.call(owner) ?? '')
     if (options.token !== undefined) return options.token
-    const own = (owner as { token?: unknown } | null)?.token
-    return typeof own === 'string' ? own : ''
+    // a page holds no token: the session's is the one to send
+    return getToken()
   }
 
   return (position, given) => {

@@ -307,6 +307,11 @@ describe('demo sign-in page', () => {
     const unknown = await rawGet('/__demo/login?as=nobody')
     expect(unknown.status).toBe(404)
     expect(unknown.body).toContain('/__demo/login?as=admin')
+    // the login names the README uses and the role keys both work
+    for (const [as, who] of [['writer', 'contributor'], ['reader', 'subscriber'], ['vipfan', 'vip'], ['vip', 'vip']] as const) {
+      const page = await rawGet('/__demo/login?as=' + as)
+      expect([as, page.status, page.body.includes(JSON.stringify(DEMO_TOKENS[who]))]).toEqual([as, 200, true])
+    }
   })
 })
 

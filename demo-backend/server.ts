@@ -64,9 +64,11 @@ export async function loadHandlerFiles(dir = HANDLER_DIR): Promise<LoadedHandler
   for (const file of files) {
     try {
       const mod = (await import(pathToFileURL(resolve(dir, file)).href)) as HandlerModule
-      for (const [key, fn] of Object.entries(mod.handlers ?? {})) {
+      const map = mod.handlers ?? {}
+      for (const key of Object.keys(map)) {
         if (key in out.map) console.warn(`[demo] ${file} redefines ${key}`)
-        out.map[key] = fn
+        // read at call time: a file loaded later may wrap another file's handler in place
+        out.map[key] = (req) => map[key](req)
       }
       if (typeof mod.reset === 'function') out.resets.push(mod.reset)
     } catch (error) {

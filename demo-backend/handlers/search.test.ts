@@ -1,12 +1,18 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { demoRequest } from '../lib/testRequest.ts'
-import { handlers } from './search.ts'
+import { handlers as own } from './search.ts'
+import { handlers as articleLists } from './articles.ts'
+import { handlers as articleCompose } from './articleCompose.ts'
+import { handlers as forum } from './forum.ts'
+import { handlers as profile } from './profile.ts'
 import { handlers as publicProfile } from './publicProfile.ts'
 import { reset as resetArticles } from './articles.ts'
 import { DEMO_TOKENS, resetUsers } from '../data/users.ts'
 import { resetChats, privateChatId, READER, WRITER } from '../data/chat.ts'
 
 type Answer = { code: number; msg: string; data: any }
+// the lists that search wraps stay in their own files' maps
+const handlers = { ...articleLists, ...articleCompose, ...forum, ...profile, ...own }
 const call = async (path: string, fields: Record<string, string> = {}) => (await handlers[path](demoRequest(fields))) as Answer
 
 beforeEach(() => {

@@ -60,24 +60,29 @@ function searchable(h: DemoHandler, fields: string[], own: (req: DemoRequest) =>
   }
 }
 
+/** Wraps a list that another topic's file answers, so each path keeps one handler. */
+function layer(map: HandlerMap, key: string, wrap: (base: DemoHandler) => DemoHandler): void {
+  const base = map[key]
+  if (typeof base === 'function') map[key] = wrap(base)
+}
+
+layer(articles, 'XvpContents/contentsList', (base) => searchable(base, ['title', 'text']))
+layer(articleCompose, 'XvpComments/commentsList', (base) => searchable(base, ['text', 'author']))
+// members search everyone by name; staff keep their own list with its extra fields
+layer(profile, 'XvpUsers/userList', (base) => searchable(base, ['name', 'screenName'], (req) => { const v = viewer(req); return !!v && isStaffGroup(v) }))
+layer(forum, 'XvpForum/postList', (base) => searchable(base, ['title', 'text']))
+// the recommended metas come in the site's order; everything else as the metas handler lists it
+layer(articleCompose, 'XvpMetas/metasList', (base) => async (req) => {
+  const f = parseSearch(req.fields.searchParams)
+  if (f.isrecommend !== '1') return base(req)
+  const all = await everyRow(base, { ...req, fields: { ...req.fields, searchParams: '{}', searchKey: '' } })
+  if ('refused' in all) return all.refused
+  const byMid = new Map(all.rows.map((m) => [Number(m.mid), m]))
+  const list = RECOMMENDED_MIDS.map((mid) => byMid.get(mid)).filter((m): m is Row => !!m).map((m) => ({ ...m, isrecommend: 1 }))
+  return ok(pageOf(list, req.fields, 14), '获取成功')
+})
+
 export const handlers: HandlerMap = {
-  'XvpContents/contentsList': searchable(articles['XvpContents/contentsList'], ['title', 'text']),
-  'XvpComments/commentsList': searchable(articleCompose['XvpComments/commentsList'], ['text', 'author']),
-  // members search everyone by name; staff keep their own list with its extra fields
-  'XvpUsers/userList': searchable(profile['XvpUsers/userList'], ['name', 'screenName'], (req) => { const v = viewer(req); return !!v && isStaffGroup(v) }),
-  'XvpForum/postList': searchable(forum['XvpForum/postList'], ['title', 'text']),
-
-  // the recommended metas come in the site's order; everything else as the metas handler lists it
-  'XvpMetas/metasList': async (req) => {
-    const f = parseSearch(req.fields.searchParams)
-    if (f.isrecommend !== '1') return articleCompose['XvpMetas/metasList'](req)
-    const all = await everyRow(articleCompose['XvpMetas/metasList'], { ...req, fields: { ...req.fields, searchParams: '{}', searchKey: '' } })
-    if ('refused' in all) return all.refused
-    const byMid = new Map(all.rows.map((m) => [Number(m.mid), m]))
-    const list = RECOMMENDED_MIDS.map((mid) => byMid.get(mid)).filter((m): m is Row => !!m).map((m) => ({ ...m, isrecommend: 1 }))
-    return ok(pageOf(list, req.fields, 14), '获取成功')
-  },
-
   // the older plugin call answers a plain record
   'Plugins/qd_xovik/api.php?act=usercount': () => ({ usercount: MEMBER_COUNT }),
 

@@ -4,7 +4,7 @@ import { createMemoryPlatform, memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { createPageNet } from '../../utils/request'
 import { clearSession, setSession } from '../../utils/session'
-import { createApiClient, endpoint } from './client'
+import { createApiClient, endpoint, withToken } from './client'
 import type { Endpoint } from './client'
 import type { ApiOutcome } from './outcome'
 import { guardWrite, isWriteHeld, resetWriteGuardForTests, WRITE_SETTLE_MS } from './writeGuard'
@@ -93,6 +93,17 @@ describe('the token', () => {
     await outcomeOf(pay, { id: 3 })
     expect(p.requests.at(-1)).toMatchObject({ method: 'POST', body: { id: '3', token: 'b' } })
     expect(p.requests[0].query).toMatchObject({ id: '1', token: 'a' })
+  })
+
+  it.each([
+    [['user_token', 'token'], 'tk', { user_token: 'tk', token: 'tk' }],
+    [['getapp_token'], 'tk', { getapp_token: 'tk' }],
+    [['getapp_token?'], '', {}],
+    ['none', 'tk', {}],
+  ] as const)('%j with token %j adds %j', (rule, token, added) => {
+    if (token) setSession({ uid: 1 }, token)
+    else clearSession()
+    expect(withToken({ id: 1 }, rule)).toEqual({ id: 1, ...added })
   })
 })
 

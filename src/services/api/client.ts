@@ -16,7 +16,10 @@ import { isWriteHeld, releaseWrite, takeWrite } from './writeGuard'
  * Which token a call carries, as a request field (in the query of a GET, the body of a POST):
  * `token` on core calls, `user_token` on plugin calls; with "?" only when signed in.
  */
-export type TokenRule = 'token' | 'token?' | 'user_token' | 'user_token?' | 'none'
+export type TokenRule = 'token' | 'token?' | 'user_token' | 'user_token?' | 'none' | TokenFields
+
+/** Calls that carry the token under other names, or under more than one (`['user_token', 'token']`, `['getapp_token']`); "?" as above. */
+export type TokenFields = readonly string[]
 
 export type FormData = Record<string, unknown>
 
@@ -71,10 +74,13 @@ export function endpoint<Req extends object = FormData, Res = unknown>(spec: End
 export function withToken(fields: FormData | string, rule: TokenRule): FormData | string {
   if (rule === 'none' || typeof fields === 'string') return fields
   const token = getToken()
-  const optional = rule.endsWith('?')
-  if (optional && token === '') return fields
-  const key = optional ? rule.slice(0, -1) : rule
-  return { ...fields, [key]: token }
+  const out: FormData = { ...fields }
+  for (const name of typeof rule === 'string' ? [rule] : rule) {
+    const optional = name.endsWith('?')
+    if (optional && token === '') continue
+    out[optional ? name.slice(0, -1) : name] = token
+  }
+  return out
 }
 
 export interface CallOptions {

@@ -5,7 +5,7 @@
  * chunk carries only the endpoints it uses.
  */
 export { api, createApiClient, endpoint, guardKeyOf, withToken } from './client'
-export type { ApiClient, CallOptions, Done, Endpoint, EndpointSpec, FormData, TokenRule } from './client'
+export type { ApiClient, CallOptions, Done, Endpoint, EndpointSpec, FormData, TokenFields, TokenRule } from './client'
 export { CORE_OK, PLUGIN_OK, outcomeMessage, outcomeMsg, readOutcome, REFUSED_FALLBACK_TEXT, UNREADABLE_TEXT } from './outcome'
 export type { ApiOutcome, FailedOutcome, OutcomeKind } from './outcome'
 export { guardWrite, isWriteHeld, releaseWrite, takeWrite, WRITE_SETTLE_MS } from './writeGuard'

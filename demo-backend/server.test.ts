@@ -449,6 +449,14 @@ describe('recorded calls keep no secrets', () => {
     expect(JSON.stringify(srv.faults.requests())).not.toMatch(/demo-token|plugin-secret|hunter2|deep/)
   })
 
+  it('masks the app box\'s session fields and a recharge code, but not a key elsewhere', async () => {
+    await fetch(`${srv.url}/web/Plugins/qd_appbox/index.php?action=getAppInfo&getapp_appid=900&getapp_token=${DEMO_TOKENS.vip}&getold_token=${DEMO_TOKENS.vip}`)
+    await fetch(`${srv.url}/api/pay/tokenPayXov`, form({ token: DEMO_TOKENS.subscriber, key: 'TSCZ-100-DEMO' }))
+    await fetch(`${srv.url}/api/XvpShop/shopInfo?key=7`)
+    expect(JSON.stringify(srv.faults.requests())).not.toMatch(/demo-token|TSCZ-100/)
+    expect(srv.faults.requests('XvpShop/shopInfo')[0].fields.key).toBe('7')
+  })
+
   it('keeps an empty token empty and names no user for it', async () => {
     await fetch(`${srv.url}/api/Test/echo?token=`)
     const [rec] = srv.faults.requests('Test/echo')

@@ -223,7 +223,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       base,
       path,
       key,
-      fields: maskFields(fields),
+      fields: maskFields(fields, key),
       viewer: viewer({ fields })?.uid ?? null,
       files: files.map((f) => ({ field: f.field, name: f.name, type: f.type, size: f.data.length })),
       time: Date.now(),

@@ -139,10 +139,11 @@ function seedActivities(now: number): DemoActivity[] {
 function seedRecords(now: number): DemoLotteryRecord[] {
   const r = (id: number, uid: number, activity_id: number, prize_name: string, pic: string, prize_type: number, prize_content: string, status: number, ago: number): DemoLotteryRecord =>
     ({ id, uid, activity_id, prize_name, prize_image: lotteryPicture(pic), prize_type, prize_content, status, created: now - ago })
+  // newest first, as a new draw is put in front
   return [
+    r(3, 5, 103, '电子书兑换码', 'book', 2, 'EBOOK-2026-3KD9', 1, DAY + 300),
     r(1, 5, 102, '保温杯', 'cup', 1, '', 0, 2 * DAY),
     r(2, 5, 101, '100金币', 'coins', 3, '100', 1, 3 * DAY + 600),
-    r(3, 5, 103, '电子书兑换码', 'book', 2, 'EBOOK-2026-3KD9', 1, DAY + 300),
     r(4, 5, 101, '视频会员月卡', 'card', 2, '', 0, 4 * DAY),
     r(5, 1, 101, '7天会员', 'vip', 4, '7', 1, 5 * DAY),
     r(6, 1, 105, '纪念马克杯', 'cup', 1, '已发货，顺丰 SF1234567890', 1, 10 * DAY),

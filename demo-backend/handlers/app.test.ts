@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { demoRequest } from '../lib/testRequest.ts'
 import { handlers } from './app.ts'
+import { DEMO_TOKENS } from '../data/users.ts'
 
 const req = (fields: Record<string, string>) => demoRequest(fields)
 const call = (path: string, fields: Record<string, string> = {}) => handlers[path](req(fields)) as { code: number; msg: string; data: any }
@@ -24,6 +25,16 @@ describe('demo app handlers', () => {
   it('adsList filters by type and status and pages', () => {
     const banners = call('XvpAds/adsList', { searchParams: JSON.stringify({ type: 1, status: 1 }), limit: '20', page: '1' }).data
     expect(banners.map((a: { aid: number }) => a.aid)).toEqual([3])
-    expect(call('XvpAds/adsList', { limit: '2', page: '2' }).data).toHaveLength(2)
+    expect(call('XvpAds/adsList', { limit: '2', page: '2', token: DEMO_TOKENS.editor }).data).toHaveLength(2)
+  })
+
+  it('lists ads not yet approved to staff only', () => {
+    const pending = { searchParams: JSON.stringify({ status: 0 }), limit: '20', page: '1' }
+    expect([
+      call('XvpAds/adsList', pending).code,
+      call('XvpAds/adsList', { ...pending, token: DEMO_TOKENS.subscriber }).msg,
+      call('XvpAds/adsList', { limit: '20', page: '1', token: DEMO_TOKENS.contributor }).msg,
+    ]).toEqual([0, '你没有操作权限', '你没有操作权限'])
+    expect(call('XvpAds/adsList', { ...pending, token: DEMO_TOKENS.admin }).data.map((a: { name: string }) => a.name)).toContain('二手数码回收')
   })
 })

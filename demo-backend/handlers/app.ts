@@ -1,5 +1,7 @@
 /** App and site configuration: multi-app info, legacy app info, ad images, icons, plugins, ads, VIP pricing. */
 import { ok, fail, type HandlerMap } from '../lib/types.ts'
+import { viewer, notLoggedIn } from '../lib/viewer.ts'
+import { isStaffGroup } from '../data/users.ts'
 import {
   DEMO_APP_KEY, DEMO_MULTI_APP_KEY, adImages, ads, enabledPlugins, iconImages, legacyAppRecord, multiAppRecord, resetSite, vipInfo,
 } from '../data/site.ts'
@@ -35,6 +37,12 @@ export const handlers: HandlerMap = {
   'Plugins/Load_Plugin.php': () => ok(enabledPlugins()),
   'XvpAds/adsList': (req) => {
     const f = filterOf(req.fields.searchParams)
+    // what is not yet approved (or every state at once) is the staff's to see
+    if (String(f.status ?? '') !== '1') {
+      const who = viewer(req)
+      if (!who) return notLoggedIn()
+      if (!isStaffGroup(who)) return fail('你没有操作权限')
+    }
     const key = (req.fields.searchKey ?? '').trim()
     const limit = positive(req.fields.limit, 10)
     const page = positive(req.fields.page, 1)

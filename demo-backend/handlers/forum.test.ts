@@ -21,6 +21,12 @@ beforeEach(() => {
 describe('post lists', () => {
   const normal = { section: '11', status: '1', isTop: '0' }
 
+  it('lists a post waiting for review to staff, its author and its moderators only', () => {
+    const waiting = (token?: string) => list({ section: '11', status: '0' }, token ? { token } : {}).length
+    // reader wrote it, writer moderates its section
+    expect([waiting(), waiting(DEMO_TOKENS.subscriber), waiting(DEMO_TOKENS.contributor), waiting(DEMO_TOKENS.editor)]).toEqual([0, 1, 1, 1])
+  })
+
   it('pages the normal posts of a section: 10, 10, 7, then nothing', () => {
     const sizes = [1, 2, 3, 4].map((page) => list(normal, { page: String(page) }).length)
     expect(sizes).toEqual([10, 10, 7, 0])

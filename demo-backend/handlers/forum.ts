@@ -150,9 +150,15 @@ export const handlers: HandlerMap = {
     const limit = Math.min(Math.max(toInt(req.fields.limit, 10), 1), MAX_LIMIT)
     const page = Math.max(toInt(req.fields.page, 1), 1)
     const order = req.fields.order || 'created'
+    const who = viewer(req)
+    // a post not yet approved is seen by staff, its author and its section's moderators only
+    const mayList = (p: (typeof posts)[number]) =>
+      String(p.status) === '1' || (!!who && (isStaffGroup(who) || String(p.authorId) === String(who.uid) ||
+        purviews.some((e) => e.uid === who.uid && String(e.sectionId) === String(p.section) && e.purview > 0)))
     let list = posts.filter((p) => {
       if (f.section !== undefined && String(p.section) !== f.section) return false
       if (f.status !== undefined && String(p.status) !== f.status) return false
+      if (!mayList(p)) return false
       if (f.isTop !== undefined && p.isTop !== f.isTop) return false
       if (f.authorId !== undefined && String(p.authorId) !== f.authorId) return false
       if (f.isrecommend !== undefined && String(p.isrecommend) !== f.isrecommend) return false
@@ -162,7 +168,6 @@ export const handlers: HandlerMap = {
       return true
     })
     list = [...list].sort(ORDERS[order] ?? ORDERS.created)
-    const who = viewer(req)
     return ok(list.slice((page - 1) * limit, page * limit).map((p) => postRecord(p, who)), '获取成功')
   },
 

@@ -1,5 +1,11 @@
 /** Recorded calls keep no session or password: the same fields the client's logger masks. */
-const SECRET_KEYS = new Set(['token', 'user_token', 'remembertoken', 'password', 'oldpassword', 'pw'])
+const SECRET_KEYS = new Set([
+  'token', 'user_token', 'remembertoken', 'password', 'oldpassword', 'pw',
+  // the app box names its session fields after its actions
+  'getapp_token', 'getold_token', 'geturl_token',
+])
+/** Fields that are secrets on one path only: a recharge code is money until it is used. */
+const SECRET_ON_PATH: Record<string, readonly string[]> = { 'pay/tokenPayXov': ['key'] }
 export const MASK = '***'
 
 const isSecret = (key: string) => SECRET_KEYS.has(key.toLowerCase())
@@ -25,8 +31,9 @@ function maskText(text: string): string {
 }
 
 /** The fields with every non-empty secret replaced by "***" (an empty one stays empty, so a test can see it was sent blank). */
-export function maskFields(fields: Record<string, string>): Record<string, string> {
+export function maskFields(fields: Record<string, string>, path = ''): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(fields)) out[k] = isSecret(k) ? (v === '' ? '' : MASK) : maskText(v)
+  const onPath = SECRET_ON_PATH[path] ?? []
+  for (const [k, v] of Object.entries(fields)) out[k] = isSecret(k) || onPath.includes(k) ? (v === '' ? '' : MASK) : maskText(v)
   return out
 }

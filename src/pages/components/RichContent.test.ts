@@ -104,6 +104,19 @@ describe('RichContent', () => {
     expect(a).toHaveBeenCalledOnce()
   })
 
+  it('lets go of every media source when it closes, so the detached body can be freed', () => {
+    const html = quillHtml(
+      '<img src="p" alt="src=https://a.test/v.mp4|poster=https://a.test/p.png|type=video">[music]链接:https://a.test/m.mp3[/music]',
+      OPEN,
+    )
+    const w = render({ html })
+    const media = [w.find('video').element, w.find('audio').element] as HTMLMediaElement[]
+    expect(media.map((m) => m.getAttribute('src'))).toEqual(['https://a.test/v.mp4', 'https://a.test/m.mp3'])
+    w.unmount()
+    wrapper = null
+    expect(media.map((m) => m.hasAttribute('src'))).toEqual([false, false])
+  })
+
   it('a long body shows its first screen at once, and a newer body stops the rest of it', async () => {
     setPlatform(createMemoryPlatform())
     vi.useFakeTimers()

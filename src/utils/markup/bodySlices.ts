@@ -5,6 +5,7 @@
  * can; the full one is loaded the first time a body needs it, and the body waits for it there.
  */
 import { usePlatform } from '../../platform'
+import { clearBody } from './clearBody'
 import { trustedPictures } from './sanitizeRules'
 import { quickCleanMarkup, quickCleanNode, quickCleanShell } from './quickSanitize'
 
@@ -223,9 +224,16 @@ class BodyWriter {
       this.pending = () => this.flush(slice, l)
       return null
     }
+    // the slice was copied: what stays in the parsed document lets go of its media
+    clearBody(slice)
     const only = clean.firstChild
     if (only) l.out.appendChild(only.nodeName === 'DIV' && !only.nextSibling ? only : clean)
     return null
+  }
+
+  /** The rest of the body will not be drawn. */
+  dispose(): void {
+    if (this.source.doc.body) clearBody(this.source.doc.body)
   }
 
   /** Goes into a block: its sanitised empty copy takes its children. */
@@ -259,7 +267,7 @@ const NOTHING_LEFT: BodyRender = { cancel() {} }
  * the full sanitiser before it is loaded, what comes from there on waits for it.
  */
 export function renderBody(host: Element, html: string): BodyRender {
-  host.textContent = ''
+  clearBody(host)
   let live = true
   const whenFull = (go: () => void) => {
     loadFullSanitiser().then(() => live && go(), () => undefined)
@@ -298,6 +306,7 @@ export function renderBody(host: Element, html: string): BodyRender {
     cancel: () => {
       live = false
       cancel()
+      writer.dispose()
     },
   }
 }

@@ -8,6 +8,7 @@
  * reads like markup) it answers null, and the caller waits for the full sanitiser. Where it
  * answers, its nodes are the ones the full sanitiser gives for the same input.
  */
+import { clearBody } from './clearBody'
 import { ALLOWED_ATTR, ALLOWED_TAGS, PICTURE_ATTRS, keptAttribute } from './sanitizeRules'
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml'
@@ -124,7 +125,11 @@ export function quickCleanMarkup(html: string): DocumentFragment | null {
     const lead = LEADING_SPACE.exec(html)
     // the parser drops the whitespace a body starts with; the full sanitiser puts it back
     if (lead) out.appendChild(doc.createTextNode(lead[0]))
-    if (doc.body) copyChildren(doc.body, out, doc)
+    if (doc.body) {
+      copyChildren(doc.body, out, doc)
+      // what was parsed stays behind: its media must not keep the document alive
+      clearBody(doc.body)
+    }
     return out
   })
 }

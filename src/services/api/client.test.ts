@@ -65,6 +65,12 @@ describe('the outcome of a call', () => {
     expect(await outcomeOf(plugin, {})).toMatchObject({ kind: 'refused', code: 401 })
   })
 
+  it('an endpoint may read the fields beside data', async () => {
+    p.route('pay/EPayXov', { code: 1, msg: 'ok', data: 'https://pay.test/x', pid: 7, payapi: 'alipay' })
+    const payment = endpoint({ name: 'EPayXov', url: () => 'http://api/pay/EPayXov', envelope: true, decode: (d) => ({ pid: num((d as { pid?: unknown }).pid) }) })
+    expect(await outcomeOf(payment, {})).toMatchObject({ kind: 'ok', data: { pid: 7 } })
+  })
+
   it('wrong-typed fields fall back to their defaults', () => {
     expect(decodeUserStatus({ assets: '30abc', group: { s: '新人见面礼包' }, isvip: '1', vip: null })).toMatchObject({ assets: 0, group: '', isvip: 1, vip: 0 })
     expect(decodeUserStatus('nonsense')).toMatchObject({ assets: 0, uid: 0, group: '' })

@@ -30,6 +30,8 @@ export interface Endpoint<Req, Res> {
   readonly method: HttpMethod
   readonly auth: TokenRule
   readonly decode: (data: unknown) => Res
+  /** the decoder reads the whole answer (fields beside `data`, such as a payment's `pid`), not `data` */
+  readonly envelope: boolean
   /** the envelope codes that mean success */
   readonly okCodes: readonly number[]
   /** moves money or makes a record: one at a time per action (see writeGuard) */
@@ -45,6 +47,7 @@ export interface EndpointSpec<Req, Res> {
   method?: HttpMethod
   auth?: TokenRule
   decode?: (data: unknown) => Res
+  envelope?: boolean
   /** the plugin gateway answers 200 for success */
   plugin?: boolean
   okCodes?: readonly number[]
@@ -63,6 +66,7 @@ export function endpoint<Req extends object = FormData, Res = unknown>(spec: End
     method: spec.method ?? 'GET',
     auth: spec.auth ?? (spec.plugin ? 'user_token' : 'token'),
     decode: (spec.decode ?? passThrough) as (data: unknown) => Res,
+    envelope: spec.envelope ?? false,
     okCodes: spec.okCodes ?? [spec.plugin ? PLUGIN_OK : CORE_OK],
     write: spec.write ?? false,
     encode: spec.encode ?? ((req: Req) => req as unknown as FormData),
@@ -128,7 +132,7 @@ export function createApiClient(net: ClosableNet = Net): ApiClient & { close(): 
       data: withToken(ep.encode(req), ep.auth),
       header: ep.header,
       timeout: opts.timeout,
-      success: (res) => { outcome = readOutcome(res, ep.decode, ep.okCodes) },
+      success: (res) => { outcome = readOutcome(res, ep.decode, ep.okCodes, ep.envelope) },
       fail: (err: PlatformError) => { outcome = unreachable(err) },
       complete: () => { if (outcome) done?.(outcome) },
       // runs even when the page closed first: then nobody knows whether the server acted,

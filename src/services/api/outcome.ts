@@ -24,15 +24,16 @@ export const PLUGIN_OK = 200
 
 /**
  * Reads an answer. A success code under an HTTP error status is not trusted. The decoder
- * gets `data` as `unknown` and gives the record with its documented defaults.
+ * gets `data` (or with `whole`, the whole answer) as `unknown` and gives the record with its
+ * documented defaults.
  */
-export function readOutcome<T>(res: Pick<RequestSuccess, 'statusCode' | 'data'>, decode: (data: unknown) => T, okCodes: readonly number[] = [CORE_OK]): ApiOutcome<T> {
+export function readOutcome<T>(res: Pick<RequestSuccess, 'statusCode' | 'data'>, decode: (data: unknown) => T, okCodes: readonly number[] = [CORE_OK], whole = false): ApiOutcome<T> {
   const status = typeof res.statusCode === 'number' ? res.statusCode : 200
   const env = asEnvelope(res.data)
   if (!env || Number.isNaN(env.code)) return { kind: 'unreadable', status, body: res.data }
   if (!okCodes.includes(env.code)) return { kind: 'refused', code: env.code, msg: env.msg.trim(), data: env.data, status }
   if (status < 200 || status >= 300) return { kind: 'unreadable', status, body: res.data }
-  return { kind: 'ok', data: decode(env.data), msg: env.msg, code: env.code, status }
+  return { kind: 'ok', data: decode(whole ? res.data : env.data), msg: env.msg, code: env.code, status }
 }
 
 export function unreachable(error: PlatformError): ApiOutcome<never> {

@@ -214,7 +214,7 @@ describe('moderation', () => {
 describe('transfers', () => {
   const transferOk = { code: 1, msg: '转账成功', data: { transferId: 9, msgId: 77, amount: 20, expireAt: NOW + 86400, status: 0 } }
 
-  async function openPopup(routes: Record<string, unknown> = {}) {
+  async function openPopup(routes: Record<string, unknown> = {}, delay = 0) {
     const stored = [m(1, 0)]
     const o = await open({
       list: () => page(stored),
@@ -222,7 +222,7 @@ describe('transfers', () => {
         'XvpChat/transferSend': () => {
           // the server lists the transfer's message from now on
           stored.push(m(77, 30, { uid: 4, type: 5, text: JSON.stringify({ kind: 'transfer', transferId: 9, amount: 20, fromUid: 4, toUid: 1, status: 0 }) }))
-          return transferOk
+          return delay ? reply({ data: transferOk, delay }) : transferOk
         },
         ...routes,
       },
@@ -264,6 +264,29 @@ describe('transfers', () => {
     expect(el.querySelector('[data-test="chat-transfer-card"]')?.textContent).toContain('20')
   })
 
+  it.each([50, 120, 400])('a second tap %i ms after the first, as the popup closes, sends nothing and shows nothing', async (gap) => {
+    fakeTimers()
+    const { p, vm, el } = await openPopup({}, 30)
+    vm.transferAmount = '20'
+    vm.confirmTransferSend()
+    await vi.advanceTimersByTimeAsync(gap)
+    const toasts = p.toastTitles().length
+    vm.confirmTransferSend()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(p.requestsTo('XvpChat/transferSend')).toHaveLength(1)
+    expect(p.toastTitles()).toHaveLength(toasts)
+    expect(p.log.filter((e) => e.op === 'showLoading')).toHaveLength(1)
+    expect(vm.msgList.filter((x: ChatMessage) => x.type === 5)).toHaveLength(1)
+    await flush()
+    expect(el.querySelectorAll('[data-test="chat-transfer-card"]')).toHaveLength(1)
+    // the popup opened again is another transfer
+    vm.openTransferPopup()
+    vm.transferAmount = '5'
+    vm.confirmTransferSend()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(p.requestsTo('XvpChat/transferSend').map((r) => r.data.amount)).toEqual(['20', '5'])
+  })
+
   it('an unloaded balance (0) leaves the check to the server; a refusal and a dead network keep the popup', async () => {
     let answer: unknown = { code: 0, msg: '余额不足' }
     const { p, vm } = await openPopup({ 'XvpUsers/userStatus': memoryFail('network'), 'XvpChat/transferSend': () => answer })
@@ -299,6 +322,32 @@ describe('transfers', () => {
     await flush(10)
     expect(p.requestsTo('XvpChat/transferDetail')[0].data.transferId).toBe('6')
     expect(outgoing.transfer.status).toBe(2)
+  })
+
+  it('a claim tapped again as it settles sends nothing; a refused one can be tried again at once', async () => {
+    fakeTimers()
+    const payload = { kind: 'transfer', transferId: 5, msgId: 3, amount: 8, fromUid: 1, toUid: 4, expireAt: NOW + 3600, status: 0 }
+    let answer: unknown = { code: 0, msg: '该转账已过期，已退回对方' }
+    const { p, vm } = await open({
+      list: [m(3, 0, { type: 5, text: JSON.stringify(payload) })],
+      routes: {
+        'XvpChat/transferClaim': () => reply({ data: answer, delay: 30 }),
+        'XvpChat/transferDetail': { code: 1, data: { status: 0 } },
+      },
+    })
+    const [incoming] = vm.msgList
+    const tap = () => vm.onTransferCardTap({ payload, canClaim: true, item: incoming })
+    tap()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(p.toastTitles().at(-1)).toBe('该转账已过期，已退回对方')
+    answer = { code: 1, msg: '已收款', data: { status: 1 } }
+    tap()
+    await vi.advanceTimersByTimeAsync(120)
+    tap()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(p.requestsTo('XvpChat/transferClaim')).toHaveLength(2)
+    expect(p.toastTitles().filter((t) => t === '已收款')).toHaveLength(1)
+    expect(incoming.transfer.status).toBe(1)
   })
 })
 

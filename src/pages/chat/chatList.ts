@@ -4,13 +4,15 @@
  */
 import { toRaw } from 'vue'
 import { usePlatform } from '../../platform'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
-import { getStoredUser, getToken } from '../../utils/session'
-import { isRecord, toNumber, toText } from '../../utils/values'
+import { getStoredUser, hasToken } from '../../utils/session'
+import { toNumber, toText } from '../../utils/values'
 import { toast } from '../../utils/feedback'
 import { logWarn } from '../../utils/logger'
 import { navigateBackOrHome, navigateTo } from '../../app/nav'
-import { decodeChatMessagePage, hasMsgId, msgType, CHAT_MSG_TIP } from '../../services/chat/chatMessage'
+import { hasMsgId, msgType, CHAT_MSG_TIP } from '../../services/chat/chatMessage'
+import {
+  fetchChatGroup, fetchChatPeer, fetchFollowState, fetchMessagePage, markChatRead,
+} from '../../services/chat/chatPageCalls'
 import {
   lastIdOf, mergeLatestMessages, reconcileDeletedMessagesFromPage, removeNewestById, withOlderMessages,
 } from '../../services/chat/messageList'
@@ -47,7 +49,6 @@ export const listMethods: ChatGroup<
     this.userInfo = user
     this.uid = user?.uid ?? ''
     this.group = toText(user?.group)
-    this.token = getToken() || toText(user?.token)
   },
 
   readChatQuery(q) {
@@ -118,32 +119,18 @@ export const listMethods: ChatGroup<
         this.getMsgList()
       }
     }
-    this.$Net.request({
-      url: this.$API.msgList(),
-      method: 'GET',
-      data: { token: this.token, chatid: this.chatid, page, limit: this.msgLimit },
-      success: (res) => {
-        const env = asEnvelope<unknown>(res.data)
-        const ok = !!env && env.code === 1 && (Array.isArray(env.data) || env.data == null)
-        if (!ok) {
-          // a poll that is refused says nothing; the first load and older pages say why
-          if (isOlder || first) toast(env?.msg || '加载失败')
-          if (first) this.finishInitialBottomSettle()
-          if (isOlder) this._chatHistoryPrepending = false
-          done()
-          return
-        }
-        const list = decodeChatMessagePage(env.data)
-        if (isOlder) this.applyOlderPage(list)
-        else this.applyLatestPage(list, first)
-        done()
-      },
-      fail: () => {
-        if (isOlder || first) toast(NETWORK_ERROR_TEXT)
+    fetchMessagePage(this.$api, { chatid: this.chatid, page, limit: this.msgLimit }, (o) => {
+      if (o.kind === 'failed') {
+        // a poll that fails says nothing; the first load and older pages say why
+        if (isOlder || first) toast(o.msg)
         if (first) this.finishInitialBottomSettle()
         if (isOlder) this._chatHistoryPrepending = false
         done()
-      },
+        return
+      }
+      if (isOlder) this.applyOlderPage(o.list)
+      else this.applyLatestPage(o.list, first)
+      done()
     })
   },
 
@@ -222,12 +209,7 @@ export const listMethods: ChatGroup<
 
   setRead() {
     if (!this.chatid) return
-    this.$Net.request({
-      url: this.$API.msgSetRead(),
-      method: 'GET',
-      data: { token: this.token, chatid: this.chatid },
-      fail: () => toast(NETWORK_ERROR_TEXT),
-    })
+    markChatRead(this.$api, this.chatid)
   },
 
   setReadOnLeave() {
@@ -240,61 +222,39 @@ export const listMethods: ChatGroup<
 
   getGroupInfo(id) {
     if (!id) return
-    this.$Net.request({
-      url: this.$API.groupInfo(),
-      method: 'GET',
-      data: { id },
-      success: (res) => {
-        const env = asEnvelope<unknown>(res.data)
-        if (!env || env.code !== 1) return
-        const g = isRecord(env.data) ? env.data : {}
-        if (this.type === 1) {
-          this.avatar = pictureUrl(g.pic)
-          this.avatarstyle = backgroundStyle(g.pic)
-          this.groupUser = toText(g.uid) || 0
-          if (toText(g.name)) this.name = toText(g.name)
-          if (this.groupUser) this.getUserInfo(this.groupUser)
-        }
-        this.ban = g.ban ?? 0
-      },
+    fetchChatGroup(this.$api, id, (g) => {
+      if (this.type === 1) {
+        this.avatar = pictureUrl(g.pic)
+        this.avatarstyle = backgroundStyle(g.pic)
+        this.groupUser = g.uid || 0
+        if (g.name) this.name = g.name
+        if (this.groupUser) this.getUserInfo(this.groupUser)
+      }
+      this.ban = g.ban
     })
   },
 
   getUserInfo(uid) {
     if (!uid) return
-    this.$Net.request({
-      url: this.$API.getUserInfo(),
-      method: 'GET',
-      data: { key: uid, token: this.token },
-      success: (res) => {
-        const env = asEnvelope<unknown>(res.data)
-        if (!env || env.code !== 1 || !isRecord(env.data)) return
-        const u = env.data
-        if (this.type === 1) {
-          if (String(uid) !== String(this.groupUser)) return
-          this.groupUserName = toText(u.screenName) || toText(u.name)
-          this.groupUserAvatar = pictureUrl(u.avatar)
-          return
-        }
-        if (String(uid) !== String(this.toid)) return
-        this.avatar = pictureUrl(u.avatar)
-        this.avatarstyle = backgroundStyle(u.avatar)
-        this.isOnline = toNumber(u.isOnline, 0) === 1 ? 1 : 0
-      },
+    fetchChatPeer(this.$api, uid, (u) => {
+      if (this.type === 1) {
+        if (String(uid) !== String(this.groupUser)) return
+        this.groupUserName = u.screenName || u.name
+        this.groupUserAvatar = pictureUrl(u.avatar)
+        return
+      }
+      if (String(uid) !== String(this.toid)) return
+      this.avatar = pictureUrl(u.avatar)
+      this.avatarstyle = backgroundStyle(u.avatar)
+      this.isOnline = u.isOnline
     })
   },
 
   getIsFollow() {
-    if (!this.toid || !this.token) return
-    this.$Net.request({
-      url: this.$API.isFollow(),
-      method: 'GET',
-      data: { token: this.token, touid: this.toid },
-      success: (res) => {
-        const env = asEnvelope<unknown>(res.data)
-        // the follow state is the answer's code; anything unreadable leaves the hint off
-        if (env && (env.code === 0 || env.code === 1)) this.isFollow = env.code
-      },
+    if (!this.toid || !hasToken()) return
+    // the follow state is the answer's code; anything unreadable leaves the hint off
+    fetchFollowState(this.$api, this.toid, (state) => {
+      this.isFollow = state
     })
   },
 

@@ -44,7 +44,6 @@ export function chatData(): ChatState {
     uid: '',
     group: '',
     userInfo: null,
-    token: '',
     msgList: [],
     page: 1,
     msgLimit: 20,

@@ -4,7 +4,7 @@
  */
 import { defineComponent, markRaw } from 'vue'
 import type { CSSProperties } from 'vue'
-import { getStoredUser, getToken } from '../../utils/session'
+import { getStoredUser, hasToken, session } from '../../utils/session'
 import { toNumber } from '../../utils/values'
 import { toast } from '../../utils/feedback'
 import { getEmojiTextList } from '../../utils/markup/emoji'
@@ -31,7 +31,6 @@ export const conversationListPage = defineComponent({
       oldChatList: [] as Conversation[],
       page: 1,
       uid: 0,
-      token: '',
       isLoading: 0,
       owoList: markRaw(getEmojiTextList()),
       transferSparkCfg: getChatTransferSparkConfigSync(),
@@ -40,6 +39,9 @@ export const conversationListPage = defineComponent({
   computed: {
     rootStyle(): CSSProperties {
       return { ...this.themeColorVars, background: this.pageBackground }
+    },
+    signedIn(): boolean {
+      return session.signedIn
     },
     rowContext(): RowContext {
       return { viewerUid: this.uid, emoji: this.owoList, isDark: this.isDark, cfg: this.transferSparkCfg }
@@ -51,23 +53,21 @@ export const conversationListPage = defineComponent({
         this.transferSparkCfg = cfg
       }, this)
     },
-    /** Back to page 1 with the stored viewer; true when a token is stored (the page's token is kept otherwise). */
+    /** Back to page 1 with the stored viewer; true when signed in. */
     readViewer(): boolean {
       this.page = 1
       const user = getStoredUser()
       if (user) this.uid = toNumber(user.uid)
-      const token = getToken()
-      if (token !== '') this.token = token
-      return token !== ''
+      return hasToken()
     },
-    /** False, with the login toast, while the page has no token. */
-    hasToken(): boolean {
-      if (this.token) return true
+    /** False, with the login toast, while signed out. */
+    requireSignIn(): boolean {
+      if (hasToken()) return true
       toast('请先登录', 1000)
       return false
     },
     fetchChats(which: 'myChat' | 'allChat', done: (a: ListAnswer) => void, failed: () => void): void {
-      if (this.hasToken()) fetchConversations(this.$Net, which, this.token, done, failed)
+      if (this.requireSignIn()) fetchConversations(this.$api, which, done, failed)
     },
     /** Shows a fetched list with what arrived since the one last seen marked, and stores it under `key`. */
     showMarked(items: readonly Conversation[], key: string): void {

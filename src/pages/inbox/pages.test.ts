@@ -51,6 +51,8 @@ describe('the message centre', () => {
     expect([...el.querySelectorAll('[data-test=row-badge]')].map((b) => b.textContent)).toEqual(['99+', '99+'])
     expect(el.querySelector('[data-test=tile-fan] .van-badge')?.textContent).toBe('150')
     expect(el.querySelector('[data-test=tile-interact] .van-badge')?.textContent).toBe('3')
+    // the counts go with the session's token
+    expect(sent('XvpUsers/unreadNum')[0].query.token).toBe('tk')
     await coverAndReturn(30000)
     expect(sent('XvpChat/myChat')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(9000)
@@ -78,7 +80,8 @@ describe('the notice inbox', () => {
     const { vm, el } = await openPage('pages/user/inbox')
     await flush()
     expect(sent('XvpUsers/setRead')).toHaveLength(1)
-    expect(sent('XvpUsers/inbox')[0]).toMatchObject({ method: 'POST', data: { type: 'comment', limit: '8', page: '1' } })
+    expect(sent('XvpUsers/inbox')[0]).toMatchObject({ method: 'POST', data: { type: 'comment', limit: '8', page: '1' }, body: { token: 'tk' } })
+    expect(sent('XvpUsers/setRead')[0].query.token).toBe('tk')
     inbox = () => ok([])
     vm.loadMore()
     vm.loadMore()
@@ -132,6 +135,18 @@ describe('the group-chat assistant', () => {
     expect(sent('XvpChat/allChat')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(8000)
     expect(sent('XvpChat/allChat')).toHaveLength(3)
+  })
+
+  it('signed out shows the login panel and asks nothing; signed in on the way back, it lists', async () => {
+    setup({ XOV_SITE_CONFIG_BUNDLE_V1: bundle(1), token: '' })
+    const { el } = await openPage('pages/inbox/group')
+    await flush()
+    expect(el.querySelector('[data-test=login-panel]')).not.toBeNull()
+    expect(sent('XvpChat/allChat')).toHaveLength(0)
+    p.store.set('token', 'tk')
+    await coverAndReturn(0)
+    expect(el.querySelector('[data-test=login-panel]')).toBeNull()
+    expect(sent('XvpChat/allChat')[0].query.token).toBe('tk')
   })
 
   it('goes back when the site has no group chat', async () => {

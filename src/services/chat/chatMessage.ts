@@ -69,18 +69,38 @@ export function decodeChatMessage(raw: unknown): ChatMessage | null {
   return m
 }
 
-/** The messages of a page answer, oldest first (equal times keep the answer's order reversed back). */
-export function decodeChatMessagePage(data: unknown): ChatMessage[] {
-  if (!Array.isArray(data)) return []
-  const out: ChatMessage[] = []
+/** A page of messages as the server sent it (newest first). */
+export interface ChatMessagePage {
+  /** the records of the page, in the server's order; entries that are no record are left out */
+  messages: ChatMessage[]
+  /** how many entries the page held, records or not: a full page may have a next one */
+  size: number
+}
+
+/** A page answer; no data is an empty page, data of another shape gives null. */
+export function decodeMessagePage(data: unknown): ChatMessagePage | null {
+  if (data === null || data === undefined) return { messages: [], size: 0 }
+  if (!Array.isArray(data)) return null
+  const messages: ChatMessage[] = []
   for (const raw of data) {
     const m = decodeChatMessage(raw)
-    if (m) out.push(m)
+    if (m) messages.push(m)
   }
+  return { messages, size: data.length }
+}
+
+/** The messages oldest first (equal times keep the answer's order reversed back). */
+export function oldestFirst(list: readonly ChatMessage[]): ChatMessage[] {
   // pages come newest first; a stable sort by time puts them oldest first either way
+  const out = [...list]
   const newestFirst = out.length > 1 && (out[0].created ?? 0) > (out[out.length - 1].created ?? 0)
   if (newestFirst) out.reverse()
   return out.map((m, i) => ({ m, i })).sort((a, b) => (a.m.created ?? 0) - (b.m.created ?? 0) || a.i - b.i).map((x) => x.m)
+}
+
+/** The messages of a page answer, oldest first. */
+export function decodeChatMessagePage(data: unknown): ChatMessage[] {
+  return Array.isArray(data) ? oldestFirst(decodeMessagePage(data)?.messages ?? []) : []
 }
 
 export function msgType(m: ChatMessage | null | undefined): number {

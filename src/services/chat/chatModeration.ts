@@ -6,14 +6,14 @@
 import { defineComponent } from 'vue'
 import { usePlatform } from '../../platform'
 import { navigateTo } from '../../app/nav'
-import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { toast } from '../../utils/feedback'
 import { toText } from '../../utils/values'
 import { CHAT_MSG_TIP, msgType } from './chatMessage'
 import type { ChatMessage } from './chatMessage'
 import type { ChatMethods } from './chatPageContract'
 import type { PageTools } from './chatSend'
-import { replyMsg } from './chatSend'
+import { answerText } from './chatSend'
+import { chatDeleteMsgEndpoint } from '../api/endpoints/chat'
 
 const STAFF_GROUPS = new Set(['administrator', 'editor'])
 /** the loading toast stays this long after the answer */
@@ -45,22 +45,13 @@ const methods = group({
         if (!r.confirm) return
         p.feedback.showLoading({ title: '加载中' })
         const hideLater = () => setTimeout(() => p.feedback.hideLoading(), LOADING_TAIL_MS)
-        this.$Net.request({
-          url: this.$API.deleteMsg(),
-          method: 'GET',
-          data: { msgid, token: this.token },
-          success: (res) => {
-            hideLater()
-            toast(replyMsg(res.data))
-            if (this.$Net.asEnvelope(res.data)?.code !== 1) return
-            this.removeChatMsgById(msgid)
-            this.syncChatLastidFromList()
-            this.getMsgList()
-          },
-          fail: () => {
-            hideLater()
-            toast(NETWORK_ERROR_TEXT)
-          },
+        this.$api.call(chatDeleteMsgEndpoint, { msgid }, (o) => {
+          hideLater()
+          toast(answerText(o, ''))
+          if (o.kind !== 'ok') return
+          this.removeChatMsgById(msgid)
+          this.syncChatLastidFromList()
+          this.getMsgList()
         })
       },
     })

@@ -94,7 +94,6 @@ export interface ChatPageState {
   uid: number | string
   group: string
   userInfo: StoredUserInfo | null
-  token: string
   msgList: ChatMessage[]
   page: number
   msgLimit: number

@@ -5,15 +5,17 @@
  */
 import { defineComponent, reactive } from 'vue'
 import { usePlatform } from '../../platform'
-import type { ApiTable } from '../../utils/api'
-import type { NetHelper } from '../../utils/request'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { toast } from '../../utils/feedback'
 import { getStoredUser, openLogin } from '../../utils/session'
-import { isRecord } from '../../utils/values'
 import { stripShortTextForDisplay } from '../../utils/markup/comments'
-import { UPLOADING_TEXT, xvUploadFile } from '../../utils/upload'
+import { UPLOADING_TEXT } from '../../utils/upload'
 import type { UploadResult } from '../../utils/upload'
+import type { uploadPageMethods } from '../../utils/upload/pageNames'
+import type { ApiClient } from '../api/client'
+import { outcomeMsg } from '../api/outcome'
+import type { ApiOutcome } from '../api/outcome'
+import { chatSendEndpoint } from '../api/endpoints/chat'
 import type { ChatMessage, UserSummary } from './chatMessage'
 import { CHAT_MSG_IMAGE, CHAT_MSG_TEXT } from './chatMessage'
 import type { ChatMethods, ChatPageVm } from './chatPageContract'
@@ -27,25 +29,15 @@ const UPLOAD_LOADING_TAIL_MS = 1000
 
 /** What every page has beside its own state. */
 export interface PageTools {
-  $Net: NetHelper
-  $API: ApiTable
+  $api: ApiClient
+  /** uploads with the session's token */
+  $xvUploadFile: (typeof uploadPageMethods)['$xvUploadFile']
+  $smartUploadFile: (typeof uploadPageMethods)['$smartUploadFile']
 }
 
-/** Whether a send reply says the message was stored. */
-export function isUgcSendSuccess(body: unknown): boolean {
-  const env = asEnvelope(body)
-  return !!env && env.code === 1
-}
-
-/** The reply's data (or the body itself when it has none) holds the stored text. */
-export function sentTextOf(body: unknown): string | null {
-  if (!isRecord(body)) return null
-  const data = isRecord(body.data) ? body.data : body
-  return typeof data.text === 'string' ? data.text : null
-}
-
-export function replyMsg(body: unknown): string {
-  return asEnvelope(body)?.msg ?? ''
+/** The toast of an answer: the server's words, else `fallback`; the network text when none came. */
+export function answerText(o: ApiOutcome<unknown>, fallback: string): string {
+  return o.kind === 'unreachable' ? NETWORK_ERROR_TEXT : outcomeMsg(o) || fallback
 }
 
 export function nowSeconds(): number {
@@ -96,19 +88,12 @@ const methods = group({
       this.msg = text + this.msg
       toast(why)
     }
-    this.$Net.request({
-      url: this.$API.sendMsg(),
-      method: 'POST',
-      data: { chatid: this.chatid, token: this.token, msg: text, type: CHAT_MSG_TEXT },
-      success: (res) => {
-        if (!isUgcSendSuccess(res.data)) return giveBack(replyMsg(res.data) || SEND_FAIL_TEXT)
-        this._chatMsgSending = false
-        const stored = sentTextOf(res.data)
-        if (stored !== null) copy.text = stored
-        this.getMsgList()
-        this.scheduleRefreshChatSpark(true)
-      },
-      fail: () => giveBack(NETWORK_ERROR_TEXT),
+    this.$api.call(chatSendEndpoint, { chatid: this.chatid, msg: text, type: CHAT_MSG_TEXT }, (o) => {
+      if (o.kind !== 'ok') return giveBack(answerText(o, SEND_FAIL_TEXT))
+      this._chatMsgSending = false
+      if (o.data.text !== null) copy.text = o.data.text
+      this.getMsgList()
+      this.scheduleRefreshChatSpark(true)
     })
   },
 
@@ -121,23 +106,14 @@ const methods = group({
     }
     const copy: ChatMessage = { ...ownCopy(this, type), url }
     this.pushMsgWithEnterAnim(copy)
-    this.$Net.request({
-      url: this.$API.sendMsg(),
-      method: 'POST',
-      data: { chatid: this.chatid, token: this.token, url, type },
-      success: (res) => {
-        if (isUgcSendSuccess(res.data)) {
-          this.getMsgList()
-          this.scheduleRefreshChatSpark(true)
-          return
-        }
-        this.removeOptimisticChatMsg(copy)
-        toast(replyMsg(res.data) || SEND_FAIL_TEXT)
-      },
-      fail: () => {
-        this.removeOptimisticChatMsg(copy)
-        toast(NETWORK_ERROR_TEXT)
-      },
+    this.$api.call(chatSendEndpoint, { chatid: this.chatid, url, type }, (o) => {
+      if (o.kind === 'ok') {
+        this.getMsgList()
+        this.scheduleRefreshChatSpark(true)
+        return
+      }
+      this.removeOptimisticChatMsg(copy)
+      toast(answerText(o, SEND_FAIL_TEXT))
     })
   },
 
@@ -175,9 +151,8 @@ const methods = group({
         this.markPictureFailed(path, row)
         finished()
       }
-      void xvUploadFile({
+      void this.$xvUploadFile({
         filePath: path,
-        token: this.token,
         scene: 'CHAT',
         success: (_res, result: UploadResult) => {
           if (result.ok && result.url) {

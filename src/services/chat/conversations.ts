@@ -3,14 +3,16 @@
  * assistant): the record, its decoder, the row texts and badges, the marking of new activity
  * between two fetches, and opening a chat from a row.
  */
-import { API } from '../../utils/api'
-import { asEnvelope } from '../../utils/request'
-import type { NetHelper } from '../../utils/request'
 import { readJson, writeKey } from '../../utils/storage'
-import { isRecord, toNumber, toText } from '../../utils/values'
+import { toNumber, toText } from '../../utils/values'
 import { navigateTo } from '../../app/nav'
-import { decodeChatMessage, CHAT_MSG_IMAGE, CHAT_MSG_TEXT, CHAT_MSG_TIP, CHAT_MSG_TRANSFER, CHAT_MSG_VOICE } from './chatMessage'
+import { allChatEndpoint, myChatEndpoint } from '../api/endpoints/chat'
+import { CHAT_MSG_IMAGE, CHAT_MSG_TEXT, CHAT_MSG_TIP, CHAT_MSG_TRANSFER, CHAT_MSG_VOICE } from './chatMessage'
 import type { ChatMessage } from './chatMessage'
+import { decodeConversations } from './conversationRecord'
+import type { Conversation } from './conversationRecord'
+import { clientOf } from './clientOf'
+import type { ClientLike } from './clientOf'
 import { formatChatSystemTip } from './messageUtils'
 import { getChatVoicePreview } from './voice'
 import { getVideoSharePayload } from './videoShare'
@@ -20,74 +22,8 @@ export { CHAT_LIST_KEY }
 export const ALL_CHAT_LIST_KEY = 'AllchatList'
 export const CONVERSATION_LIMIT = 30
 
-export interface ConversationPeer {
-  uid?: number | string
-  name?: string
-  avatar?: string
-  [key: string]: unknown
-}
-
-export interface Conversation {
-  id: number
-  /** 0 private, 1 group */
-  type: number
-  /** the member on whose side `myUnRead` counts */
-  uid: number
-  /** the member on whose side `otherUnRead` counts */
-  toid: number
-  userJson: ConversationPeer
-  name: string
-  pic: string
-  lastMsg: ChatMessage | null
-  lastMsgPreview: string
-  lastTime: number
-  myUnRead: number
-  otherUnRead: number
-  msgNum: number
-  spark: Record<string, unknown> | null
-  /** client only: new activity since the previous fetch */
-  isNew: 0 | 1
-  /** client only: messages added since the previous fetch */
-  unRead: number
-  [key: string]: unknown
-}
-
-/** One list item; a missing or wrong-typed field takes its default. */
-export function decodeConversation(raw: unknown): Conversation | null {
-  if (!isRecord(raw)) return null
-  const peer: ConversationPeer = isRecord(raw.userJson) ? { ...raw.userJson } : {}
-  peer.name = toText(peer.name)
-  peer.avatar = toText(peer.avatar)
-  return {
-    ...raw,
-    id: toNumber(raw.id),
-    type: toNumber(raw.type),
-    uid: toNumber(raw.uid),
-    toid: toNumber(raw.toid),
-    userJson: peer,
-    name: toText(raw.name),
-    pic: toText(raw.pic),
-    lastMsg: decodeChatMessage(raw.lastMsg),
-    lastMsgPreview: toText(raw.lastMsgPreview),
-    lastTime: toNumber(raw.lastTime),
-    myUnRead: toNumber(raw.myUnRead),
-    otherUnRead: toNumber(raw.otherUnRead),
-    msgNum: toNumber(raw.msgNum),
-    spark: isRecord(raw.spark) ? raw.spark : null,
-    isNew: toNumber(raw.isNew) === 1 ? 1 : 0,
-    unRead: toNumber(raw.unRead),
-  }
-}
-
-export function decodeConversations(data: unknown): Conversation[] {
-  if (!Array.isArray(data)) return []
-  const out: Conversation[] = []
-  for (const raw of data) {
-    const c = decodeConversation(raw)
-    if (c) out.push(c)
-  }
-  return out
-}
+export { decodeConversation, decodeConversations } from './conversationRecord'
+export type { Conversation, ConversationPeer } from './conversationRecord'
 
 export function readStoredConversations(key: string): Conversation[] {
   return decodeConversations(readJson(key))
@@ -224,22 +160,21 @@ export interface ListAnswer {
   items: Conversation[] | null
 }
 
+type ListDone = (a: ListAnswer) => void
+
 /** One page-1 fetch of `myChat` or `allChat`. `done` gets null items for a refusal; `failed` a transport failure. */
+export function fetchConversations(client: ClientLike, which: 'myChat' | 'allChat', done: ListDone, failed: () => void): void
+/** The form of callers that still pass a token: it is ignored, the client attaches the session's. */
+export function fetchConversations(client: ClientLike, which: 'myChat' | 'allChat', token: string, done: ListDone, failed: () => void): void
 export function fetchConversations(
-  net: NetHelper,
+  client: ClientLike,
   which: 'myChat' | 'allChat',
-  token: string,
-  done: (a: ListAnswer) => void,
-  failed: () => void,
+  ...rest: [ListDone, () => void] | [string, ListDone, () => void]
 ): void {
-  net.request({
-    url: which === 'myChat' ? API.myChat() : API.allChat(),
-    method: 'GET',
-    data: { token, limit: CONVERSATION_LIMIT, page: 1, order: 'lastTime' },
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      done({ items: env && env.code === 1 ? decodeConversations(env.data) : null })
-    },
-    fail: () => failed(),
+  const [done, failed] = (typeof rest[0] === 'string' ? rest.slice(1) : rest) as [ListDone, () => void]
+  const ep = which === 'myChat' ? myChatEndpoint : allChatEndpoint
+  clientOf(client).call(ep, { limit: CONVERSATION_LIMIT, page: 1, order: 'lastTime' }, (o) => {
+    if (o.kind === 'unreachable') failed()
+    else done({ items: o.kind === 'ok' ? o.data : null })
   })
 }

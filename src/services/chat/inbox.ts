@@ -2,118 +2,39 @@
  * Notices: the inbox record and its endpoint, the unread counts of the notice kinds, marking
  * everything read, and the row texts and targets the notice lists share.
  */
-import { API } from '../../utils/api'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
-import type { NetHelper } from '../../utils/request'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { writeKey } from '../../utils/storage'
-import { isRecord, toNumber, toText } from '../../utils/values'
-import type { Rec } from '../../utils/values'
+import { toText } from '../../utils/values'
 import { safeMediaUrl } from '../../utils/markup/forms'
 import { toast } from '../../utils/feedback'
 import { appBus } from '../../app/appBus'
 import { navigateTo } from '../../app/nav'
 import { buildPostNavigateUrl } from '../../utils/linkResolver'
+import { inboxEndpoint, setAllReadEndpoint, unreadNumEndpoint } from '../api/endpoints/chat'
+import type { InboxNotice, UnreadSummary } from './inboxRecord'
+import type { ApiClient } from '../api/client'
+import { clientOf } from './clientOf'
+import type { ClientLike } from './clientOf'
 import { navigateSystemAuditNotice, resolveSystemNoticePostId, isReviewRequestText } from './reviewNotice'
 
-export type InboxType = 'comment' | 'postComment' | 'at_mention' | 'system' | 'finance'
-
-export interface InboxSender {
-  uid?: number | string
-  name?: string
-  screenName?: string
-  avatar?: string
-  customize?: string
-  isvip?: number | string
-  vip?: number | string
-  [key: string]: unknown
-}
-
-export interface InboxNotice {
-  id: number
-  /** kept as sent: an unknown kind draws as a plain notice */
-  type: string
-  text: string
-  created: number
-  userJson: InboxSender
-  mentions: unknown[]
-  contenTitle: string
-  postTitle: string
-  operatorJson: Rec | null
-  touid: number
-  auditType: string
-  value: string | number
-  postJson: Rec | null
-  [key: string]: unknown
-}
-
-export function decodeInboxNotice(raw: unknown): InboxNotice | null {
-  if (!isRecord(raw)) return null
-  const sender: InboxSender = isRecord(raw.userJson) ? { ...raw.userJson } : {}
-  sender.avatar = toText(sender.avatar)
-  const value = raw.value
-  return {
-    ...raw,
-    id: toNumber(raw.id),
-    type: toText(raw.type),
-    text: toText(raw.text),
-    created: toNumber(raw.created),
-    userJson: sender,
-    mentions: Array.isArray(raw.mentions) ? raw.mentions : [],
-    contenTitle: toText(raw.contenTitle),
-    postTitle: toText(raw.postTitle),
-    operatorJson: isRecord(raw.operatorJson) ? raw.operatorJson : null,
-    touid: toNumber(raw.touid),
-    auditType: toText(raw.auditType),
-    value: typeof value === 'number' || typeof value === 'string' ? value : '',
-    postJson: isRecord(raw.postJson) ? raw.postJson : null,
-  }
-}
-
-export function decodeInboxList(data: unknown): InboxNotice[] {
-  if (!Array.isArray(data)) return []
-  const out: InboxNotice[] = []
-  for (const raw of data) {
-    const n = decodeInboxNotice(raw)
-    if (n) out.push(n)
-  }
-  return out
-}
+export { decodeInboxList, decodeInboxNotice, decodeUnreadSummary, emptyUnread } from './inboxRecord'
+export type { InboxNotice, InboxSender, InboxType, UnreadSummary } from './inboxRecord'
 
 /** One page of notices of a kind. `done` gets null for a refusal; `failed` a transport failure. */
 export function fetchInbox(
-  net: NetHelper,
-  q: { type: string; token: string; limit: number; page: number },
+  client: ClientLike,
+  // a token still handed in by a caller is ignored: the client attaches the session's
+  q: { type: string; limit: number; page: number; token?: string },
   done: (items: InboxNotice[] | null) => void,
   failed: () => void,
 ): void {
-  net.request({
-    url: API.getInbox(),
-    method: 'POST',
-    data: { type: q.type, token: q.token, limit: q.limit, page: q.page },
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      done(env && env.code === 1 ? decodeInboxList(env.data) : null)
-    },
-    fail: () => failed(),
+  clientOf(client).call(inboxEndpoint, { type: q.type, limit: q.limit, page: q.page }, (o) => {
+    if (o.kind === 'unreachable') failed()
+    else done(o.kind === 'ok' ? o.data : null)
   })
 }
 
 // ---------------------------------------------------------------- unread counts
-
-export interface UnreadSummary {
-  chat: number
-  comment: number
-  fan: number
-  finance: number
-  system: number
-  atMention: number
-  total: number
-  [key: string]: unknown
-}
-
-export function emptyUnread(): UnreadSummary {
-  return { chat: 0, comment: 0, fan: 0, finance: 0, system: 0, atMention: 0, total: 0 }
-}
 
 /** The comment and mention counts together; a value that is no number counts 0. */
 export function interactUnreadOf(u: Partial<Record<string, unknown>> | null | undefined): number {
@@ -124,17 +45,17 @@ export function interactUnreadOf(u: Partial<Record<string, unknown>> | null | un
   return n(u?.comment) + n(u?.atMention)
 }
 
-/** Asks for the unread counts; the token comes from the stored user record. */
-export function fetchUnreadCounts(net: NetHelper, recordToken: string, done: (u: UnreadSummary) => void): void {
-  net.request({
-    url: API.unreadNum(),
-    method: 'GET',
-    data: { token: recordToken },
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      if (env && env.code === 1) done({ ...emptyUnread(), ...(isRecord(env.data) ? env.data : {}) } as UnreadSummary)
-    },
-    fail: () => toast(NETWORK_ERROR_TEXT),
+type UnreadDone = (u: UnreadSummary) => void
+
+/** Asks for the unread counts; `done` runs for an accepted answer. */
+export function fetchUnreadCounts(client: ClientLike, done: UnreadDone): void
+/** The form of callers that still pass a token: it is ignored, the client attaches the session's. */
+export function fetchUnreadCounts(client: ClientLike, token: string, done: UnreadDone): void
+export function fetchUnreadCounts(client: ClientLike, ...rest: [UnreadDone] | [string, UnreadDone]): void {
+  const done = rest[rest.length - 1] as UnreadDone
+  clientOf(client).call(unreadNumEndpoint, {}, (o) => {
+    if (o.kind === 'ok') done(o.data)
+    else if (o.kind === 'unreachable') toast(NETWORK_ERROR_TEXT)
   })
 }
 
@@ -144,20 +65,20 @@ export function storeNoticeSum(n: number): void {
   appBus.emit('noticeSumUpdated', n)
 }
 
+type ReadOptions = { quiet?: boolean }
+
 /** Marks every notice and conversation read. `done` runs on code 1, after the stored total went to 0. */
-export function markAllRead(net: NetHelper, token: string, done?: () => void, opts: { quiet?: boolean } = {}): void {
-  net.request({
-    url: API.setRead(),
-    method: 'GET',
-    data: { token },
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      if (!env || env.code !== 1) return
-      if (!opts.quiet) toast('操作成功！')
-      storeNoticeSum(0)
-      done?.()
-    },
-    fail: () => toast(NETWORK_ERROR_TEXT),
+export function markAllRead(client: ClientLike, done?: () => void, opts?: ReadOptions): void
+/** The form of callers that still pass a token: it is ignored, the client attaches the session's. */
+export function markAllRead(client: ClientLike, token: string, done?: () => void, opts?: ReadOptions): void
+export function markAllRead(client: ClientLike, ...rest: unknown[]): void {
+  const [done, opts = {}] = (typeof rest[0] === 'string' ? rest.slice(1) : rest) as [(() => void) | undefined, ReadOptions | undefined]
+  clientOf(client).call(setAllReadEndpoint, {}, (o) => {
+    if (o.kind === 'unreachable') return toast(NETWORK_ERROR_TEXT)
+    if (o.kind !== 'ok') return
+    if (!opts.quiet) toast('操作成功！')
+    storeNoticeSum(0)
+    done?.()
   })
 }
 
@@ -253,11 +174,11 @@ export function canTapNotice(n: InboxNotice): boolean {
 }
 
 /** Opens what a notice refers to: its article or post at the comment, or the review queue. */
-export function navigateInboxItem(n: InboxNotice, net?: NetHelper): void {
+export function navigateInboxItem(n: InboxNotice, client?: ApiClient): void {
   const url = inboxItemRoute(n)
   if (url) {
     void navigateTo({ url })
     return
   }
-  if (isReviewNotice(n)) navigateSystemAuditNotice(n, net)
+  if (isReviewNotice(n)) navigateSystemAuditNotice(n, client)
 }

@@ -56,7 +56,8 @@ describe('opening the review queue', () => {
 
   it.each([
     ['no session', {}, {}, '请先登录'],
-    ['another account', { userinfo: user('administrator') }, { touid: 8 }, '当前登录账号与通知不一致'],
+    ['a record without a session token', { userinfo: user('administrator') }, {}, '请先登录'],
+    ['another account', { userinfo: user('administrator'), token: 'tk' }, { touid: 8 }, '当前登录账号与通知不一致'],
   ])('refuses %s before anything is asked', async (_n, storage, over, msg) => {
     const p = setupTestApp({ storage }).platform
     navigateSystemAuditNotice(notice({ text: '有新的商品等待审核', ...over }))

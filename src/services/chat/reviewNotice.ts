@@ -2,16 +2,16 @@
  * System notices about content reviews: which review queue a notice concerns, opening that
  * queue for administrators and moderators, and the post a system notice refers to.
  */
-import { API } from '../../utils/api'
-import { asEnvelope, Net } from '../../utils/request'
-import type { NetHelper } from '../../utils/request'
-import { getStoredUser } from '../../utils/session'
+import { getStoredUser, isLoggedIn } from '../../utils/session'
 import { toNumber, toText } from '../../utils/values'
 import { toast } from '../../utils/feedback'
 import { navigateTo } from '../../app/nav'
-import { decodePurviewList, highestPurview, isSiteStaffGroup } from '../forum/purview'
+import { api } from '../api/client'
+import type { ApiClient } from '../api/client'
+import { userPurviewEndpoint } from '../api/endpoints/chat'
+import { highestPurview, isSiteStaffGroup } from '../forum/purview'
 import type { PurviewEntry } from '../forum/purview'
-import type { InboxNotice } from './inbox'
+import type { InboxNotice } from './inboxRecord'
 
 export type ReviewKey =
   | 'comment' | 'forumComment' | 'contents' | 'space' | 'shop' | 'ads'
@@ -107,23 +107,14 @@ function routeOf(key: ReviewKey | string): string {
 }
 
 /** The user's section levels; any failure counts as none. */
-function fetchPurview(net: NetHelper, uid: unknown, done: (list: PurviewEntry[]) => void): void {
-  net.request({
-    url: API.userPurview(),
-    method: 'GET',
-    data: { uid: toText(uid) },
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      done(env && env.code === 1 && Array.isArray(env.data) ? decodePurviewList(env.data) : [])
-    },
-    fail: () => done([]),
-  })
+function fetchPurview(client: ApiClient, uid: unknown, done: (list: PurviewEntry[]) => void): void {
+  client.call(userPurviewEndpoint, { uid: toText(uid) }, (o) => done(o.kind === 'ok' ? o.data : []))
 }
 
 /** Opens the review queue a review notice concerns, or says by a toast why not. */
-export function navigateSystemAuditNotice(n: NoticeLike, net: NetHelper = Net): void {
+export function navigateSystemAuditNotice(n: NoticeLike, client: ApiClient = api): void {
   const user = getStoredUser()
-  if (!user || !toText(user.token)) {
+  if (!user || !isLoggedIn()) {
     toast('请先登录')
     return
   }
@@ -137,7 +128,7 @@ export function navigateSystemAuditNotice(n: NoticeLike, net: NetHelper = Net): 
     void navigateTo({ url: routeOf(key) })
     return
   }
-  fetchPurview(net, user.uid, (list) => {
+  fetchPurview(client, user.uid, (list) => {
     if (highestPurview(list) < 1) {
       toast('暂无审核权限')
       return

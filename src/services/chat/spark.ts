@@ -8,9 +8,12 @@ import { usePlatform } from '../../platform'
 import { asEnvelope } from '../../utils/request'
 import { getMultiAppKey } from '../../utils/api'
 import { readJson, writeKey } from '../../utils/storage'
-import { getToken } from '../../utils/session'
+import { hasToken } from '../../utils/session'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
+import { withToken } from '../api/client'
+import type { ApiClient, Endpoint } from '../api/client'
+import { privateChatEndpoint, sparkInfoEndpoint } from '../api/endpoints/chat'
 import type { ChatMethods } from './chatPageContract'
 import type { PageTools } from './chatSend'
 import {
@@ -113,6 +116,37 @@ export function storeChatSpark(chatid: unknown, spark: ChatSpark | null): void {
   writeKey(CHAT_LIST_KEY, JSON.stringify(list))
 }
 
+/** The whole answer, `data` and what sits beside it; `failed` when none came. */
+function askWhole<Req>(client: ApiClient, ep: Endpoint<Req, unknown>, req: Req, done: (body: unknown) => void, failed: () => void): void {
+  client.net.request({
+    url: ep.url(req),
+    method: ep.method,
+    data: withToken(ep.encode(req), ep.auth),
+    success: (res) => done(res.data),
+    fail: () => failed(),
+  })
+}
+
+/**
+ * Asks the spark of a private chat; a refused or unreachable `sparkInfo` falls back to the chat
+ * look-up by the peer. `done` gets undefined when nothing usable came (keep what is held).
+ */
+export function fetchChatSpark(client: ApiClient, q: { chatid: number; toid: number }, done: (spark: ChatSpark | null | undefined) => void): void {
+  const fallback = () => {
+    if (!q.toid) return done(undefined)
+    askWhole(client, privateChatEndpoint, { touid: q.toid }, (body) => done(parseSparkFromResponse(body)), () => done(undefined))
+  }
+  const req: { chatid?: number; touid?: number; appKey?: string } = {}
+  if (q.chatid) req.chatid = q.chatid
+  if (q.toid) req.touid = q.toid
+  const appKey = getMultiAppKey()
+  if (appKey) req.appKey = appKey
+  askWhole(client, sparkInfoEndpoint, req, (body) => {
+    if (asEnvelope(body)?.code === 1) done(parseSparkFromResponse(body))
+    else fallback()
+  }, fallback)
+}
+
 export interface SparkState {
   chatSpark: ChatSpark | null
   sparkPanelVisible: boolean
@@ -149,46 +183,19 @@ const methods = group({
       const kept = readStoredChatSpark(this.chatid)
       if (kept !== undefined) this.chatSpark = kept
     }
-    const token = this.token || getToken()
-    if (!token) return
+    if (!hasToken()) return
     if (this._sparkRefreshing) {
       this._sparkRefreshPending = true
       return
     }
     this._sparkRefreshing = true
-    const finish = (answer: ChatSpark | null | undefined) => {
+    fetchChatSpark(this.$api, { chatid: this.chatid, toid: this.toid }, (answer) => {
       this._sparkRefreshing = false
       if (answer !== undefined) this.applyChatSpark(answer)
       if (this._sparkRefreshPending) {
         this._sparkRefreshPending = false
         this.scheduleRefreshChatSpark(true)
       }
-    }
-    const fallback = () => {
-      if (!this.toid) return finish(undefined)
-      this.$Net.request({
-        url: this.$API.getPrivateChat(),
-        method: 'GET',
-        data: { token, touid: this.toid },
-        success: (res) => finish(parseSparkFromResponse(res.data)),
-        fail: () => finish(undefined),
-      })
-    }
-    const data: Rec = { token }
-    if (this.chatid) data.chatid = this.chatid
-    if (this.toid) data.touid = this.toid
-    const appKey = getMultiAppKey()
-    if (appKey) data.appKey = appKey
-    this.$Net.request({
-      url: this.$API.sparkInfo(),
-      method: 'GET',
-      data,
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1) finish(parseSparkFromResponse(res.data))
-        else fallback()
-      },
-      fail: fallback,
     })
   },
 

@@ -4,18 +4,18 @@
  */
 import { defineComponent } from 'vue'
 import { usePlatform } from '../../platform'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
 import { toast } from '../../utils/feedback'
-import { getStoredUser } from '../../utils/session'
-import { isRecord, toNumber, toText } from '../../utils/values'
-import { requestUserStatus } from '../profile/profileCalls'
+import { getStoredUser, hasToken } from '../../utils/session'
+import { toNumber, toText } from '../../utils/values'
+import { fetchUserStatus } from '../api/userStatus'
+import { transferClaimEndpoint, transferDetailEndpoint, transferSendEndpoint } from '../api/endpoints/chat'
 import type { ChatMessage, UserSummary } from './chatMessage'
 import { CHAT_MSG_TRANSFER } from './chatMessage'
 import type { ChatMethods } from './chatPageContract'
 import { parseTransferPayload } from './messageUtils'
 import type { TransferPayload } from './messageUtils'
 import type { PageTools } from './chatSend'
-import { LOGIN_FIRST_TEXT, nowSeconds, replyMsg } from './chatSend'
+import { answerText, LOGIN_FIRST_TEXT, nowSeconds } from './chatSend'
 import {
   getChatTransferSparkConfigSync, isSparkFeatureEnabled, isTransferEnabled, loadChatTransferSparkConfig,
   validateTransferAmount, validateTransferRemark,
@@ -121,7 +121,8 @@ export interface TransferState {
 }
 
 interface TransferFields {
-  _transferClaimingId: string | null
+  /** counts the popup's openings: a quick second tap belongs to the opening that sent */
+  _transferSheet: number
 }
 
 type S = TransferState & TransferFields & PageTools & { chatSpark: unknown; clearSparkRefreshTimer(): void }
@@ -140,10 +141,9 @@ const methods = group({
   },
 
   loadMyAssets(): void {
-    const token = this.token
-    if (!token) return
-    requestUserStatus(this.$Net, token, (o) => {
-      if (o.kind === 'ok') this.myAssets = Math.max(0, toNumber(o.user.assets, 0))
+    if (!hasToken()) return
+    fetchUserStatus(this.$api, (o) => {
+      if (o.kind === 'ok') this.myAssets = Math.max(0, o.data.assets)
     })
   },
 
@@ -152,6 +152,7 @@ const methods = group({
     this.hideChatKeyboard()
     this.transferAmount = ''
     this.transferRemark = ''
+    this._transferSheet += 1
     this.transferPopupVisible = true
     this.loadMyAssets()
   },
@@ -161,7 +162,9 @@ const methods = group({
   },
 
   confirmTransferSend(): void {
-    if (this.transferSubmitting) return
+    // a second tap while the first is out, or while the popup closes after it, does nothing
+    const guardKey = String(this._transferSheet)
+    if (this.transferSubmitting || this.$api.writing(transferSendEndpoint, guardKey)) return
     const a = validateTransferAmount(this.transferAmount, this.transferSparkCfg)
     if (!a.ok) return toast(a.msg)
     const r = validateTransferRemark(this.transferRemark)
@@ -176,43 +179,33 @@ const methods = group({
       this.transferSubmitting = false
       fb.hideLoading()
     }
-    this.$Net.request({
-      url: this.$API.transferSend(),
-      method: 'POST',
-      data: { token: this.token, chatid: this.chatid, amount: a.amount, remark: r.remark },
-      success: (res) => {
-        end()
-        const env = asEnvelope(res.data)
-        if (!env || env.code !== 1) return toast(replyMsg(res.data) || TRANSFER_FAIL_TEXT)
-        this.transferPopupVisible = false
-        const d = isRecord(env.data) ? env.data : {}
-        const msgId = d.msgId
-        // without the stored message's id the next fetch brings the transfer in
-        if (msgId !== undefined && msgId !== null && msgId !== '' && d.transferId !== undefined && d.transferId !== null) {
-          const m = buildLocalTransferMsg({
-            transferId: d.transferId as number | string,
-            msgId: msgId as number | string,
-            amount: toNumber(d.amount, a.amount),
-            remark: r.remark,
-            fromUid: this.uid,
-            toUid: this.toid,
-            expireAt: d.expireAt as number | string | undefined,
-            status: d.status === undefined || d.status === null ? TRANSFER_PENDING : toNumber(d.status, 0),
-            userJson: (this.userInfo as UserSummary | null) ?? (viewer as UserSummary),
-          })
-          this.ensureMsgKey(m)
-          this.pushMsgWithEnterAnim(m)
-          this.scrollChatToBottomAfterLayout(true)
-        }
-        this.getMsgList()
-        this.loadMyAssets()
-        this.scheduleRefreshChatSpark(true)
-      },
-      fail: () => {
-        end()
-        toast(NETWORK_ERROR_TEXT)
-      },
-    })
+    const sent = this.$api.call(transferSendEndpoint, { chatid: this.chatid, amount: a.amount, remark: r.remark }, (o) => {
+      end()
+      if (o.kind !== 'ok') return toast(answerText(o, TRANSFER_FAIL_TEXT))
+      this.transferPopupVisible = false
+      const d = o.data
+      // without the stored message's id the next fetch brings the transfer in
+      if (d.msgId !== null && d.transferId !== null) {
+        const m = buildLocalTransferMsg({
+          transferId: d.transferId,
+          msgId: d.msgId,
+          amount: d.amount ?? a.amount,
+          remark: r.remark,
+          fromUid: this.uid,
+          toUid: this.toid,
+          expireAt: d.expireAt,
+          status: d.status,
+          userJson: (this.userInfo as UserSummary | null) ?? (viewer as UserSummary),
+        })
+        this.ensureMsgKey(m)
+        this.pushMsgWithEnterAnim(m)
+        this.scrollChatToBottomAfterLayout(true)
+      }
+      this.getMsgList()
+      this.loadMyAssets()
+      this.scheduleRefreshChatSpark(true)
+    }, { guardKey })
+    if (!sent) end()
   },
 
   onTransferCardTap(e: unknown): void {
@@ -224,44 +217,25 @@ const methods = group({
 
   claimTransfer(item: ChatMessage, payload: TransferPayload): void {
     const id = toText(payload.transferId)
-    if (!id || this._transferClaimingId) return
-    this._transferClaimingId = id
-    this.$Net.request({
-      url: this.$API.transferClaim(),
-      method: 'POST',
-      data: { token: this.token, transferId: id },
-      success: (res) => {
-        this._transferClaimingId = null
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1) {
-          const d = isRecord(env.data) ? env.data : {}
-          this.patchTransferStatus(item, d.status ?? TRANSFER_CLAIMED)
-          toast(env.msg || '已收款')
-          this.loadMyAssets()
-          return
-        }
-        toast(replyMsg(res.data) || CLAIM_FAIL_TEXT)
-        // the refusal may mean it changed meanwhile (claimed, expired): show what it is now
-        this.refreshTransferDetail(item, payload)
-      },
-      fail: () => {
-        this._transferClaimingId = null
-        toast(NETWORK_ERROR_TEXT)
-      },
-    })
+    if (!id || this.$api.writing(transferClaimEndpoint, id)) return
+    this.$api.call(transferClaimEndpoint, { transferId: id }, (o) => {
+      if (o.kind === 'ok') {
+        this.patchTransferStatus(item, o.data.status ?? TRANSFER_CLAIMED)
+        toast(o.msg || '已收款')
+        this.loadMyAssets()
+        return
+      }
+      toast(answerText(o, CLAIM_FAIL_TEXT))
+      // the refusal may mean it changed meanwhile (claimed, expired): show what it is now
+      if (o.kind !== 'unreachable') this.refreshTransferDetail(item, payload)
+    }, { guardKey: id })
   },
 
   refreshTransferDetail(item: ChatMessage, payload: TransferPayload): void {
     const id = toText(payload.transferId)
     if (!id) return
-    this.$Net.request({
-      url: this.$API.transferDetail(),
-      method: 'GET',
-      data: { token: this.token, transferId: id },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1 && isRecord(env.data) && env.data.status !== undefined) this.patchTransferStatus(item, env.data.status)
-      },
+    this.$api.call(transferDetailEndpoint, { transferId: id }, (o) => {
+      if (o.kind === 'ok' && o.data.status !== null) this.patchTransferStatus(item, o.data.status)
     })
   },
 
@@ -284,14 +258,14 @@ export const chatTransferMixin = defineComponent({
       transferSubmitting: false,
     }
   },
+  beforeCreate() {
+    (this as unknown as TransferFields)._transferSheet = 0
+  },
   computed: {
     showTransferEntry(): boolean {
       const type = (this as unknown as { type: unknown }).type
       return Number(type) === 0 && isTransferEnabled(this.transferSparkCfg)
     },
-  },
-  beforeCreate() {
-    (this as unknown as TransferFields)._transferClaimingId = null
   },
   methods: methods as ChatTransferMethods,
 })

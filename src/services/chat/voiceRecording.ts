@@ -7,16 +7,16 @@
 import { defineComponent, reactive } from 'vue'
 import { usePlatform } from '../../platform'
 import type { RecorderManager, RecorderStopReport } from '../../platform'
-import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { toast } from '../../utils/feedback'
 import { getStoredUser } from '../../utils/session'
 import { logWarn } from '../../utils/logger'
-import { smartUploadFile, UPLOAD_FAIL_TEXT, UPLOADING_TEXT } from '../../utils/upload'
+import { UPLOAD_FAIL_TEXT, UPLOADING_TEXT } from '../../utils/upload'
+import { chatSendEndpoint } from '../api/endpoints/chat'
 import type { ChatMessage } from './chatMessage'
 import { CHAT_MSG_VOICE } from './chatMessage'
 import type { ChatMethods } from './chatPageContract'
 import type { PageTools } from './chatSend'
-import { isUgcSendSuccess, LOGIN_FIRST_TEXT, ownCopy, replyMsg, SEND_FAIL_TEXT } from './chatSend'
+import { answerText, LOGIN_FIRST_TEXT, ownCopy, SEND_FAIL_TEXT } from './chatSend'
 import {
   buildLocalVoiceJson, clampVoiceDurationSec, pickH5VoiceMimeType, VOICE_MAX_MS, VOICE_MAX_SEC, VOICE_MIN_MS, voiceExtFromMime,
 } from './voice'
@@ -219,7 +219,7 @@ const methods = group({
     const fb = usePlatform().feedback
     fb.showLoading({ title: UPLOADING_TEXT })
     try {
-      const result = await smartUploadFile({ filePath: path, token: this.token, scene: 'CHAT', showLoading: false })
+      const result = await this.$smartUploadFile({ filePath: path, scene: 'CHAT', showLoading: false })
       if (result.ok && result.url) this.sendVoiceMsg(result.url, sec, size, pending)
       else {
         this.removePendingVoiceMsg(pending)
@@ -253,17 +253,11 @@ const methods = group({
       this.removePendingVoiceMsg(pending)
       toast(why)
     }
-    this.$Net.request({
-      url: this.$API.sendMsg(),
-      method: 'POST',
-      data: { chatid: this.chatid, token: this.token, url, type: CHAT_MSG_VOICE, duration: sec, size },
-      success: (res) => {
-        if (!isUgcSendSuccess(res.data)) return drop(replyMsg(res.data) || SEND_FAIL_TEXT)
-        pending._voiceUploading = false
-        this.getMsgList()
-        this.scheduleRefreshChatSpark(true)
-      },
-      fail: () => drop(NETWORK_ERROR_TEXT),
+    this.$api.call(chatSendEndpoint, { chatid: this.chatid, url, type: CHAT_MSG_VOICE, duration: sec, size }, (o) => {
+      if (o.kind !== 'ok') return drop(answerText(o, SEND_FAIL_TEXT))
+      pending._voiceUploading = false
+      this.getMsgList()
+      this.scheduleRefreshChatSpark(true)
     })
   },
 })

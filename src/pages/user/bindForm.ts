@@ -44,7 +44,6 @@ export function bindForm(target: BindTarget) {
         kaptchaScene: 'send' as 'send' | 'save',
         uid: '',
         name: '',
-        token: '',
         styleIndex: '',
         /** a call is on its way: taps wait for its answer */
         busy: false,
@@ -124,7 +123,6 @@ export function bindForm(target: BindTarget) {
         const u = getStoredUser()
         this.uid = toText(u?.uid)
         this.name = toText(u?.name)
-        this.token = toText(u?.token)
       },
       readLevels() {
         const levels = readBindLevels()
@@ -163,7 +161,7 @@ export function bindForm(target: BindTarget) {
         }
         this.busy = true
         this.loading.show()
-        requestBindCode(this.$Net, target, { value: this.value, verifyCode: this.verifyCode, kaptchaKey: this.kaptchaKey }, (o) => {
+        requestBindCode(this.$api, target, { value: this.value, verifyCode: this.verifyCode, kaptchaKey: this.kaptchaKey }, (o) => {
           this.busy = false
           this.modalName = null
           this.verifyCode = ''
@@ -197,7 +195,7 @@ export function bindForm(target: BindTarget) {
         this.busy = true
         this.loading.show()
         const fields = target === 'mail' ? { mail: this.mail, code: this.code } : { phone: this.phone, code: this.code }
-        requestProfileSave(this.$Net, { fields, token: this.token, verifyCode: this.verifyCode }, (o) => {
+        requestProfileSave(this.$api, { fields, verifyCode: this.verifyCode }, (o) => {
           this.busy = false
           this.modalName = null
           this.verifyCode = ''

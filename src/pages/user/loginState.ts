@@ -1,7 +1,7 @@
 /** State of the login page, shared by the page and its method group (`loginWays`). */
 import { markRaw } from 'vue'
 import type { ComponentPublicInstance } from 'vue'
-import type { NetHelper } from '../../utils/request'
+import type { ApiClient } from '../../services/api/client'
 import type { RememberRecord } from '../../services/account/rememberMe'
 import type { LoginDone, LoginOutcome } from '../../services/account/login'
 import { createPageLoading } from '../../services/account/register'
@@ -100,20 +100,12 @@ export function isValidLoginPhone(phone: string): boolean {
   return /^1[3-9]\d{9}$/.test(phone.trim())
 }
 
-/** The outside-login switches out of the multi-app info answer; null when it carries none. */
-export function thirdPartySwitches(data: unknown): Pick<LoginState, 'qqlogin' | 'wxlogin' | 'wblogin'> | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
-  const r = data as Record<string, unknown>
-  const on = (v: unknown) => (Number(v) === 1 ? 1 : 0)
-  return { qqlogin: on(r.qqlogin), wxlogin: on(r.wxlogin), wblogin: on(r.wblogin) }
-}
-
 /** Only addresses a picture may come from: the web and inline images. */
 export function safeImageUrl(url: unknown): string {
   return typeof url === 'string' && /^(https?:\/\/|data:image\/)/i.test(url) ? url : ''
 }
 
-type LoginRequest = (net: NetHelper, params: Record<string, unknown>, done: LoginDone) => void
+type LoginRequest = (client: ApiClient, params: Record<string, unknown>, done: LoginDone) => void
 
 export interface LoginMethods {
   setLoginType(type: number): void
@@ -137,7 +129,7 @@ export interface LoginMethods {
 }
 
 export type LoginVm = LoginState & LoginMethods & ComponentPublicInstance & {
-  $Net: NetHelper
+  $api: ApiClient
   isDark: boolean
 }
 

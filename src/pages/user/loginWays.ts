@@ -1,6 +1,5 @@
 /** The ways in of the login page: consent, the remember prompt, each login request and its answer. */
 import { usePlatform } from '../../platform'
-import { API, getMultiAppKey } from '../../utils/api'
 import { toast } from '../../utils/feedback'
 import { toText } from '../../utils/values'
 import {
@@ -13,7 +12,7 @@ import {
 } from '../../services/account/rememberMe'
 import { requestCode } from '../../services/account/register'
 import { sendSmsCode } from '../../services/account/recover'
-import { thirdPartySwitches } from './loginState'
+import { requestThirdPartySwitches } from '../../services/account/accountCalls'
 import type { LoginGroup } from './loginState'
 
 export const CACHED_IS_PHONE_KEY = 'xvCachedIsPhone'
@@ -58,16 +57,9 @@ export const loginWays: LoginGroup<
   },
 
   loadThirdPartySwitches() {
-    this.$Net.request({
-      url: API.getAppinfo(),
-      method: 'GET',
-      data: { key: getMultiAppKey() },
-      success: (res) => {
-        const env = this.$Net.asEnvelope(res.data)
-        const switches = env && env.code === 1 ? thirdPartySwitches(env.data) : null
-        // a failed read keeps the switches as they were
-        if (switches) Object.assign(this, switches)
-      },
+    requestThirdPartySwitches(this.$api, (switches) => {
+      // a failed read keeps the switches as they were
+      if (switches) Object.assign(this, switches)
     })
   },
 
@@ -141,7 +133,7 @@ export const loginWays: LoginGroup<
       this.bottomToast('请输入手机号')
       return
     }
-    requestCode(this, this.loading, (verifyCode, done) => sendSmsCode(this.$Net, { phone: this.phone, verifyCode }, done), {
+    requestCode(this, this.loading, (verifyCode, done) => sendSmsCode(this.$api, { phone: this.phone, verifyCode }, done), {
       closeKaptchaOnFailure: true,
     })
   },
@@ -161,14 +153,14 @@ export const loginWays: LoginGroup<
     this.busy = true
     this.promptRememberThen((remember) => {
       usePlatform().feedback.showLoading({ title: '加载中' })
-      send(this.$Net, buildLoginParams(fields, remember), (o) => this.afterLoginAnswer(o))
+      send(this.$api, buildLoginParams(fields, remember), (o) => this.afterLoginAnswer(o))
     })
   },
 
   doApiLogin(fields) {
     this.promptRememberThen((remember) => {
       usePlatform().feedback.showLoading({ title: '加载中' })
-      requestApiLogin(this.$Net, buildLoginParams(fields, remember), (o) => this.afterLoginAnswer(o))
+      requestApiLogin(this.$api, buildLoginParams(fields, remember), (o) => this.afterLoginAnswer(o))
     })
   },
 
@@ -221,7 +213,7 @@ export const loginWays: LoginGroup<
     if (this.busy) return
     this.busy = true
     usePlatform().feedback.showLoading({ title: '加载中' })
-    requestSavedLogin(this.$Net, record, (o) => {
+    requestSavedLogin(this.$api, record, (o) => {
       if (o.kind !== 'refused') {
         // an unreachable or unreadable server says nothing of the record: it stays
         this.afterLoginAnswer(o)

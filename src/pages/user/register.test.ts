@@ -198,6 +198,21 @@ describe('register page', () => {
     expect(platform.requestsTo('XvpUsers/userRegister')).toHaveLength(1)
   })
 
+  it('taps 50, 120 and 400 ms apart, in flight and just after the account was made, send one registration and say so once', async () => {
+    const { vm, platform } = await readyToSubmit()
+    answers['XvpUsers/userRegister'] = reply({ data: { code: 1, msg: '注册成功', data: null }, delay: 300 })
+    vi.useFakeTimers()
+    vm.onMainBtn()
+    for (const gap of [50, 70, 280]) {
+      await vi.advanceTimersByTimeAsync(gap)
+      vm.onMainBtn()
+    }
+    await flush()
+    expect(platform.requestsTo('XvpUsers/userRegister')).toHaveLength(1)
+    expect(platform.requestsTo('XvpUsers/userLogin')).toHaveLength(1)
+    expect(platform.toastTitles()).toEqual(['注册成功', '登录成功'])
+  })
+
   it('an invite code is needed where the site asks for one, and goes under both names', async () => {
     const { vm, platform } = await readyToSubmit({ isInvite: 1 })
     answers['XvpUsers/userRegister'] = { code: 0, msg: '邀请码无效' }

@@ -123,7 +123,8 @@ describe('settings page', () => {
     p.store.set('token', 'tok-b')
     p.store.set('userinfo', JSON.stringify(OTHER))
     await navigateBack()
-    await vi.waitFor(() => expect(vm.token).toBe('tok-b'))
+    // the page shown again asks the new account's status with its token
+    await vi.waitFor(() => expect(p.requestsTo('userStatus').at(-1)!.data.token).toBe('tok-b'))
     p.route('XvpUsers/signOut', { code: 1, msg: '' })
     vm.logout()
     await flush()

@@ -1,16 +1,17 @@
 /** The profile mode of the own-account editor: the form, its load and save, avatar, intro, gender, identity cards, leaving. */
 import { usePlatform } from '../../platform'
 import { navigateBack, navigateTo, stopPullDownRefresh } from '../../app/nav'
-import { getRecordToken, getStoredUser, hasToken } from '../../utils/session'
+import { getStoredUser, hasToken } from '../../utils/session'
 import { mergeUserInfoFromServer } from '../../utils/userInfoStore'
 import { withAppInfo } from '../../utils/siteConfigCache'
 import { toast } from '../../utils/feedback'
 import { logWarn } from '../../utils/logger'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
-import { API } from '../../utils/api'
-import { isRecord, toNumber, toText } from '../../utils/values'
+import { toNumber, toText } from '../../utils/values'
 import { checkToast, outcomeText } from '../../services/account/register'
-import { requestProfileSave, requestUserStatus } from '../../services/profile/profileCalls'
+import { requestProfileSave } from '../../services/profile/profileCalls'
+import { fetchUserStatus } from '../../services/api/userStatus'
+import { requestIdentifyStates, requestUserBadge, statusRecord } from '../../services/account/accountCalls'
 import { applyIdentifyVisibility, companyBadgeTitle } from '../../services/profile/identify'
 import { clearAvatarHandOver, dataUrlToFile } from '../../services/profile/avatar'
 import { gravatarSite } from '../../services/profile/gravatar'
@@ -46,7 +47,7 @@ export const infoMethods: UserEditGroup<
   },
 
   loadUserStatus(full) {
-    requestUserStatus(this.$Net, getRecordToken(), (o) => {
+    fetchUserStatus(this.$api, (o) => {
       if (o.kind === 'unreachable') {
         if (full) {
           this.takeBaseline()
@@ -55,11 +56,10 @@ export const infoMethods: UserEditGroup<
         toast(NETWORK_ERROR_TEXT)
         return
       }
-      if (o.kind !== 'ok') return
-      const r = o.user
+      const r = statusRecord(o)
+      if (!r) return
       this.uid = toText(r.uid) || this.uid
       this.name = toText(r.name)
-      this.token = toText(r.token) || this.token
       this.lvrz = toNumber(r.lvrz)
       this.lvrzName = toText(r.lvrzName)
       this.avatar = toText(r.avatar)
@@ -96,7 +96,7 @@ export const infoMethods: UserEditGroup<
     this.introduce = normalizeIntro(this.introduce)
     const sentAvatar = this.avatarNew
     this.loading.show()
-    requestProfileSave(this.$Net, { fields: profileFields(this), token: getRecordToken() }, (o) => {
+    requestProfileSave(this.$api, { fields: profileFields(this) }, (o) => {
       this.loading.hideLater()
       if (o.kind === 'unreachable') {
         toast(NETWORK_ERROR_TEXT)
@@ -165,9 +165,9 @@ export const infoMethods: UserEditGroup<
       return
     }
     this.loading.show()
+    // the upload takes the session's token itself
     void this.$xvUploadFile({
       filePath,
-      token: getRecordToken(),
       scene: this.$UPLOAD_SCENE.PROFILE,
       success: (_res, result) => {
         this.loading.hideLater()
@@ -196,27 +196,13 @@ export const infoMethods: UserEditGroup<
   loadIdentify() {
     const uid = toText(this.uid)
     if (!uid || uid === '0') return
-    this.$Net.request({
-      url: API.identifyStatus(),
-      method: 'GET',
-      data: { uid },
-      success: (res) => {
-        const env = this.$Net.asEnvelope(res.data)
-        if (env?.code !== 1 || !isRecord(env.data)) return
-        this.identifyCompany = toNumber(env.data.identifyCompany)
-        this.identifyConsumer = toNumber(env.data.identifyConsumer)
-      },
+    requestIdentifyStates(this.$api, uid, (s) => {
+      this.identifyCompany = s.identifyCompany
+      this.identifyConsumer = s.identifyConsumer
     })
-    this.$Net.request({
-      url: API.getUserInfo(),
-      method: 'GET',
-      data: { key: uid },
-      success: (res) => {
-        const env = this.$Net.asEnvelope(res.data)
-        if (env?.code !== 1 || !isRecord(env.data)) return
-        this.lvrz = toNumber(env.data.lvrz)
-        this.lvrzName = toText(env.data.lvrzName)
-      },
+    requestUserBadge(this.$api, uid, (b) => {
+      this.lvrz = b.lvrz
+      this.lvrzName = b.lvrzName
     })
   },
 

@@ -6,17 +6,16 @@
 import { usePlatform } from '../../platform'
 import { appBus } from '../../app/appBus'
 import { navigateTo, redirectTo } from '../../app/nav'
-import { API, getMultiAppKey } from '../../utils/api'
-import { clearSession, getRecordToken, getStoredUser, getToken } from '../../utils/session'
+import { clearSession, getStoredUser, hasToken } from '../../utils/session'
 import { removeKey, writeKey } from '../../utils/storage'
 import { toast } from '../../utils/feedback'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
-import { isRecord, toText } from '../../utils/values'
-import { accountCall, checkToast, outcomeText } from '../../services/account/register'
+import { toText } from '../../utils/values'
+import { requestAccountData, requestPasswordChange, requestThirdPartySwitches, requestSelfDelete, signOut } from '../../services/account/accountCalls'
+import { checkToast, outcomeText } from '../../services/account/register'
 import { clearAllRemember, clearRememberRecord, getPrimaryRememberRecord, getRememberRecord, removeLegacyAutologin } from '../../services/account/rememberMe'
 import { removeLocalAccountByUid } from '../../services/account/switchAccounts'
 import { passwordChangeError } from '../../services/profile/security'
-import { thirdPartySwitches } from './loginState'
 import type { UserEditGroup, UserEditVm } from './usereditState'
 
 export const LOGIN_URL = '/pages/user/login'
@@ -48,11 +47,7 @@ export const securityMethods: UserEditGroup<
     }
     this.loading.show()
     // sent as typed: a blank is part of a password
-    accountCall(this.$Net, {
-      url: API.changePassword(),
-      method: 'POST',
-      data: { oldPassword: this.oldPassword, password: this.password, token: getRecordToken() },
-    }, (o) => {
+    requestPasswordChange(this.$api, { oldPassword: this.oldPassword, password: this.password }, (o) => {
       this.loading.hideLater()
       if (o.kind === 'unreachable') {
         toast(NETWORK_ERROR_TEXT)
@@ -70,7 +65,7 @@ export const securityMethods: UserEditGroup<
 
   loadSecurity() {
     this.readSavedLogin()
-    if (getToken()) this.loadAccountData()
+    if (hasToken()) this.loadAccountData()
     this.loadThirdPartySwitches()
   },
 
@@ -81,15 +76,14 @@ export const securityMethods: UserEditGroup<
   },
 
   loadAccountData() {
-    accountCall(this.$Net, { url: API.getUserData(), method: 'GET', data: { token: getRecordToken() } }, (o) => {
+    requestAccountData(this.$api, (o) => {
       if (o.kind === 'unreachable') toast(NETWORK_ERROR_TEXT)
-      else if (o.kind === 'ok' && isRecord(o.data) && o.data.systemBan !== undefined) this.systemBan = toText(o.data.systemBan) || '-1'
+      else if (o.kind === 'ok' && o.data.systemBan !== null) this.systemBan = o.data.systemBan || '-1'
     })
   },
 
   loadThirdPartySwitches() {
-    accountCall(this.$Net, { url: API.getAppinfo(), method: 'GET', data: { key: getMultiAppKey() } }, (o) => {
-      const switches = o.kind === 'ok' ? thirdPartySwitches(o.data) : null
+    requestThirdPartySwitches(this.$api, (switches) => {
       if (switches) Object.assign(this, switches)
     })
   },
@@ -138,9 +132,7 @@ export const securityMethods: UserEditGroup<
   },
 
   logoutForRelogin() {
-    const stored = getStoredUser()
-    const token = toText(stored?.token) || toText(this.token)
-    const uid = toText(stored?.uid)
+    const uid = toText(getStoredUser()?.uid)
     const finish = () => {
       if (uid !== '' && uid !== '0') removeLocalAccountByUid(uid)
       clearSession()
@@ -151,26 +143,21 @@ export const securityMethods: UserEditGroup<
       appBus.emit('refreshTaskClaimable')
       void redirectTo({ url: LOGIN_URL })
     }
-    if (!token) {
+    if (!hasToken()) {
       finish()
       return
     }
     const feedback = usePlatform().feedback
     feedback.showLoading({ title: '加载中' })
     // a sign-out that fails still ends the session here
-    this.$Net.request({
-      url: API.signOut(),
-      method: 'GET',
-      data: { token },
-      complete: () => setTimeout(() => {
-        feedback.hideLoading()
-        finish()
-      }, SIGN_OUT_HIDE_MS),
-    })
+    signOut(this.$api, () => setTimeout(() => {
+      feedback.hideLoading()
+      finish()
+    }, SIGN_OUT_HIDE_MS))
   },
 
   openDeleteTips() {
-    if (!getToken()) {
+    if (!hasToken()) {
       toast('请先登录')
       return
     }
@@ -191,7 +178,7 @@ export const securityMethods: UserEditGroup<
       success: ({ confirm }) => {
         if (!confirm) return
         this.loading.show()
-        accountCall(this.$Net, { url: API.selfDelete(), method: 'GET', data: { token: getRecordToken() } }, (o) => {
+        requestSelfDelete(this.$api, (o) => {
           this.loading.hideLater()
           if (o.kind === 'unreachable') {
             toast(NETWORK_ERROR_TEXT)

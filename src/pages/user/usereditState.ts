@@ -15,7 +15,6 @@ export interface UserEditState {
   backif: number
   uid: number | string
   name: string
-  token: string
   screenName: string
   introduce: string
   url: string
@@ -64,7 +63,6 @@ export function userEditData(isHuaWei: number): UserEditState {
     backif: 0,
     uid: 0,
     name: '',
-    token: '',
     screenName: '',
     introduce: '',
     url: GENDER_HIDDEN,

@@ -5,18 +5,22 @@
  * through here, each taking the steps its flow needs.
  */
 import { usePlatform } from '../../platform'
-import type { PlatformError } from '../../platform'
 import { appBus } from '../../app/appBus'
 import { getCurrentPages, navigateBack, reLaunch } from '../../app/nav'
-import { API, removeObjectEmptyKey } from '../../utils/api'
-import { asEnvelope, Net, NETWORK_ERROR_TEXT } from '../../utils/request'
-import type { NetHelper } from '../../utils/request'
-import { getToken, setSession } from '../../utils/session'
-import type { StoredUserInfo } from '../../utils/session'
+import { removeObjectEmptyKey } from '../../utils/api'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
+import { hasToken, setSession } from '../../utils/session'
 import { removeKey, writeKey } from '../../utils/storage'
 import { toast } from '../../utils/feedback'
-import { isRecord, toText } from '../../utils/values'
+import { toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
+import { api } from '../api/client'
+import type { ApiClient, Endpoint } from '../api/client'
+import type { ApiOutcome } from '../api/outcome'
+import {
+  apiLoginEndpoint, passwordLoginEndpoint, phoneLoginEndpoint, pushClientIdEndpoint, savedLoginEndpoint,
+} from '../api/endpoints/account'
+import type { LoginUser } from '../api/endpoints/account'
 import { markQdLotteryNeedReload } from '../lottery/reload'
 import { consumePendingPush, getMyUid } from './pushNavigation'
 import { getDeviceInfo, saveRememberRecord } from './rememberMe'
@@ -38,12 +42,7 @@ export const NEED_REFRESH_HOME_FOLLOW_KEY = 'needRefreshHomeFollow'
 /** Shown when a login answer is not one we can read, or a refusal says nothing. */
 export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试'
 
-/** The success answer's `data`: the user record with its token, and a remember token when granted. */
-export interface LoginUser extends StoredUserInfo {
-  uid: number | string
-  token: string
-  rememberToken?: string
-}
+export type { LoginUser }
 
 /**
  * What a login call came to. `refused` is an envelope with a code other than 1 (`msg` may be
@@ -56,16 +55,14 @@ export type LoginOutcome =
   | { kind: 'malformed' }
   | { kind: 'unreachable' }
 
-/** Reads any answer of a login call. */
-export function readLoginAnswer(res: { statusCode?: number; data: unknown }): LoginOutcome {
-  const env = asEnvelope(res.data)
-  if (!env || Number.isNaN(env.code)) return { kind: 'malformed' }
-  if (env.code !== 1) return { kind: 'refused', code: env.code, msg: env.msg.trim() }
-  const status = typeof res.statusCode === 'number' ? res.statusCode : 200
-  const data = env.data
-  // a session is the record and its token together, never one without the other
-  if (status < 200 || status >= 300 || !isRecord(data) || !toText(data.token) || toText(data.uid) === '') return { kind: 'malformed' }
-  return { kind: 'ok', user: data as LoginUser, msg: env.msg }
+/** Reads the outcome of any login call. */
+export function loginOutcomeOf(o: ApiOutcome<LoginUser | null>): LoginOutcome {
+  switch (o.kind) {
+    case 'ok': return o.data ? { kind: 'ok', user: o.data, msg: o.msg } : { kind: 'malformed' }
+    case 'refused': return { kind: 'refused', code: o.code, msg: o.msg }
+    case 'unreadable': return { kind: 'malformed' }
+    case 'unreachable': return { kind: 'unreachable' }
+  }
 }
 
 /** The toast of a failed login: the server's words, else a plain one. */
@@ -89,35 +86,28 @@ export function buildLoginParams(fields: Rec, remember: boolean): Rec {
   return removeObjectEmptyKey(params)
 }
 
-function send(net: NetHelper, url: string, method: 'GET' | 'POST', data: Rec, done: LoginDone): void {
-  net.request({
-    url,
-    method,
-    data,
-    success: (res) => done(readLoginAnswer(res)),
-    fail: (_e: PlatformError) => done({ kind: 'unreachable' }),
-  })
+function send<Req>(client: ApiClient, ep: Endpoint<Req, LoginUser | null>, req: Req, done: LoginDone): void {
+  client.call(ep, req, (o) => done(loginOutcomeOf(o)))
 }
 
 /** POST `userLogin` with `params` = JSON text of the given fields (registration sends just name and password). */
-export function requestPasswordLogin(net: NetHelper, params: Rec, done: LoginDone): void {
-  send(net, API.userLogin(), 'POST', { params: JSON.stringify(removeObjectEmptyKey({ ...params })) }, done)
+export function requestPasswordLogin(client: ApiClient, params: Rec, done: LoginDone): void {
+  send(client, passwordLoginEndpoint, params, done)
 }
 
 /** POST `phoneLogin` with the fields themselves, not wrapped. */
-export function requestPhoneLogin(net: NetHelper, params: Rec, done: LoginDone): void {
-  send(net, API.phoneLogin(), 'POST', removeObjectEmptyKey({ ...params }), done)
+export function requestPhoneLogin(client: ApiClient, params: Rec, done: LoginDone): void {
+  send(client, phoneLoginEndpoint, params, done)
 }
 
 /** GET `userApi` (outside providers) with `params` = JSON text. */
-export function requestApiLogin(net: NetHelper, params: Rec, done: LoginDone): void {
-  send(net, API.userApi(), 'GET', { params: JSON.stringify(removeObjectEmptyKey({ ...params })) }, done)
+export function requestApiLogin(client: ApiClient, params: Rec, done: LoginDone): void {
+  send(client, apiLoginEndpoint, params, done)
 }
 
 /** POST `autoLogin`: spends a remembered login with this device's id. */
-export function requestSavedLogin(net: NetHelper, record: Pick<RememberRecord, 'rememberToken'>, done: LoginDone): void {
-  const params = JSON.stringify({ deviceId: getDeviceInfo().deviceId })
-  send(net, API.autoLogin(), 'POST', { rememberToken: record.rememberToken, params }, done)
+export function requestSavedLogin(client: ApiClient, record: Pick<RememberRecord, 'rememberToken'>, done: LoginDone): void {
+  send(client, savedLoginEndpoint, { rememberToken: record.rememberToken, deviceId: getDeviceInfo().deviceId }, done)
 }
 
 // ---------------------------------------------------------------- after a successful login
@@ -143,19 +133,16 @@ export function applyLoginSuccess(user: LoginUser, opts: SessionWriteOptions = {
 }
 
 /**
- * Hands this device's push client id to the server for the stored token. The answer is
- * ignored; a platform without push (the web) sends nothing.
+ * Hands this device's push client id to the server for the session's account. The answer is
+ * ignored; a platform without push (the web) sends nothing. App-wide: the page that signed in
+ * may close before the id comes.
  */
-export function sendPushClientId(net: NetHelper = Net): void {
+export function sendPushClientId(): void {
   usePlatform().push.getClientId({
     success: ({ cid }) => {
-      const token = getToken()
-      if (!cid || !token) return
-      net.request({
-        url: API.setClientId(),
-        method: 'GET',
-        data: { clientId: cid, token },
-        fail: () => toast(NETWORK_ERROR_TEXT),
+      if (!cid || !hasToken()) return
+      api.call(pushClientIdEndpoint, { clientId: cid }, (o) => {
+        if (o.kind === 'unreachable') toast(NETWORK_ERROR_TEXT)
       })
     },
   })

@@ -3,13 +3,13 @@
  * whether a signed-in phone confirmed it, and the phone's confirmation.
  */
 import { usePlatform } from '../../platform'
-import type { RequestSuccess } from '../../platform'
 import { API } from '../../utils/api'
 import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
-import type { NetHelper } from '../../utils/request'
-import { toText } from '../../utils/values'
-import { readLoginAnswer } from './login'
-import type { LoginUser } from './login'
+import type { ApiClient } from '../api/client'
+import { outcomeMsg } from '../api/outcome'
+import type { ApiOutcome } from '../api/outcome'
+import { confirmScanEndpoint, qrLoginStatusEndpoint } from '../api/endpoints/account'
+import type { LoginUser } from '../api/endpoints/account'
 
 /** No look-alikes: I, L, O, U, V, g, l, o, q, u, v, 0, 1 and 9 are left out. */
 export const QR_CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
@@ -54,25 +54,23 @@ export type QrPollOutcome =
 
 const EXPIRED_WORDS = ['过期', '失效']
 
-/** Reads one poll answer. A confirmation without a whole session (record and token) counts as none. */
-export function readQrPollAnswer(res: Pick<RequestSuccess, 'statusCode' | 'data'>): QrPollOutcome {
-  const login = readLoginAnswer(res)
-  if (login.kind === 'ok') return { kind: 'confirmed', user: login.user }
-  const env = asEnvelope(res.data)
-  const msg = env ? env.msg : ''
-  if (EXPIRED_WORDS.some((w) => msg.includes(w))) return { kind: 'expired' }
+/** The words of an answer, whatever its kind: a poll or confirmation reads them even from an answer it cannot trust. */
+function wordsOf(o: ApiOutcome<unknown>): string {
+  if (o.kind === 'unreadable') return asEnvelope(o.body)?.msg ?? ''
+  return outcomeMsg(o)
+}
+
+/** Reads one poll's outcome. A confirmation without a whole session (record and token) counts as none. */
+export function readQrPollOutcome(o: ApiOutcome<LoginUser | null>): QrPollOutcome {
+  if (o.kind === 'unreachable') return { kind: 'unreachable' }
+  if (o.kind === 'ok' && o.data) return { kind: 'confirmed', user: o.data }
+  if (EXPIRED_WORDS.some((w) => wordsOf(o).includes(w))) return { kind: 'expired' }
   return { kind: 'waiting' }
 }
 
 /** One poll: GET `getScanStatus` with the code. */
-export function pollQrLogin(net: NetHelper, code: string, done: (o: QrPollOutcome) => void): void {
-  net.request({
-    url: API.getScanStatus(),
-    method: 'GET',
-    data: { codeContent: code },
-    success: (res) => done(readQrPollAnswer(res)),
-    fail: () => done({ kind: 'unreachable' }),
-  })
+export function pollQrLogin(client: ApiClient, code: string, done: (o: QrPollOutcome) => void): void {
+  client.call(qrLoginStatusEndpoint, { codeContent: code }, (o) => done(readQrPollOutcome(o)))
 }
 
 export type ScanConfirmOutcome =
@@ -85,19 +83,12 @@ export const SCAN_REFUSED_TEXT = '授权登录失败'
 
 /**
  * The signed-in phone confirms a scanned code for its account: POST `setScan` with the
- * code and this phone's token. Only this call confirms, so nothing is sent before the tap.
+ * code and the session's token. Only this call confirms, so nothing is sent before the tap.
  */
-export function confirmScanLogin(net: NetHelper, code: string, token: string, done: (o: ScanConfirmOutcome) => void): void {
-  net.request({
-    url: API.setScan(),
-    method: 'POST',
-    data: { codeContent: code, token },
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      const status = typeof res.statusCode === 'number' ? res.statusCode : 200
-      if (env && env.code === 1 && status >= 200 && status < 300) done({ kind: 'confirmed', msg: toText(env.msg) || SCAN_CONFIRMED_TEXT })
-      else done({ kind: 'refused', msg: (env && env.msg.trim()) || SCAN_REFUSED_TEXT })
-    },
-    fail: () => done({ kind: 'unreachable', msg: NETWORK_ERROR_TEXT }),
+export function confirmScanLogin(client: ApiClient, code: string, done: (o: ScanConfirmOutcome) => void): void {
+  client.call(confirmScanEndpoint, { codeContent: code }, (o) => {
+    if (o.kind === 'ok') done({ kind: 'confirmed', msg: o.msg || SCAN_CONFIRMED_TEXT })
+    else if (o.kind === 'unreachable') done({ kind: 'unreachable', msg: NETWORK_ERROR_TEXT })
+    else done({ kind: 'refused', msg: wordsOf(o).trim() || SCAN_REFUSED_TEXT })
   })
 }

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { setPlatform } from '../../platform'
 import { createMemoryPlatform } from '../../platform/memory'
-import { Net } from '../../utils/request'
+import { createApiClient } from '../api/client'
 import { isMainlandPhone, mailResetError, phoneResetError, resetByMail, resetByPhone, smsRequestError, PHONE_EMPTY_TEXT, PHONE_RULE_TEXT } from './recover'
 import { PARAMS_MISSING_TEXT, PASSWORD_MISMATCH_TEXT, PASSWORD_RULE_TEXT } from './register'
 import type { AccountOutcome } from './register'
@@ -43,10 +43,14 @@ describe('reset requests', () => {
     platform.route('XvpUsers/userPhoneFoget', { code: 1, msg: '密码重置成功', data: null })
     platform.route('XvpUsers/userFoget', { code: 0, msg: '验证码错误' })
     const seen: AccountOutcome[] = []
-    resetByPhone(Net, { phone: '13800000001', code: '1234', password: 'abc123' }, (o) => seen.push(o))
-    resetByMail(Net, { name: 'a@qq.com', code: '', password: 'abc123' }, (o) => seen.push(o))
+    const client = createApiClient()
+    resetByPhone(client, { phone: '13800000001', code: '1234', password: 'abc123' }, (o) => seen.push(o))
+    resetByMail(client, { name: 'a@qq.com', code: '', password: 'abc123' }, (o) => seen.push(o))
     await new Promise((r) => setTimeout(r, 0))
-    expect(seen).toEqual([{ kind: 'ok', msg: '密码重置成功', data: null }, { kind: 'refused', msg: '验证码错误' }])
+    expect(seen).toEqual([
+      { kind: 'ok', msg: '密码重置成功', data: null, code: 1, status: 200 },
+      { kind: 'refused', msg: '验证码错误', code: 0, data: undefined, status: 200 },
+    ])
     const [phone, mail] = platform.requests
     for (const r of [phone, mail]) {
       expect(r.method).toBe('POST')

@@ -2,9 +2,9 @@
  * Setting a new password for an account that cannot log in: proved by an SMS code to the
  * account's phone or by a code sent for its e-mail address.
  */
-import { API, removeObjectEmptyKey } from '../../utils/api'
-import type { NetHelper } from '../../utils/request'
-import { accountCall, newPasswordError, PARAMS_MISSING_TEXT } from './register'
+import type { ApiClient } from '../api/client'
+import { mailResetEndpoint, phoneResetEndpoint, recoverMailCodeEndpoint, smsCodeEndpoint } from '../api/endpoints/account'
+import { newPasswordError, PARAMS_MISSING_TEXT } from './register'
 import type { AccountOutcome } from './register'
 
 export const PHONE_EMPTY_TEXT = '请输入手机号'
@@ -22,17 +22,13 @@ export function smsRequestError(phone: string): string {
   return ''
 }
 
-export function sendSmsCode(net: NetHelper, f: { phone: string; verifyCode: string }, done: (o: AccountOutcome) => void): void {
-  accountCall(net, { url: API.sendSMS(), method: 'GET', data: { phone: f.phone, verifyCode: f.verifyCode } }, done)
+export function sendSmsCode(client: ApiClient, f: { phone: string; verifyCode: string }, done: (o: AccountOutcome) => void): void {
+  client.call(smsCodeEndpoint, { phone: f.phone, verifyCode: f.verifyCode }, done)
 }
 
 /** The e-mail code of a recovery; the server calls the address `name`. */
-export function sendRecoverMailCode(net: NetHelper, f: { name: string; verifyCode: string }, done: (o: AccountOutcome) => void): void {
-  accountCall(net, {
-    url: API.SendCode(),
-    method: 'GET',
-    data: { params: JSON.stringify(removeObjectEmptyKey({ name: f.name })), verifyCode: f.verifyCode },
-  }, done)
+export function sendRecoverMailCode(client: ApiClient, f: { name: string; verifyCode: string }, done: (o: AccountOutcome) => void): void {
+  client.call(recoverMailCodeEndpoint, { name: f.name, verifyCode: f.verifyCode }, done)
 }
 
 export interface ResetFields {
@@ -52,15 +48,10 @@ export function mailResetError(f: ResetFields): string {
   return newPasswordError(f.password, f.repassword)
 }
 
-// The new password travels in the request body, never in an address that logs and histories keep.
-function resetCall(net: NetHelper, url: string, params: Record<string, string>, done: (o: AccountOutcome) => void): void {
-  accountCall(net, { url, method: 'POST', data: { params: JSON.stringify(removeObjectEmptyKey(params)) } }, done)
+export function resetByPhone(client: ApiClient, f: { phone: string; code: string; password: string }, done: (o: AccountOutcome) => void): void {
+  client.call(phoneResetEndpoint, { phone: f.phone, code: f.code, password: f.password }, done)
 }
 
-export function resetByPhone(net: NetHelper, f: { phone: string; code: string; password: string }, done: (o: AccountOutcome) => void): void {
-  resetCall(net, API.userPhoneFoget(), { phone: f.phone, code: f.code, password: f.password }, done)
-}
-
-export function resetByMail(net: NetHelper, f: { name: string; code: string; password: string }, done: (o: AccountOutcome) => void): void {
-  resetCall(net, API.userFoget(), { name: f.name, code: f.code, password: f.password }, done)
+export function resetByMail(client: ApiClient, f: { name: string; code: string; password: string }, done: (o: AccountOutcome) => void): void {
+  client.call(mailResetEndpoint, { name: f.name, code: f.code, password: f.password }, done)
 }

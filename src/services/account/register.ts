@@ -8,9 +8,14 @@ import type { RequestOptions } from '../../platform'
 import { API, getAppKey, removeObjectEmptyKey } from '../../utils/api'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import type { NetHelper } from '../../utils/request'
-import { loadAnswer } from '../../utils/loadState'
-import { isRecord, toNumber } from '../../utils/values'
+import { isRecord } from '../../utils/values'
 import type { Rec } from '../../utils/values'
+import { createApiClient, endpoint } from '../api/client'
+import type { ApiClient } from '../api/client'
+import { outcomeMessage, UNREADABLE_TEXT } from '../api/outcome'
+import type { ApiOutcome } from '../api/outcome'
+import { accountAppConfigEndpoint, registerEndpoint, registerMailCodeEndpoint } from '../api/endpoints/account'
+import type { AccountAppConfig } from '../api/endpoints/account'
 
 /** The public mail domains the suffix picker offers. */
 export const EMAIL_SUFFIXES = ['qq.com', '163.com', '126.com', 'gmail.com'] as const
@@ -21,7 +26,7 @@ export const PASSWORD_RULE_TEXT = '密码至少包含字母和数字，且长度
 export const PASSWORD_MISMATCH_TEXT = '两次密码不一致'
 export const APP_CONFIG_FAILED_TEXT = '获取应用配置信息失败！'
 /** An answer that is no envelope (an error page, an empty body, HTTP 500). */
-export const SERVER_TROUBLE_TEXT = '服务器开小差了，请稍后再试'
+export const SERVER_TROUBLE_TEXT = UNREADABLE_TEXT
 /** The one success text after which the new account is logged in. */
 export const REGISTERED_TEXT = '注册成功'
 
@@ -69,69 +74,40 @@ export function registerFormError(f: { name: string; password: string; repasswor
 
 // ---------------------------------------------------------------- calls
 
-/** What came of an account call. */
-export type AccountOutcome =
-  | { kind: 'ok'; msg: string; data: unknown }
-  | { kind: 'refused'; msg: string }
-  /** an answer that is no envelope */
-  | { kind: 'unreadable' }
-  /** no answer at all */
-  | { kind: 'unreachable' }
-
-/** A refusal that says nothing. */
-export const REFUSED_TEXT = '操作失败，请稍后再试'
+/** What came of an account call: the API client's outcome. */
+export type AccountOutcome = ApiOutcome<unknown>
 
 /** The toast for an outcome: the server's own words where it sent any. */
-export function outcomeText(o: AccountOutcome): string {
-  switch (o.kind) {
-    case 'ok': return o.msg
-    case 'refused': return o.msg || REFUSED_TEXT
-    case 'unreadable': return SERVER_TROUBLE_TEXT
-    case 'unreachable': return NETWORK_ERROR_TEXT
-  }
+export function outcomeText(o: ApiOutcome<unknown>): string {
+  return outcomeMessage(o, NETWORK_ERROR_TEXT)
 }
 
-/** Sends one account call and hands over what came of it, once. */
-export function accountCall(net: NetHelper, opts: Pick<RequestOptions, 'url' | 'method' | 'data'>, done: (o: AccountOutcome) => void): void {
-  net.request({
-    ...opts,
-    header: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    success: (res) => {
-      const state = loadAnswer(res, (d) => ({ value: d }))
-      if (state.kind === 'loaded') done({ kind: 'ok', msg: net.asEnvelope(res.data)?.msg ?? '', data: state.data.value })
-      else if (state.kind === 'refused') done({ kind: 'refused', msg: state.msg })
-      else done({ kind: 'unreadable' })
-    },
-    fail: () => done({ kind: 'unreachable' }),
-  })
+/** A client as given, or one over a request helper that callers elsewhere still hand over. */
+function clientOf(via: ApiClient | NetHelper): ApiClient {
+  return 'call' in via ? via : createApiClient(via)
 }
 
-/** The site's account switches (`systemXovik/app`). */
-export interface AccountAppConfig {
-  isPhone: number
-  isEmail: number
-  isInvite: number
-  verifyLevel: number
+/**
+ * Sends one ad-hoc call whose fields the caller gives in full (a token among them where the
+ * call carries one) and hands over what came of it, once.
+ * @deprecated describe the call in its area's endpoints and send it with the API client
+ */
+export function accountCall(via: ApiClient | NetHelper, opts: Pick<RequestOptions, 'url' | 'method' | 'data'>, done: (o: AccountOutcome) => void): void {
+  const ep = endpoint<Rec>({ name: 'accountCall', url: () => opts.url, method: opts.method ?? 'GET', auth: 'none' })
+  const data = isRecord(opts.data) ? opts.data : {}
+  clientOf(via).call(ep, data, done)
 }
 
-export function readAccountAppConfig(data: unknown): AccountAppConfig | null {
-  if (!isRecord(data)) return null
-  return {
-    isPhone: toNumber(data.isPhone),
-    isEmail: toNumber(data.isEmail),
-    isInvite: toNumber(data.isInvite),
-    verifyLevel: toNumber(data.verifyLevel),
-  }
-}
+export type { AccountAppConfig }
 
 /**
  * Asks for the account switches; a transport failure toasts and gives null, a refusal or
  * an unreadable answer gives null quietly (the page keeps its defaults).
  */
-export function requestAccountAppConfig(net: NetHelper, done: (cfg: AccountAppConfig | null) => void): void {
-  accountCall(net, { url: API.getLegacyAppinfo(), method: 'GET', data: { key: getAppKey() } }, (o) => {
+export function requestAccountAppConfig(client: ApiClient, done: (cfg: AccountAppConfig | null) => void): void {
+  client.call(accountAppConfigEndpoint, { key: getAppKey() }, (o) => {
     if (o.kind === 'unreachable') toast(APP_CONFIG_FAILED_TEXT)
-    done(o.kind === 'ok' ? readAccountAppConfig(o.data) : null)
+    done(o.kind === 'ok' ? o.data : null)
   })
 }
 
@@ -141,12 +117,8 @@ export function kaptchaImageUrl(): string {
 }
 
 /** Asks for the e-mail code of a registration. */
-export function sendRegisterCode(net: NetHelper, f: { mail: string; verifyCode: string }, done: (o: AccountOutcome) => void): void {
-  accountCall(net, {
-    url: API.RegSendCode(),
-    method: 'GET',
-    data: { params: JSON.stringify(removeObjectEmptyKey({ mail: f.mail })), verifyCode: f.verifyCode },
-  }, done)
+export function sendRegisterCode(client: ApiClient, f: { mail: string; verifyCode: string }, done: (o: AccountOutcome) => void): void {
+  client.call(registerMailCodeEndpoint, { mail: f.mail, verifyCode: f.verifyCode }, done)
 }
 
 export interface RegisterFields {
@@ -164,8 +136,9 @@ export function registerParams(f: RegisterFields): Rec {
   } as Rec)
 }
 
-export function submitRegistration(net: NetHelper, f: RegisterFields, done: (o: AccountOutcome) => void): void {
-  accountCall(net, { url: API.userRegister(), method: 'POST', data: { params: JSON.stringify(registerParams(f)) } }, done)
+/** Makes the account; false, and nothing sent, while one is on its way or has just been made. */
+export function submitRegistration(client: ApiClient, f: RegisterFields, done: (o: AccountOutcome) => void): boolean {
+  return client.call(registerEndpoint, registerParams(f), done)
 }
 
 // ---------------------------------------------------------------- page helpers

@@ -3,13 +3,15 @@
  * record with its token, so the user can move between them without a password.
  */
 import { appBus } from '../../app/appBus'
-import { API } from '../../utils/api'
-import { request } from '../../utils/request'
-import { asRecordData, loadAnswer, loadFailure } from '../../utils/loadState'
+import { loadFailure } from '../../utils/loadState'
 import type { LoadState } from '../../utils/loadState'
 import { getStoredUser, getToken } from '../../utils/session'
 import type { StoredUserInfo } from '../../utils/session'
 import { readJson, writeKey } from '../../utils/storage'
+import { mergeUserInfoFromServer } from '../../utils/userInfoStore'
+import { api } from '../api/client'
+import type { ApiClient } from '../api/client'
+import { fetchSavedAccountStatus } from '../api/userStatus'
 import { isRecord, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import { safeMediaUrl } from '../forum/postFormat'
@@ -115,13 +117,49 @@ export function markHomeFollowRefresh(): void {
   appBus.emit('homeFollowNeedRefresh')
 }
 
-/** Asks the server whether a saved token still holds: `userStatus` with that token, app-wide (not tied to a page). */
+/** Asks the server whether a saved token still holds: the user status with that token, app-wide (not tied to a page). */
 export function checkAccountToken(token: string, done: (state: LoadState<Rec>) => void): void {
-  request({
-    url: API.userStatus(),
-    method: 'GET',
-    data: { token },
-    success: (res) => done(loadAnswer(res, asRecordData)),
-    fail: (e) => done(loadFailure(e)),
+  fetchSavedAccountStatus(api, token, (o) => {
+    switch (o.kind) {
+      case 'ok': return done({ kind: 'loaded', data: o.data.raw })
+      case 'refused': return done({ kind: 'refused', code: o.code, msg: o.msg })
+      case 'unreadable': return done({ kind: 'malformed', status: o.status })
+      case 'unreachable': return done(loadFailure(o.error))
+    }
   })
+}
+
+/**
+ * What came of switching to a saved account: `switched` (it is the session now), `invalid`
+ * (the server refused its token), or a server that could not be asked or read, which says
+ * nothing about the token.
+ */
+export type SwitchOutcome = 'switched' | 'invalid' | 'unreachable' | 'unreadable'
+
+/** The entry still carries the token a switch would ask about. */
+export function hasSavedToken(account: LocalAccount): boolean {
+  return toText(account.token) !== ''
+}
+
+/**
+ * Switches to a saved account once the server confirmed its own token. The session is written
+ * through the one merge, with the account's own uid when the answer names none, so one
+ * account's token never joins another's record. False, and nothing asked, for an entry without
+ * a token. Callers pass the app-wide client: the switch completes even when the page that
+ * asked closes first.
+ */
+export function switchToSavedAccount(client: ApiClient, account: LocalAccount, done: (o: SwitchOutcome) => void): boolean {
+  if (!hasSavedToken(account)) return false
+  const token = toText(account.token)
+  fetchSavedAccountStatus(client, token, (o) => {
+    switch (o.kind) {
+      case 'ok':
+        mergeUserInfoFromServer({ ...o.data.raw, uid: o.data.raw.uid ?? account.uid, token })
+        return done('switched')
+      case 'refused': return done('invalid')
+      case 'unreadable': return done('unreadable')
+      case 'unreachable': return done('unreachable')
+    }
+  })
+  return true
 }

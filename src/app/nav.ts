@@ -398,6 +398,17 @@ export function getCurrentPages(): OpenedPage[] {
   return stack.map((e) => ({ route: e.route, options: { ...e.options }, $vm: e.vm, id: e.id, fullPath: e.fullPath }))
 }
 
+/**
+ * A delayed step that belongs to the page on top now: it runs only while that page is still
+ * the top one, so a leave that fires after the member went elsewhere closes nothing else.
+ */
+export function forTopPage(fn: () => void): () => void {
+  const owner = top()
+  return () => {
+    if (owner && top() === owner && stack.includes(owner)) fn()
+  }
+}
+
 // ------------------------------------------------------------------ pull-down, scrolling
 
 /** Starts the pull-down refresh of the top page, as if the user pulled. */

@@ -60,6 +60,34 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+describe('login page: the way out', () => {
+  it('a login left at once closes no other page when its delayed leave comes', async () => {
+    vi.useFakeTimers()
+    const t = setupTestApp({ now: NOW })
+    const p = t.platform
+    p.route('systemXovik/app', { code: 1, data: { isPhone: 0, isEmail: 0, isInvite: 0, verifyLevel: 0 } })
+    p.route('XvpMultiApp/info', { code: 1, data: { qqlogin: 0, wxlogin: 0, wblogin: 0 } })
+    p.route('XvpUsers/userLogin', { code: 1, msg: '登录成功', data: USER })
+    await openPage('pages/user/update')
+    await openPage('pages/user/rank')
+    await openPage('pages/user/login')
+    await flush()
+    await type('login-name', 'reader')
+    await type('login-password', 'demo1234')
+    await tap('login-submit')
+    await tap('login-consent-yes')
+    await vi.waitFor(() => expect(p.store.get('token')).toBe('tk-4'))
+    // the member goes back before the page leaves by itself
+    const { navigateBack } = await import('../../app/nav')
+    await navigateBack({ delta: 1 })
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(getCurrentPages().map((e) => e.route)).toEqual(['pages/user/update', 'pages/user/rank'])
+    vi.useRealTimers()
+  })
+})
+
 describe('login page: the ways in', () => {
   it.each([
     {

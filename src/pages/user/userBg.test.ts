@@ -58,6 +58,23 @@ describe('background page', () => {
     await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).not.toBe('pages/user/userBg'), { timeout: 2500 })
   })
 
+  it('backing out before the saved page leaves by itself closes nothing else', async () => {
+    vi.useFakeTimers()
+    const p = setup({ code: 1, data: { uid: 5, userBg: 'https://img.test/bg.png' } })
+    await openPage('pages/user/update')
+    await openPage('pages/user/rank')
+    const { vm } = await openPage('pages/user/userBg')
+    await vi.waitFor(() => expect(vm.isLoading).toBe(1))
+    vm.save()
+    await vi.waitFor(() => expect(p.toastTitles()).toContain('操作成功！'))
+    vm.back()
+    await flush()
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(getCurrentPages().map((e) => e.route)).toEqual(['pages/user/update', 'pages/user/rank'])
+    vi.useRealTimers()
+  })
+
   it('a refused save says so and stays', async () => {
     const p = setup({ code: 1, data: { uid: 5, userBg: 'https://img.test/bg.png' } }, { code: 0, msg: '图片地址不正确' })
     const { vm } = await openPage('pages/user/userBg')

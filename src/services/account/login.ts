@@ -6,7 +6,7 @@
  */
 import { usePlatform } from '../../platform'
 import { appBus } from '../../app/appBus'
-import { getCurrentPages, navigateBack, reLaunch } from '../../app/nav'
+import { forTopPage, getCurrentPages, navigateBack, reLaunch } from '../../app/nav'
 import { removeObjectEmptyKey } from '../../utils/api'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { hasToken, setSession } from '../../utils/session'
@@ -188,9 +188,11 @@ export function scheduleLoginLeave(msg: string, opts: LeaveOptions = {}): void {
   usePlatform().feedback.hideLoading()
   if (msg) toast(msg, 1200)
   if (leaveTimer !== null) clearTimeout(leaveTimer)
+  // the way back is the login page's own: gone or covered, it leaves nothing
+  const leave = forTopPage(() => loginSuccessBack(opts))
   leaveTimer = setTimeout(() => {
     leaveTimer = null
-    loginSuccessBack(opts)
+    leave()
   }, LOGIN_LEAVE_DELAY_MS)
 }
 

@@ -64,7 +64,7 @@ export function defineManageCodesPage(kind: CodeKind, o: { name: string; title: 
         h(ManageCodes, {
           ref: 'codes',
           kind,
-          net: this.$Net,
+          client: this.$api,
           isDark: this.isDark,
           scrollTop: this.scrollTop,
           viewHeight: this.windowHeight,

@@ -1,5 +1,5 @@
-import { describe, it, expect, vi } from 'vitest'
-import { setupTestApp, openPage, topPage, flush } from '../../testing/kit'
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { setupTestApp, openPage, topPage, flush, type OpenedTestPage } from '../../testing/kit'
 import { navigateBack, navigateTo } from '../../app/nav'
 import { reply } from '../../platform/memory'
 import type { RecordedRequest } from '../../platform/memory'
@@ -188,5 +188,99 @@ describe('manage lists', () => {
     vm.toType('2')
     await vi.waitFor(() => expect(vm.moreText).toBe('没有更多数据了'))
     expect(vm.rows).toEqual([])
+  })
+})
+
+describe('a double tap on a money write', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  type Opened = OpenedTestPage
+  const inColumn = (id: string) => document.querySelector<HTMLElement>(`[data-test=${id}]`)
+  const codesOf = (o: Opened) => o.vm.$refs.codes as { num: string; price: string; generateVisible: boolean; rows: unknown[] }
+  const withdrawal = { code: 1, data: [{ id: '9', uid: 4, num: 100, status: 0 }, { id: '10', uid: 5, num: 50, status: 0 }] }
+
+  const CASES: {
+    name: string
+    route: string
+    query?: Record<string, string | number>
+    path: string
+    storage?: Record<string, string>
+    /** the steps up to the button that sends */
+    prepare(o: Opened): Promise<void> | void
+    button(o: Opened): HTMLElement | null
+    asks: boolean
+  }[] = [
+    {
+      name: 'balance credit', route: 'pages/manage/recharge', path: 'XvpUsers/userRecharge', storage: { getuid: '4', getuname: '读者' }, asks: true,
+      prepare: (o) => { o.vm.num = '50' },
+      button: (o) => o.el.querySelector('[data-test=submit]'),
+    },
+    {
+      name: 'VIP gift', route: 'pages/manage/giftVip', query: { uid: 42 }, path: 'XvpUsers/giftVIP', asks: true,
+      prepare: (o) => { o.vm.day = '30' },
+      button: (o) => o.el.querySelector('[data-test=submit]'),
+    },
+    ...(['tokenpay', 'invitation'] as const).map((route) => ({
+      name: route + ' batch', route: 'pages/manage/' + route, path: route === 'tokenpay' ? 'pay/madetoken' : 'XvpUsers/madeInvitation', asks: false,
+      async prepare(o: Opened) {
+        await vi.waitFor(() => expect(codesOf(o).rows).toHaveLength(1))
+        Object.assign(codesOf(o), { num: '2', price: '10', generateVisible: true })
+        await vi.waitFor(() => expect(inColumn('batch-go')).not.toBeNull())
+      },
+      button: () => inColumn('batch-go'),
+    })),
+    {
+      name: 'withdrawal decision', route: 'pages/manage/withdraw', path: 'XvpUsers/withdrawStatus', asks: true,
+      prepare: (o) => vi.waitFor(() => expect(o.el.querySelector('[data-test=approve]')).not.toBeNull()),
+      button: (o) => o.el.querySelector('[data-test=approve]'),
+    },
+  ]
+
+  it.each(CASES.flatMap((c) => [50, 120, 400].map((gap) => [c.name, gap, c] as const)))('%s, taps %i ms apart, sends once and shows one answer', async (_n, gap, c) => {
+    const p = app({
+      [c.path]: reply({ data: { code: 1, msg: '好了' }, delay: 80 }),
+      'pay/tokenPayList': { code: 1, data: [{ id: 1, code: 'C1' }] },
+      'XvpUsers/invitationList': { code: 1, data: [{ id: 1, code: 'I1' }] },
+      'XvpUsers/withdrawAdminList': withdrawal,
+      'XvpShop/vipInfo': { code: 1, data: { scale: 10 } },
+    }, c.storage)
+    const opened = await openPage(c.route, c.query)
+    await c.prepare(opened)
+    vi.useFakeTimers()
+    c.button(opened)!.click()
+    // the first answer comes after 80 ms: the second tap lands while it is in flight or settling
+    await vi.advanceTimersByTimeAsync(gap)
+    c.button(opened)?.click()
+    await vi.advanceTimersByTimeAsync(900)
+    expect(p.requestsTo(c.path)).toHaveLength(1)
+    expect(p.requestsTo(c.path)[0].data.token).toBe('tk')
+    expect(p.toastTitles()).toEqual(['好了'])
+    expect(p.modals).toHaveLength(c.asks ? 1 : 0)
+  })
+
+  it('each withdrawal has its own decision: another one goes at once, a refused one can be tried again', async () => {
+    let answer: unknown = { code: 1, msg: '已打款' }
+    const p = app({ 'XvpUsers/withdrawAdminList': withdrawal, 'XvpShop/vipInfo': { code: 1, data: { scale: 10 } }, 'XvpUsers/withdrawStatus': () => answer })
+    const { vm } = await openPage('pages/manage/withdraw')
+    await vi.waitFor(() => expect(vm.rows).toHaveLength(2))
+    vi.useFakeTimers()
+    vm.toStatus('9', 1)
+    vm.toStatus('10', 2)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(p.requestsTo('withdrawStatus')).toHaveLength(2)
+    answer = { code: 0, msg: '余额不足' }
+    // the one just decided is still settling
+    vm.toStatus('9', 1)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(p.requestsTo('withdrawStatus')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    vm.toStatus('9', 1)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(p.toastTitles()).toContain('余额不足')
+    vm.toStatus('9', 1)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(p.requestsTo('withdrawStatus').map((r) => [r.data.key, r.data.type])).toEqual([['9', '1'], ['10', '2'], ['9', '1'], ['9', '1']])
   })
 })

@@ -9,7 +9,7 @@ import {
 import { fixedRowList } from './fixedRowList'
 import { managePage } from './managePage'
 
-export type ManageListCall<R> = Omit<ManageListLoad<R>, 'isMore'>
+export type ManageListCall<R, Req> = Omit<ManageListLoad<R, Req>, 'isMore'>
 
 export function manageRowsPage<R>(rowRpx: number, headRpx: number) {
   return defineComponent({
@@ -21,7 +21,7 @@ export function manageRowsPage<R>(rowRpx: number, headRpx: number) {
       this.loadMore()
     },
     methods: {
-      loadRows(isMore: boolean, call: ManageListCall<R>): void {
+      loadRows<Req>(isMore: boolean, call: ManageListCall<R, Req>): void {
         // the page's own fields are the list state
         const state = this as unknown as ManageListState<R>
         if (isMore) loadMoreManageList(state, call)

@@ -2,16 +2,16 @@
 import type { ComponentPublicInstance } from 'vue'
 import { navigateTo } from '../../app/nav'
 import { usePlatform } from '../../platform'
-import { getRecordToken } from '../../utils/session'
 import { readKey } from '../../utils/storage'
-import { loadUserName, PICKED_NAME_KEY, PICKER_URL, takePickedUid } from '../../services/admin/users'
+import { PICKED_NAME_KEY, PICKER_URL, takePickedUid } from '../../services/admin/users'
+import { loadUserName } from '../../services/admin/calls'
 
 export interface UserFormState {
   toid: string
   targetName: string
   /** 1: the user came in the query and stays */
   pageType: number
-  /** 1 while the request runs: a second tap sends nothing */
+  /** 1 from the tap until the answer: the button looks off (the write guard keeps the second tap) */
   sending: boolean
 }
 
@@ -20,8 +20,6 @@ export function userFormState(): UserFormState {
 }
 
 type Vm = UserFormState & ComponentPublicInstance & {
-  $Net: Parameters<typeof loadUserName>[0]
-  $API: { getUserInfo(): string }
   loadTargetName(): void
 }
 
@@ -37,7 +35,7 @@ export const userFormMethods = {
   loadTargetName(this: Vm): void {
     const uid = this.toid
     if (!uid) return
-    loadUserName(this.$Net, this.$API.getUserInfo(), uid, getRecordToken(), (name) => {
+    loadUserName(this.$api, uid, (name) => {
       if (this.toid === uid && name) this.targetName = name
     })
   },

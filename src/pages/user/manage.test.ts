@@ -47,6 +47,9 @@ describe('admin centre', () => {
     for (const e of shown) expect(got).toContain(e)
     for (const e of hidden) expect(got).not.toContain(e)
     expect(events).toEqual(event === null ? [] : [event])
+    // the stored record takes the group the server states, and keeps the rest
+    expect(JSON.parse(platform.store.get('userinfo')!)).toEqual({ uid: 7, group, token: 'tk' })
+    expect(platform.requestsTo('XvpUsers/userStatus')[0].query.token).toBe('tk')
     expect(el.querySelector('[data-test=backend]') !== null).toBe(group === 'administrator')
     if (!got.length) expect(el.querySelector('[data-test=no-rights]')).not.toBeNull()
   })
@@ -67,17 +70,18 @@ describe('admin centre', () => {
   it('a rejected session is removed and nothing else is asked; system entries refuse without the right', async () => {
     let status: unknown = { code: 1, data: { uid: 7, groupKey: 'editor' } }
     const { platform } = setup('editor', [], { 'XvpUsers/userStatus': () => status })
-    const { vm } = await open()
+    const { vm, el } = await open()
+    expect(el.querySelector('[data-test=no-session]')).toBeNull()
     vm.toLink('/pages/manage/chat')
     expect(platform.toastTitles()).toContain('无权限访问')
     vm.toView2('http://x/?act=adminLogin')
     expect(platform.openedUrls).toEqual([])
     status = { code: 0, msg: 'expired' }
     const before = platform.requestsTo('XvpForum/userPurview').length
-    vm.token = 'tk'
     vm.refreshRights()
     await flush(10)
     expect(platform.store.has('token')).toBe(false)
+    expect(el.querySelector('[data-test=no-session]')).not.toBeNull()
     expect(platform.requestsTo('XvpForum/userPurview')).toHaveLength(before)
     vm.toLink('/pages/manage/users')
     expect(platform.toastTitles()).toContain('请先登录哦')

@@ -1,15 +1,15 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { setPlatform } from '../../platform'
 import { createMemoryPlatform, memoryFail, type MemoryPlatform } from '../../platform/memory'
-import { Net } from '../../utils/request'
-import { endpointGetters } from '../../utils/api'
+import { createApiClient } from '../api/client'
 import { fetchForumModeratorPending } from './moderatorPending'
 import { formatAuditSummary, formatChatContent, guardModeratorAuditPage, postFilterAuditRows, readAuditSectionSelections, cacheAuditAllowedSectionIds, readAuditAllowedSectionIds } from './moderatorAudit'
 import { buildManagedUserEdit, checkUserEdit, takeSnapshot, type UserEditForm } from './userEdit'
 
 let p: MemoryPlatform
+const client = createApiClient()
 beforeEach(() => {
-  p = createMemoryPlatform()
+  p = createMemoryPlatform({ storage: { token: 'tk' } })
   setPlatform(p)
 })
 
@@ -18,7 +18,8 @@ const auth = (over = {}) => ({ group: 'contributor', myPurview: 2, globalAccess:
 describe('moderator pending counts', () => {
   it('uses the server\'s older field names', async () => {
     p.route('XvpForum/moderatorData', { code: 1, data: { pendingPost: '4', pendingComment: 2 } })
-    expect(await fetchForumModeratorPending(Net, endpointGetters, 'tk', auth())).toEqual({ upcomingPost: 4, upcomingForumComment: 2 })
+    expect(await fetchForumModeratorPending(client, auth())).toEqual({ upcomingPost: 4, upcomingForumComment: 2 })
+    expect(p.requestsTo('XvpForum/moderatorData')[0].query.token).toBe('tk')
   })
 
   it.each([
@@ -29,14 +30,17 @@ describe('moderator pending counts', () => {
     p.route('XvpForum/moderatorData', { code: 0 })
     p.route('XvpForum/postList', answer)
     p.route('XvpForum/postCommentList', () => memoryFail())
-    expect(await fetchForumModeratorPending(Net, endpointGetters, 'tk', auth())).toEqual({ upcomingPost: n, upcomingForumComment: 0 })
+    expect(await fetchForumModeratorPending(client, auth())).toEqual({ upcomingPost: n, upcomingForumComment: 0 })
+    expect(p.requestsTo('XvpForum/postList')[0].query).toMatchObject({ token: 'tk', limit: '200', page: '1' })
   })
 
   it('global access without the audit right gets zeros; no token asks nothing', async () => {
     p.route('XvpForum/moderatorData', { code: 0 })
-    expect(await fetchForumModeratorPending(Net, endpointGetters, 'tk', auth({ globalAccess: true, myPurview: 0 }))).toEqual({ upcomingPost: 0, upcomingForumComment: 0 })
-    expect(await fetchForumModeratorPending(Net, endpointGetters, '', auth())).toEqual({ upcomingPost: 0, upcomingForumComment: 0 })
+    expect(await fetchForumModeratorPending(client, auth({ globalAccess: true, myPurview: 0 }))).toEqual({ upcomingPost: 0, upcomingForumComment: 0 })
+    p.store.delete('token')
+    expect(await fetchForumModeratorPending(client, auth())).toEqual({ upcomingPost: 0, upcomingForumComment: 0 })
     expect(p.requestsTo('postList')).toHaveLength(0)
+    expect(p.requestsTo('moderatorData')).toHaveLength(1)
   })
 })
 
@@ -72,11 +76,14 @@ describe('moderator audit helpers', () => {
 
   it('the guard refuses without a session, with the server\'s text, and hides internal action types', async () => {
     const refused: string[] = []
-    guardModeratorAuditPage({ $Net: Net, $API: endpointGetters, token: '' }, undefined, (t) => refused.push(t))
+    p.store.delete('token')
+    guardModeratorAuditPage(client, {}, undefined, (t) => refused.push(t))
+    p.store.set('token', 'tk')
     p.route('XvpForum/moderatorAuditMeta', { code: 1, data: { actionTypes: [{ value: 'approve' }, { value: 'system' }] } })
-    const page: Record<string, unknown> = { $Net: Net, $API: endpointGetters, token: 'tk' }
-    await new Promise<void>((done) => guardModeratorAuditPage(page, () => done()))
+    const page: Record<string, unknown> = {}
+    await new Promise<void>((done) => guardModeratorAuditPage(client, page, () => done()))
     expect(page.actionTypes).toEqual([{ value: 'approve' }])
+    expect(p.requestsTo('moderatorAuditMeta').map((r) => r.query.token)).toEqual(['tk'])
     expect(refused).toEqual(['请先登录'])
   })
 })

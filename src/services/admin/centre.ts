@@ -1,5 +1,10 @@
-/** The admin centre's menu: which entries each viewer gets, and the counts beside them. */
-import { isRecord, toNumber } from '../../utils/values'
+/** The admin centre's menu: which entries each viewer gets, the counts beside them, and their calls. */
+import { isRecord, toNumber, type Rec } from '../../utils/values'
+import type { ApiClient } from '../api/client'
+import type { ApiOutcome } from '../api/outcome'
+import { moderatorCountsEndpoint, siteCountsEndpoint } from '../api/endpoints/admin'
+import { requestUserPurview, type PurviewEntry } from '../forum/purview'
+import type { ModeratorPendingCounts } from './guards'
 
 /** A page of the menu; `count` names the pending field shown beside it. */
 export interface CentreEntry {
@@ -78,4 +83,21 @@ export function centreSections(r: CentreRights, pending: unknown, moderatorTotal
   }
   if (system.length) out.push({ title: '系统', entries: system })
   return out
+}
+
+// ---------------------------------------------------------------- the centre's calls
+
+/** The site's waiting counts (site staff). */
+export function loadSiteCounts(client: ApiClient, done: (o: ApiOutcome<Rec>) => void): void {
+  client.call(siteCountsEndpoint, {}, done)
+}
+
+/** The moderator data's counts; the site counts may lack the forum comments. */
+export function loadModeratorCounts(client: ApiClient, done: (o: ApiOutcome<ModeratorPendingCounts | null>) => void): void {
+  client.call(moderatorCountsEndpoint, {}, done)
+}
+
+/** The viewer's section levels; `done` runs only when the server answered with them. */
+export function loadViewerPurview(client: ApiClient, uid: number, done: (list: PurviewEntry[]) => void): void {
+  requestUserPurview(uid, done, client)
 }

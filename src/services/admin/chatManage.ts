@@ -78,10 +78,10 @@ export function locateFault(f: Pick<SparkForm, 'chatid' | 'uid' | 'touid'>): str
   return f.uid.trim() && f.touid.trim() ? '' : '请填聊天室ID，或用户A+用户B'
 }
 
-export function locateData(f: Pick<SparkForm, 'chatid' | 'uid' | 'touid'>, token: string): Record<string, string> {
+export function locateData(f: Pick<SparkForm, 'chatid' | 'uid' | 'touid'>): Record<string, string> {
   const chatid = f.chatid.trim()
-  if (chatid) return { token, chatid }
-  const out: Record<string, string> = { token }
+  if (chatid) return { chatid }
+  const out: Record<string, string> = {}
   if (f.uid.trim()) out.uid = f.uid.trim()
   if (f.touid.trim()) out.touid = f.touid.trim()
   return out
@@ -123,8 +123,8 @@ export function applySparkPreset(f: SparkForm, preset: string): void {
   else Object.assign(f, { status: 'none', days: '0', relightStreak: '', grayDaysAgo: '' })
 }
 
-export function sparkUpdateData(f: SparkForm, token: string): Record<string, string> {
-  const out: Record<string, string> = { ...locateData(f, token), status: f.status, seedTodayMutual: f.seedTodayMutual ? '1' : '0' }
+export function sparkUpdateData(f: SparkForm): Record<string, string> {
+  const out: Record<string, string> = { ...locateData(f), status: f.status, seedTodayMutual: f.seedTodayMutual ? '1' : '0' }
   if (f.days.trim()) out.days = f.days.trim()
   if (f.status !== 'none') out.style = f.style
   for (const k of ['type3Streak', 'relightStreak', 'grayDaysAgo'] as const) if (f[k].trim()) out[k] = f[k].trim()

@@ -6,16 +6,15 @@ export type CodeKind = 'recharge' | 'invitation'
 
 export interface CodeKindInfo {
   title: string
-  list: EndpointName
-  batch: EndpointName
+  /** opened in the browser, which downloads the sheet */
   excel: EndpointName
   /** the recharge codes carry a value */
   priced: boolean
 }
 
 export const CODE_KINDS: Record<CodeKind, CodeKindInfo> = {
-  recharge: { title: '充值码', list: 'tokenPayList', batch: 'madetoken', excel: 'tokenPayExcel', priced: true },
-  invitation: { title: '邀请码', list: 'invitationList', batch: 'madeInvitation', excel: 'invitationExcel', priced: false },
+  recharge: { title: '充值码', excel: 'tokenPayExcel', priced: true },
+  invitation: { title: '邀请码', excel: 'invitationExcel', priced: false },
 }
 
 export const CODE_PAGE_SIZE = 20

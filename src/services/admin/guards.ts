@@ -3,7 +3,7 @@
  * section levels the server reports for the viewer; the client keeps no list of people.
  */
 import { FORUM_PURVIEW, highestPurview, isSiteStaffGroup, MAX_PURVIEW, moderatedSectionIds, type PurviewEntry } from '../forum/purview'
-import { toNumber } from '../../utils/values'
+import { isRecord, toNumber } from '../../utils/values'
 
 export const ADMIN_GROUP = 'administrator'
 
@@ -82,4 +82,19 @@ export interface ModeratorPendingCounts {
 export function buildModeratorPendingTotal(c: ModeratorPendingCounts | null | undefined): number {
   if (!c) return 0
   return Math.max(0, toNumber(c.upcomingPost)) + Math.max(0, toNumber(c.upcomingForumComment))
+}
+
+/** The first of the fields that holds a value, as a number (non-numbers 0). */
+function firstCount(r: Record<string, unknown>, ...keys: string[]): number {
+  for (const k of keys) if (r[k] !== undefined && r[k] !== null) return Math.max(0, toNumber(r[k]))
+  return 0
+}
+
+/** The server's own counts; older servers name them `pendingPost` and `pendingComment`. Null without a record. */
+export function decodeModeratorCounts(data: unknown): ModeratorPendingCounts | null {
+  if (!isRecord(data)) return null
+  return {
+    upcomingPost: firstCount(data, 'upcomingPost', 'pendingPost'),
+    upcomingForumComment: firstCount(data, 'upcomingForumComment', 'pendingComment'),
+  }
 }

@@ -1,13 +1,15 @@
 /** Picking one picture for a manage form and uploading it: "加载中" until a second after the answer. */
 import { usePlatform } from '../../platform'
 import { toast } from '../../utils/feedback'
-import { UPLOAD_SCENE, xvUploadFile } from '../../utils/upload'
+import { UPLOAD_SCENE } from '../../utils/upload/scene'
+import { uploadPageMethods } from '../../utils/upload/pageNames'
 import { WRITE_TAIL_MS } from './manageList'
 
 /** Square icons are cut to this size. */
 const ICON_CROP = { width: 1200, height: 1200, quality: 90 }
 
-export function pickAndUploadImage(token: string, done: (url: string) => void, opts: { crop?: boolean } = {}): void {
+/** The upload carries the session's token. */
+export function pickAndUploadImage(done: (url: string) => void, opts: { crop?: boolean } = {}): void {
   const p = usePlatform()
   p.files.chooseImage({
     count: 1,
@@ -19,9 +21,8 @@ export function pickAndUploadImage(token: string, done: (url: string) => void, o
       if (!filePath) return
       p.feedback.showLoading({ title: '加载中' })
       const hide = () => setTimeout(() => p.feedback.hideLoading(), WRITE_TAIL_MS)
-      void xvUploadFile({
+      void uploadPageMethods.$xvUploadFile({
         filePath,
-        token,
         scene: UPLOAD_SCENE.OTHER,
         success: (_res, result) => {
           hide()

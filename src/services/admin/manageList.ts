@@ -4,10 +4,14 @@
  * dropped, so the rows always belong to what is asked now.
  */
 import { usePlatform } from '../../platform'
-import type { RequestOptions } from '../../platform'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { toast } from '../../utils/feedback'
 import { logWarn } from '../../utils/logger'
+import type { ApiClient, Endpoint } from '../api/client'
+import { guardKeyOf } from '../api/client'
+import type { ApiOutcome } from '../api/outcome'
+import { list } from '../api/decode'
+import { guardWrite, isWriteHeld } from '../api/writeGuard'
 
 export const MORE_TEXT = '加载更多'
 export const LOADING_MORE_TEXT = '正在加载中...'
@@ -17,8 +21,19 @@ export const FIRST_ANSWER_SETTLE_MS = 300
 /** the write indicator stays this long after the answer */
 export const WRITE_TAIL_MS = 1000
 
-interface Requester {
-  request(opts: RequestOptions): unknown
+/** One page of a list answer: the rows kept, and how many items the answer held. */
+export interface ListPage<T> {
+  rows: T[]
+  /** a page of items that all fail to decode still counts as a page */
+  size: number
+}
+
+/** The decoder of a list answer; a row decoded to null is dropped. */
+export function listPage<T>(row: (raw: unknown) => T | null): (data: unknown) => ListPage<T> {
+  return (data) => {
+    const items = list(data)
+    return { rows: items.map(row).filter((r): r is T => r !== null), size: items.length }
+  }
 }
 
 export interface ManageListState<T> {
@@ -37,129 +52,156 @@ export function manageListState<T>(): ManageListState<T> {
   return { rows: [], page: 1, moreText: MORE_TEXT, isLoad: 0, isLoading: 0, listSeq: 0 }
 }
 
-export interface ManageListLoad<T> {
-  net: Requester
-  url: string
-  method?: 'GET' | 'POST'
+export interface ManageListLoad<T, Req> {
+  client: ApiClient
+  endpoint: Endpoint<Req, ListPage<T>>
   /** the call's fields for the page asked */
-  fields: (page: number) => Record<string, unknown>
+  fields: (page: number) => Req
   isMore: boolean
-  /** one row as the page keeps it; null drops the item */
-  decode: (raw: unknown) => T | null
   /** an empty first page empties the list instead of keeping the rows shown before */
   clearOnEmpty?: boolean
   done?: () => void
 }
 
 /** Loads page 1 (or the next page for a load-more) into the state. */
-export function loadManageList<T>(s: ManageListState<T>, o: ManageListLoad<T>): void {
+export function loadManageList<T, Req>(s: ManageListState<T>, o: ManageListLoad<T, Req>): void {
   const seq = ++s.listSeq
   const page = o.isMore ? s.page + 1 : 1
   if (o.isMore) s.isLoad = 1
   const settle = () => setTimeout(() => { s.isLoading = 1 }, FIRST_ANSWER_SETTLE_MS)
-  o.net.request({
-    url: o.url,
-    method: o.method ?? 'GET',
-    data: o.fields(page),
-    success: (res) => {
-      if (seq !== s.listSeq) return
-      s.isLoad = 0
-      settle()
-      const env = asEnvelope(res.data)
-      if (env && env.code === 1) {
-        const items = Array.isArray(env.data) ? env.data : []
-        if (items.length) {
-          const rows = items.map((r) => o.decode(r)).filter((r): r is T => r !== null)
-          s.rows = o.isMore ? [...s.rows, ...rows] : rows
-          s.page = page
-          s.moreText = MORE_TEXT
-        } else {
-          if (!o.isMore && o.clearOnEmpty) {
-            s.rows = []
-            s.page = 1
-          }
-          s.moreText = END_TEXT
+  o.client.call(o.endpoint, o.fields(page), (out) => {
+    if (seq !== s.listSeq) return
+    s.isLoad = 0
+    if (out.kind === 'unreachable') s.moreText = MORE_TEXT
+    settle()
+    if (out.kind === 'ok') {
+      if (out.data.size) {
+        s.rows = o.isMore ? [...s.rows, ...out.data.rows] : out.data.rows
+        s.page = page
+        s.moreText = MORE_TEXT
+      } else {
+        if (!o.isMore && o.clearOnEmpty) {
+          s.rows = []
+          s.page = 1
         }
+        s.moreText = END_TEXT
       }
-      o.done?.()
-    },
-    fail: () => {
-      if (seq !== s.listSeq) return
-      s.isLoad = 0
-      s.moreText = MORE_TEXT
-      settle()
-      o.done?.()
-    },
+    }
+    o.done?.()
   })
 }
 
 /** A load-more unless one runs already. */
-export function loadMoreManageList<T>(s: ManageListState<T>, o: Omit<ManageListLoad<T>, 'isMore'>): void {
+export function loadMoreManageList<T, Req>(s: ManageListState<T>, o: Omit<ManageListLoad<T, Req>, 'isMore'>): void {
   if (s.isLoad === 1) return
   s.moreText = LOADING_MORE_TEXT
   loadManageList(s, { ...o, isMore: true })
 }
 
-export interface ManageWrite {
-  net: Requester
-  url: string
-  method?: 'GET' | 'POST'
-  data: Record<string, unknown>
-  /** the toast of a `code` 1 answer made from its `msg` */
+/** Asks for the one record an edit form opens on; `onRecord` sees it only when the server answered with it. */
+export function loadEditRecord<R>(
+  client: ApiClient, ep: Endpoint<{ id: unknown }, R | null>, id: unknown, onRecord: (d: R) => void, onFail?: () => void,
+): void {
+  client.call(ep, { id }, (o) => {
+    if (o.kind === 'ok' && o.data) onRecord(o.data)
+    else if (o.kind === 'unreachable') onFail?.()
+  })
+}
+
+export interface ManageWrite<Req> {
+  client: ApiClient
+  endpoint: Endpoint<Req, unknown>
+  req: Req
+  /** narrows the guard to one target (a row's id) */
+  guardKey?: string
+  /** the toast of a success made from its `msg` */
   okText?: (msg: string) => string
   /** the question asked first; without one the write goes at once */
   confirm?: string
-  /** `code` 1 */
+  /** the server took it */
   onOk?: () => void
   /** any answer of the server, whatever its code (not a transport failure) */
   onReply?: () => void
-  /** any answer or failure, after the toast */
+  /** any answer or failure, after the toast; also when nothing could be sent */
   onEnd?: () => void
   /** the question was answered no */
   onCancel?: () => void
 }
 
-/** Confirm, "加载中", send once, the server's `msg`; the indicator goes a second after the answer. */
-export function runManageWrite(w: ManageWrite): void {
+/** The held part of a write that asks first: from the question to the settling of its answer. */
+function askKey(ep: { name: string }, guardKey?: string): string {
+  return 'ask:' + guardKeyOf(ep, guardKey)
+}
+
+/**
+ * A tap now would do nothing: the same write is waiting for its question, in flight, or has
+ * just gone through. Tap handlers ask this before their own checks and toasts.
+ */
+export function manageWriteBusy(client: ApiClient, ep: { name: string }, guardKey?: string): boolean {
+  return client.writing(ep, guardKey) || isWriteHeld(askKey(ep, guardKey))
+}
+
+function writeText(o: ApiOutcome<unknown>): string {
+  switch (o.kind) {
+    case 'ok':
+    case 'refused': return o.msg
+    case 'unreadable': return '操作失败'
+    case 'unreachable': return NETWORK_ERROR_TEXT
+  }
+}
+
+/**
+ * Confirm, "加载中", send once, the server's `msg`; the indicator goes a second after the
+ * answer. While one is asked or sent, the same write does nothing: false then.
+ */
+export function runManageWrite<Req>(w: ManageWrite<Req>): boolean {
+  if (manageWriteBusy(w.client, w.endpoint, w.guardKey)) return false
   const fb = usePlatform().feedback
-  const send = () => {
+  const send = (end: (ok: boolean) => void) => {
+    if (w.client.writing(w.endpoint, w.guardKey)) {
+      end(false)
+      w.onEnd?.()
+      return
+    }
     fb.showLoading({ title: '加载中' })
     const hide = () => setTimeout(() => fb.hideLoading(), WRITE_TAIL_MS)
-    w.net.request({
-      url: w.url,
-      method: w.method ?? 'GET',
-      data: w.data,
-      success: (res) => {
-        hide()
-        const env = asEnvelope(res.data)
-        const msg = env?.msg || (env ? '' : '操作失败')
-        toast(env && env.code === 1 && w.okText ? w.okText(msg) : msg)
-        try {
-          w.onReply?.()
-          if (env && env.code === 1) w.onOk?.()
-        } catch (e) {
-          logWarn('manage', 'after write', e)
-        }
-        w.onEnd?.()
-      },
-      fail: () => {
-        hide()
-        toast(NETWORK_ERROR_TEXT)
-        w.onEnd?.()
-      },
-    })
+    const sent = w.client.call(w.endpoint, w.req, (o) => {
+      hide()
+      toast(o.kind === 'ok' && w.okText ? w.okText(o.msg) : writeText(o))
+      end(o.kind === 'ok')
+      try {
+        if (o.kind !== 'unreachable') w.onReply?.()
+        if (o.kind === 'ok') w.onOk?.()
+      } catch (e) {
+        logWarn('manage', 'after write', e)
+      }
+      w.onEnd?.()
+    }, { guardKey: w.guardKey })
+    if (!sent) {
+      fb.hideLoading()
+      end(false)
+    }
   }
   if (!w.confirm) {
-    send()
-    return
+    send(() => {})
+    return true
   }
-  fb.showModal({
-    title: '提示',
-    content: w.confirm,
-    success: (r) => {
-      if (r.confirm) send()
-      else w.onCancel?.()
-    },
-    fail: () => w.onCancel?.(),
+  const content = w.confirm
+  return guardWrite(askKey(w.endpoint, w.guardKey), (end) => {
+    fb.showModal({
+      title: '提示',
+      content,
+      success: (r) => {
+        if (r.confirm) send(end)
+        else {
+          end(false)
+          w.onCancel?.()
+        }
+      },
+      fail: () => {
+        end(false)
+        w.onCancel?.()
+      },
+    })
   })
 }

@@ -1,12 +1,12 @@
 /**
- * Helpers of the moderator audit log: the guard that loads its metadata, the caches of the
- * chosen sections, and the text and filtering of its rows. The access probe sits with the
- * forum (it is asked from the section home too).
+ * Helpers of the moderator audit log: the guard that loads its metadata, the admin centre's
+ * access probe, the caches of the chosen sections, and the text and filtering of its rows.
  */
-import type { RequestOptions } from '../../platform'
-import { asEnvelope } from '../../utils/request'
+import { hasToken } from '../../utils/session'
 import { readJson, removeKey, writeKey } from '../../utils/storage'
 import { isRecord, toNumber, toText, type Rec } from '../../utils/values'
+import type { ApiClient } from '../api/client'
+import { moderatorAuditMetaEndpoint } from '../api/endpoints/admin'
 
 export const AUDIT_ALLOWED_SECTIONS_KEY = 'auditAllowedSectionIds'
 export const AUDIT_SECTIONS_KEY = 'auditSectionIds'
@@ -22,9 +22,6 @@ export interface ModeratorAuditMeta {
 }
 
 export interface AuditPage {
-  $Net?: { request(opts: RequestOptions): unknown } | null
-  $API?: { moderatorAuditMeta?: () => string } | null
-  token?: string
   auditMeta?: ModeratorAuditMeta
   queryScope?: Rec
   actionCategories?: unknown[]
@@ -33,35 +30,44 @@ export interface AuditPage {
 }
 
 /** `refuse` gets the text to show, or "" when there is none (a transport failure). */
-export function guardModeratorAuditPage(page: AuditPage | null | undefined, callback?: (meta: ModeratorAuditMeta) => void, refuse?: (text: string) => void): void {
+export function guardModeratorAuditPage(
+  client: ApiClient | null | undefined,
+  page: AuditPage | null | undefined,
+  callback?: (meta: ModeratorAuditMeta) => void,
+  refuse?: (text: string) => void,
+): void {
   const no = (text: string) => { if (typeof refuse === 'function') refuse(text) }
-  const net = page?.$Net
-  const api = page?.$API
-  if (!page || !net || !api || typeof api.moderatorAuditMeta !== 'function' || !page.token) {
+  if (!page || !client || !hasToken()) {
     no('请先登录')
     return
   }
-  net.request({
-    url: api.moderatorAuditMeta(),
-    method: 'GET',
-    data: { token: page.token },
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      if (!env || env.code !== 1) {
-        no(env?.msg || '无权限访问')
-        return
-      }
-      const meta: ModeratorAuditMeta = isRecord(env.data) ? env.data : {}
-      page.auditMeta = meta
-      page.queryScope = isRecord(meta.queryScope) ? meta.queryScope : {}
-      page.actionCategories = Array.isArray(meta.actionCategories) ? meta.actionCategories : []
-      page.actionTypes = (Array.isArray(meta.actionTypes) ? meta.actionTypes : [])
-        .filter((t): t is Rec => isRecord(t) && !HIDDEN_ACTION_TYPES.includes(toText(t.value)))
-      page.auditGranted = true
-      if (typeof callback === 'function') callback(meta)
-    },
-    fail: () => no(''),
+  client.call(moderatorAuditMetaEndpoint, {}, (o) => {
+    if (o.kind === 'unreachable') {
+      no('')
+      return
+    }
+    if (o.kind !== 'ok') {
+      no((o.kind === 'refused' && o.msg) || '无权限访问')
+      return
+    }
+    const meta = o.data
+    page.auditMeta = meta
+    page.queryScope = isRecord(meta.queryScope) ? meta.queryScope : {}
+    page.actionCategories = Array.isArray(meta.actionCategories) ? meta.actionCategories : []
+    page.actionTypes = (Array.isArray(meta.actionTypes) ? meta.actionTypes : [])
+      .filter((t): t is Rec => isRecord(t) && !HIDDEN_ACTION_TYPES.includes(toText(t.value)))
+    page.auditGranted = true
+    if (typeof callback === 'function') callback(meta)
   })
+}
+
+/** Whether the viewer may read the audit log, as the server decides; false without a session. */
+export function probeAuditAccess(client: ApiClient, done: (granted: boolean) => void): void {
+  if (!hasToken()) {
+    done(false)
+    return
+  }
+  client.call(moderatorAuditMetaEndpoint, {}, (o) => done(o.kind === 'ok'))
 }
 
 function sectionIds(list: unknown): number[] {

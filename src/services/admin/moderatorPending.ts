@@ -2,21 +2,13 @@
  * A section moderator's waiting posts and comments. The server's own counts come first;
  * without them the review queues are counted from the lists, at most one page per queue.
  */
-import type { RequestOptions } from '../../platform'
-import { asEnvelope } from '../../utils/request'
 import { removeObjectEmptyKey } from '../../utils/api'
+import { hasToken } from '../../utils/session'
 import { isRecord, toNumber } from '../../utils/values'
+import { withToken } from '../api/client'
+import type { ApiClient, Endpoint } from '../api/client'
+import { moderatorCountsEndpoint, pendingCommentsEndpoint, pendingPostsEndpoint } from '../api/endpoints/admin'
 import { canAccessPostAudit, type ModeratorAuth, type ModeratorPendingCounts } from './guards'
-
-interface Requester {
-  request(opts: RequestOptions): unknown
-}
-
-interface PendingEndpoints {
-  forumModeratorData(): string
-  postList(): string
-  postCommentList(): string
-}
 
 /** rows counted per queue and section when the server gives no total */
 export const COUNT_PAGE_SIZE = 200
@@ -27,16 +19,20 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-/** The first of the fields that holds a value, as a number (non-numbers 0). */
-function firstCount(r: Record<string, unknown>, ...keys: string[]): number {
-  for (const k of keys) if (r[k] !== undefined && r[k] !== null) return Math.max(0, toNumber(r[k]))
-  return 0
-}
-
-function get(net: Requester, url: string, data: Record<string, unknown>): Promise<unknown | null> {
+/**
+ * The whole answer, envelope or not: a list's totals sit beside its `data`, and an answer
+ * without a code still counts. Null for a transport failure or a closed page.
+ */
+function askWhole<Req>(client: ApiClient, ep: Endpoint<Req, unknown>, req: Req): Promise<unknown | null> {
   return new Promise((resolve) => {
     try {
-      net.request({ url, method: 'GET', data, success: (res) => resolve(res.data), fail: () => resolve(null) })
+      client.net.request({
+        url: ep.url(req),
+        method: ep.method,
+        data: withToken(ep.encode(req), ep.auth),
+        success: (res) => resolve(res.data),
+        fail: () => resolve(null),
+      })
     } catch {
       resolve(null)
     }
@@ -51,44 +47,37 @@ export function listAnswerCount(answer: unknown): number {
   return Array.isArray(answer.data) ? answer.data.length : 0
 }
 
-async function countQueues(net: Requester, api: PendingEndpoints, token: string, filter: Record<string, unknown>): Promise<ModeratorPendingCounts> {
-  const data = { searchParams: JSON.stringify(removeObjectEmptyKey({ ...filter })), limit: COUNT_PAGE_SIZE, page: 1, token }
-  const [posts, comments] = await Promise.all([get(net, api.postList(), data), get(net, api.postCommentList(), data)])
+async function countQueues(client: ApiClient, filter: Record<string, unknown>): Promise<ModeratorPendingCounts> {
+  const req = { searchParams: JSON.stringify(removeObjectEmptyKey({ ...filter })), limit: COUNT_PAGE_SIZE, page: 1 }
+  const [posts, comments] = await Promise.all([askWhole(client, pendingPostsEndpoint, req), askWhole(client, pendingCommentsEndpoint, req)])
   return { upcomingPost: listAnswerCount(posts), upcomingForumComment: listAnswerCount(comments) }
 }
 
-async function countedFallback(net: Requester, api: PendingEndpoints, token: string, auth: ModeratorAuth): Promise<ModeratorPendingCounts> {
+async function countedFallback(client: ApiClient, auth: ModeratorAuth): Promise<ModeratorPendingCounts> {
   if (!canAccessPostAudit({ group: auth.group, purview: auth.myPurview })) return { ...ZERO }
-  if (auth.globalAccess) return countQueues(net, api, token, { status: 0 })
+  if (auth.globalAccess) return countQueues(client, { status: 0 })
   const ids = (Array.isArray(auth.sections) ? auth.sections : [])
     .map((s) => (isRecord(s) ? s.sectionId : undefined))
     .filter(present)
   if (!ids.length) return { ...ZERO }
-  const parts = await Promise.all(ids.map((id) => countQueues(net, api, token, { status: 0, section: id })))
+  const parts = await Promise.all(ids.map((id) => countQueues(client, { status: 0, section: id })))
   return parts.reduce(
     (sum, p) => ({ upcomingPost: sum.upcomingPost + p.upcomingPost, upcomingForumComment: sum.upcomingForumComment + p.upcomingForumComment }),
     { ...ZERO },
   )
 }
 
-/** Always resolves; every failure counts 0. */
+/** Always resolves; every failure counts 0, and without a session nothing is asked. */
 export async function fetchForumModeratorPending(
-  net: Requester | null | undefined,
-  api: PendingEndpoints | null | undefined,
-  token: string,
+  client: ApiClient | null | undefined,
   auth: ModeratorAuth | null | undefined,
 ): Promise<ModeratorPendingCounts> {
-  if (!token || !auth || !net || !api) return { ...ZERO }
-  const answer = await get(net, api.forumModeratorData(), { token })
-  const env = asEnvelope(answer)
-  if (env && env.code === 1 && isRecord(env.data)) {
-    return {
-      upcomingPost: firstCount(env.data, 'upcomingPost', 'pendingPost'),
-      upcomingForumComment: firstCount(env.data, 'upcomingForumComment', 'pendingComment'),
-    }
-  }
+  if (!hasToken() || !auth || !client) return { ...ZERO }
+  const answer = await client.ask(moderatorCountsEndpoint, {})
+  if (answer === null) return { ...ZERO }
+  if (answer.kind === 'ok' && answer.data) return answer.data
   try {
-    return await countedFallback(net, api, token, auth)
+    return await countedFallback(client, auth)
   } catch {
     return { ...ZERO }
   }

@@ -6,7 +6,7 @@ import { navigateBackOrHome } from '../../app/nav'
 import { getStoredUser } from '../../utils/session'
 import { toNumber, toText } from '../../utils/values'
 import { toast } from '../../utils/feedback'
-import type { RequestService } from '../forum/records'
+import type { ApiClient } from '../api/client'
 import { highestPurview, requestUserPurview } from '../forum/purview'
 import { canAccessChatManage, canManageAllSections } from './guards'
 
@@ -46,7 +46,7 @@ export type ManageGuardKind = (typeof MANAGE_GUARD)[keyof typeof MANAGE_GUARD]
  * Runs `granted` once when the viewer may use the page: site staff at once, anyone else
  * after the server names a level high enough. Refuses and leaves otherwise.
  */
-export function guardManagePage(net: RequestService, _kind: ManageGuardKind, granted: () => void): void {
+export function guardManagePage(client: ApiClient, _kind: ManageGuardKind, granted: () => void): void {
   const v = viewerNow()
   if (!(v.uid > 0)) {
     refuse()
@@ -59,5 +59,5 @@ export function guardManagePage(net: RequestService, _kind: ManageGuardKind, gra
   requestUserPurview(v.uid, (list) => {
     if (canManageAllSections(v.group, highestPurview(list))) granted()
     else refuse()
-  }, net)
+  }, client)
 }

@@ -73,6 +73,47 @@ export function sectionAddUrl(categoryId: unknown, categoryName: unknown): strin
   return '/pages/manage/sectionEdit?parent=' + toText(categoryId) + '&sort=' + encodeURIComponent(toText(categoryName))
 }
 
+/** A category a section may go under. */
+export interface CategoryOption {
+  id: number | string
+  name: string
+}
+
+/**
+ * The categories of a list answer; null when the answer is no list. Free sections share
+ * parent 0 with the categories but cannot hold sections.
+ */
+export function decodeSectionCategories(data: unknown): CategoryOption[] | null {
+  if (!Array.isArray(data)) return null
+  return data
+    .filter((r): r is Record<string, unknown> => isRecord(r) && toNumber(r.parent) === 0 && toText(r.type) !== 'section')
+    .map((r) => ({ id: r.id as number | string, name: toText(r.name) }))
+}
+
+/** A section or category as its editor opens it; text fields "" and `restrictKey` 0 when missing. */
+export interface SectionInfo {
+  name: string
+  orderKey: string
+  pic: string
+  bg: string
+  slug: string
+  text: string
+  restrictKey: number
+}
+
+export function decodeSectionInfo(raw: unknown): SectionInfo | null {
+  if (!isRecord(raw)) return null
+  return {
+    name: toText(raw.name),
+    orderKey: toText(raw.orderKey),
+    pic: toText(raw.pic),
+    bg: toText(raw.bg),
+    slug: toText(raw.slug),
+    text: toText(raw.text),
+    restrictKey: toNumber(raw.restrictKey),
+  }
+}
+
 // ---------------------------------------------------------------- form checks
 
 const SLUG = /^[A-Za-z0-9_-]+$/
@@ -111,7 +152,7 @@ export interface SectionForm {
 }
 
 /** What the section save sends; a new section goes to the category it was opened for. */
-export function sectionSaveFields(f: SectionForm, edit: boolean, token: string): Record<string, unknown> {
+export function sectionSaveFields(f: SectionForm, edit: boolean): Record<string, unknown> {
   return removeObjectEmptyKey({
     id: edit ? f.id : undefined,
     name: f.name.trim(),
@@ -122,13 +163,12 @@ export function sectionSaveFields(f: SectionForm, edit: boolean, token: string):
     pic: f.picNew || f.pic,
     slug: f.slug.trim(),
     type: 'section',
-    token,
     restrict: f.restrict,
   })
 }
 
-export function categorySaveFields(f: { id: number; name: string; order: string | number }, edit: boolean, token: string): Record<string, unknown> {
-  return removeObjectEmptyKey({ id: edit ? f.id : undefined, name: f.name.trim(), order: toText(f.order).trim(), type: 'sort', token })
+export function categorySaveFields(f: { id: number; name: string; order: string | number }, edit: boolean): Record<string, unknown> {
+  return removeObjectEmptyKey({ id: edit ? f.id : undefined, name: f.name.trim(), order: toText(f.order).trim(), type: 'sort' })
 }
 
 export interface MetaForm {
@@ -181,5 +221,27 @@ export function decodeManagedMeta(raw: unknown): ManagedMeta | null {
     imgurl: toText(raw.imgurl),
     orderKey: toNumber(raw.orderKey),
     description: toText(raw.description),
+  }
+}
+
+/** A category or tag as its editor opens it; `orderKey` is "" when the record names none. */
+export interface MetaInfo {
+  name: string
+  imgurl: string
+  orderKey: string
+  description: string
+  slug: string
+  parent: number
+}
+
+export function decodeMetaInfo(raw: unknown): MetaInfo | null {
+  if (!isRecord(raw)) return null
+  return {
+    name: toText(raw.name),
+    imgurl: toText(raw.imgurl),
+    orderKey: toText(raw.orderKey),
+    description: toText(raw.description),
+    slug: toText(raw.slug),
+    parent: toNumber(raw.parent),
   }
 }

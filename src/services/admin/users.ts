@@ -1,5 +1,4 @@
 /** The site's users as the manage pages see them: list filters, rows, the picker's hand-over. */
-import type { RequestOptions } from '../../platform'
 import { readKey, removeKey, writeKey } from '../../utils/storage'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import { normText } from '../profile/userText'
@@ -94,20 +93,40 @@ export function forgetPickedUser(): void {
   removeKey(PICKED_UID_KEY)
 }
 
-interface Requester {
-  request(opts: RequestOptions): unknown
+/** One user's record as the manage forms read it. */
+export interface ManagedUserInfo {
+  name: string
+  screenName: string
+  mail: string
+  /** the gender code */
+  url: string
+  groupKey: string
+  customize: string
+  assets: string
+  experience: string
+  avatar: string
+  userBg: string
+  introduce: string
 }
 
-/** The name a form shows for the user it acts on; "" when the user cannot be read. */
-export function loadUserName(net: Requester, url: string, uid: string, token: string, done: (name: string) => void): void {
-  net.request({
-    url,
-    method: 'GET',
-    data: { key: uid, token },
-    success: (res) => {
-      const d = isRecord(res.data) && Number(res.data.code) === 1 && isRecord(res.data.data) ? res.data.data : null
-      done(d ? pickedName({ uid, screenName: normText(d.screenName), name: normText(d.name) }) : '')
-    },
-    fail: () => done(''),
-  })
+/** Null when the answer holds no record. */
+export function decodeManagedUserInfo(raw: unknown): ManagedUserInfo | null {
+  return isRecord(raw) ? readManagedUserInfo(raw) : null
+}
+
+/** Every field is text, "" when missing. */
+export function readManagedUserInfo(raw: Record<string, unknown>): ManagedUserInfo {
+  return {
+    name: normText(raw.name),
+    screenName: normText(raw.screenName),
+    mail: normText(raw.mail),
+    url: normText(raw.url),
+    groupKey: normText(raw.groupKey),
+    customize: normText(raw.customize),
+    assets: normText(raw.assets),
+    experience: normText(raw.experience),
+    avatar: normText(raw.avatar),
+    userBg: normText(raw.userBg),
+    introduce: normText(raw.introduce),
+  }
 }

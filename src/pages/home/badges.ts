@@ -1,20 +1,18 @@
 /** Unread, claimable-task and administration to-do badges, and the unread poll. */
 import { appBus } from '../../app/appBus'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { mergeUserInfoFromServer } from '../../utils/userInfoStore'
 import { log } from '../../utils/logger'
 import type { IndexMethods, IndexVm } from './state'
 import { readKey, writeKey, removeKey } from '../../utils/storage'
-import { getStoredUser, getToken, isLoggedIn } from '../../utils/session'
-import { isRecord, toNumber, toText } from '../../utils/values'
+import { getStoredUser, hasToken, isLoggedIn } from '../../utils/session'
+import { toNumber, toText } from '../../utils/values'
 import { toast } from '../../utils/feedback'
-import { canShowForumTodoBadge, requestForumTodoBadge } from './purview'
+import { fetchUserStatus, sessionEnded } from '../../services/api/userStatus'
+import { canShowForumTodoBadge, fetchForumTodoCount, fetchUnreadTotals } from '../../services/tabs/shell'
 
 export const UNREAD_POLL_MS = 3000
 
-function storedUid(): number {
-  return toNumber(getStoredUser()?.uid)
-}
 function storedGroup(): string {
   return toText(getStoredUser()?.group)
 }
@@ -32,24 +30,17 @@ export const badgeMethods = {
   },
 
   unreadNum(silent: boolean): void {
-    const token = toText(getStoredUser()?.token)
-    this.$Net.request({
-      url: this.$API.unreadNum(),
-      method: 'GET',
-      data: { token },
-      success: (res) => {
-        if (this.shell.unloaded) return
-        const env = asEnvelope(res.data)
-        if (!env || env.code !== 1) return
-        const data = isRecord(env.data) ? env.data : {}
-        writeKey('noticeSum', data.total ?? '')
-        this.msgNoticeSum = toNumber(data.total)
-        appBus.emit('noticeSumUpdated', this.msgNoticeSum)
-        this.syncTaskClaimable(data.taskClaimable)
-      },
-      fail: () => {
+    fetchUnreadTotals(this.$api, (o) => {
+      if (o.kind === 'unreachable') {
         if (!silent) toast(NETWORK_ERROR_TEXT)
-      },
+        return
+      }
+      if (this.shell.unloaded || o.kind !== 'ok') return
+      const { total, taskClaimable } = o.data
+      writeKey('noticeSum', total === null ? '' : String(total))
+      this.msgNoticeSum = total ?? 0
+      appBus.emit('noticeSumUpdated', this.msgNoticeSum)
+      this.syncTaskClaimable(taskClaimable)
     })
   },
 
@@ -84,35 +75,27 @@ export const badgeMethods = {
   },
 
   fetchAdminTodo(): void {
-    const token = getToken()
-    if (token === '') {
+    if (!hasToken()) {
       this.syncAdminTodoTotal(0)
       return
     }
-    const ask = (group: string, uid: number) =>
-      requestForumTodoBadge(this.$Net, this.$API, token, uid, group, (count) => {
+    const ask = (group: string) =>
+      fetchForumTodoCount(this.$api, group, (count) => {
         if (!this.shell.unloaded) this.syncAdminTodoTotal(count)
       })
-    this.$Net.request({
-      url: this.$API.userStatus(),
-      method: 'GET',
-      data: { token },
-      success: (res) => {
-        if (this.shell.unloaded) return
-        const env = asEnvelope(res.data)
-        if (env && env.code === 0) {
-          this.syncAdminTodoTotal(0)
-          return
-        }
-        let group = storedGroup()
-        if (env && env.code === 1) {
-          const data = isRecord(env.data) ? env.data : {}
-          const merged = mergeUserInfoFromServer(data)
-          group = toText(merged?.group) || toText(data.groupKey) || storedGroup() || ''
-        }
-        ask(group, storedUid())
-      },
-      fail: () => ask(storedGroup(), storedUid()),
+    fetchUserStatus(this.$api, (o) => {
+      if (o.kind === 'unreachable') return ask(storedGroup())
+      if (this.shell.unloaded) return
+      if (sessionEnded(o)) {
+        this.syncAdminTodoTotal(0)
+        return
+      }
+      let group = storedGroup()
+      if (o.kind === 'ok') {
+        const merged = mergeUserInfoFromServer(o.data.raw)
+        group = toText(merged?.group) || toText(o.data.raw.groupKey) || storedGroup() || ''
+      }
+      ask(group)
     })
   },
 

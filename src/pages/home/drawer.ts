@@ -3,14 +3,14 @@ import { nextTick } from 'vue'
 import { usePlatform } from '../../platform'
 import { appBus } from '../../app/appBus'
 import { navigateTo } from '../../app/nav'
-import { asEnvelope } from '../../utils/request'
 import { startScan } from '../../utils/scanLogin'
 import { logWarn } from '../../utils/logger'
 import type { IndexMethods, IndexVm, TouchLike, TouchPoint } from './state'
-import { getStoredUser, getToken } from '../../utils/session'
+import { getStoredUser, hasToken } from '../../utils/session'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import { toast } from '../../utils/feedback'
 import { FORUM_PURVIEW, highestPurview, isSiteStaffGroup, requestUserPurview } from '../../services/forum/purview'
+import { fetchInviteEnabled } from '../../services/tabs/shell'
 import { readModeratorSectionIds, saveModeratorSections } from './purview'
 
 export const DRAWER_WIDTH_RATIO = 0.75
@@ -43,7 +43,7 @@ export const drawerMethods = {
     this.resetDrawerDrag()
     this.drawerOpen = true
     this.readPluginFlags()
-    this.drawerToken = getToken()
+    this.drawerSignedIn = hasToken()
     const user = getStoredUser()
     if (user) {
       this.drawerUid = toNumber(user.uid)
@@ -56,12 +56,12 @@ export const drawerMethods = {
     this.syncDrawerPurview()
     this.fetchAdminTodo()
     this.syncDrawerInvite()
-    if (this.drawerToken !== '') this.unreadNum(true)
+    if (this.drawerSignedIn) this.unreadNum(true)
     else this.syncTaskClaimable(0)
   },
 
   syncDrawerPurview(): void {
-    if (this.drawerToken === '') {
+    if (!this.drawerSignedIn) {
       this.drawerMyPurview = 0
       return
     }
@@ -72,26 +72,16 @@ export const drawerMethods = {
     requestUserPurview(this.drawerUid, (list) => {
       saveModeratorSections(list)
       this.drawerMyPurview = highestPurview(list)
-    }, this.$Net)
+    }, this.$api)
   },
 
   syncDrawerInvite(): void {
-    if (this.drawerToken === '') {
+    if (!this.drawerSignedIn) {
       this.drawerInviteEnabled = false
       return
     }
-    this.$Net.request({
-      url: this.$API.inviteMyCode(),
-      method: 'GET',
-      data: { token: this.drawerToken },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        const data = env?.data
-        this.drawerInviteEnabled = !!env && env.code === 1 && isRecord(data) && data.enabled !== false && data.enabled !== 0
-      },
-      fail: () => {
-        this.drawerInviteEnabled = false
-      },
+    fetchInviteEnabled(this.$api, (enabled) => {
+      this.drawerInviteEnabled = enabled
     })
   },
 
@@ -178,17 +168,17 @@ export const drawerMethods = {
 
   drawerTo(route: string): void {
     this.closeDrawer()
-    if (this.drawerToken === '') return toast('请先登录哦')
+    if (!this.drawerSignedIn) return toast('请先登录哦')
     open(route)
   },
   drawerSignin(): void {
     this.closeDrawer()
-    if (this.drawerToken === '') return toast('请先登录')
+    if (!this.drawerSignedIn) return toast('请先登录')
     open('/pages/user/signin')
   },
   drawerMerchantApply(): void {
     this.closeDrawer()
-    if (this.drawerToken === '') return toast('请先登录哦')
+    if (!this.drawerSignedIn) return toast('请先登录哦')
     open('/pages/plugins/qd_cardkey/merchant')
   },
   drawerLottery(): void {

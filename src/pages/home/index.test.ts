@@ -560,7 +560,10 @@ describe('side drawer', () => {
   it('opens on the event with the stored user and the rights it finds', async () => {
     const vm = await openDrawer()
     expect(vm.drawerOpen).toBe(true)
-    expect([vm.drawerToken, vm.drawerUid, vm.drawerGroup]).toEqual(['tk-admin', 1, 'administrator'])
+    expect([vm.drawerSignedIn, vm.drawerUid, vm.drawerGroup]).toEqual([true, 1, 'administrator'])
+    for (const path of ['invite/myCode', 'XvpUsers/unreadNum', 'XvpUsers/userStatus', 'XvpContents/allData']) {
+      expect(p.requestsTo(path).at(-1)?.data.token, path).toBe('tk-admin')
+    }
     // a site administrator keeps the level it was given
     expect(vm.drawerMyPurview).toBe(2)
     expect(vm.drawerInviteEnabled).toBe(true)

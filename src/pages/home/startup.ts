@@ -8,8 +8,8 @@ import {
 } from '../../utils/siteConfigCache'
 import type { SiteConfigBundle, SiteAnnouncement } from '../../utils/appInfo'
 import { pickTabCurTab, getIosReviewModeFromBundle, getSwitchVipFromBundle, appRecordOf } from '../../utils/appInfo'
-import { API, PluginLoad } from '../../utils/api'
-import { asEnvelope, PLUGIN_NETWORK_ERROR_TEXT } from '../../utils/request'
+import { API } from '../../utils/api'
+import { PLUGIN_NETWORK_ERROR_TEXT } from '../../utils/request'
 import { log, logWarn } from '../../utils/logger'
 import type { IndexMethods, IndexVm, StartAdRecord } from './state'
 import { DEFAULT_GG_TIME } from './state'
@@ -17,6 +17,7 @@ import { readKey, readJson, writeKey, removeKey } from '../../utils/storage'
 import { getStoredUser } from '../../utils/session'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import { toast } from '../../utils/feedback'
+import { fetchAnnouncement, fetchAppboxConfig } from '../../services/tabs/shell'
 
 const TAG = 'index'
 export const ANNOUNCEMENT_RETRY_MS = 2500
@@ -93,41 +94,31 @@ export const startupMethods = {
   },
 
   fetchAppboxConfig(): void {
-    this.$Net.request({
-      url: PluginLoad('qd_appbox'),
-      method: 'GET',
-      data: { action: 'getConfig' },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (env && env.code === 200 && isRecord(env.data)) this.appModOrder = toNumber(env.data.appModOrder, this.appModOrder)
-        else log(TAG, 'app box config', env?.msg ?? 'no answer')
-      },
-      fail: () => toast(PLUGIN_NETWORK_ERROR_TEXT),
+    fetchAppboxConfig(this.$api, (o) => {
+      if (o.kind === 'unreachable') return toast(PLUGIN_NETWORK_ERROR_TEXT)
+      if (o.kind === 'ok' && o.data) this.appModOrder = o.data.appModOrder ?? this.appModOrder
+      else log(TAG, 'app box config', o.kind === 'refused' ? o.msg : 'no answer')
     })
   },
 
   // ------------------------------------------------------------ announcement
 
   getAnnouncement(retries = 2): void {
-    this.$Net.request({
-      url: this.$API.GetUpdateUrl(),
-      method: 'GET',
-      header: { 'content-type': 'application/json' },
-      success: (res) => {
+    fetchAnnouncement(
+      this.$api,
+      (text) => {
         if (this.shell.unloaded) return
-        const rec = isRecord(res.data) ? res.data : null
-        const text = rec ? toText(rec.announcement) : ''
         if (this.announcement === '' && text !== '') this.announcement = text
         this.checkAnnouncementVisibility()
       },
-      fail: () => {
+      () => {
         if (retries <= 0 || this.shell.unloaded) return
         this.shell.annRetryTimer = setTimeout(() => {
           this.shell.annRetryTimer = null
           this.getAnnouncement(retries - 1)
         }, ANNOUNCEMENT_RETRY_MS)
       },
-    })
+    )
   },
 
   /** Reads the announcement settings; re-reads every 2 s until an answer arrives. */

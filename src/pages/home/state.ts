@@ -89,7 +89,8 @@ export interface IndexState extends UpdateTarget {
   drawerTouchStartX: number
   drawerTouchStartY: number
   drawerTouchTime: number
-  drawerToken: string
+  /** a token was stored when the drawer opened */
+  drawerSignedIn: boolean
   drawerUid: number
   drawerGroup: string
   drawerIsvip: number
@@ -167,7 +168,7 @@ export function indexData(): IndexState {
     drawerTouchStartX: 0,
     drawerTouchStartY: 0,
     drawerTouchTime: 0,
-    drawerToken: '',
+    drawerSignedIn: false,
     drawerUid: 0,
     drawerGroup: '',
     drawerIsvip: 0,
@@ -265,7 +266,7 @@ export type IndexVm = IndexState &
     windowWidth: number
     windowHeight: number
     $API: typeof import('../../utils/api').API
-    $Net: typeof import('../../utils/request').Net
+    $api: import('../../services/api/client').ApiClient
   }
 
 declare module '../../app/appBus' {

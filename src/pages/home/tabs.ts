@@ -8,7 +8,7 @@ import { scanLogin } from '../../utils/scanLogin'
 import { log, logWarn } from '../../utils/logger'
 import type { IndexMethods, IndexVm, TabItem, TabType } from './state'
 import { TAB_TABLE } from './state'
-import { getStoredUser, getToken, openLogin } from '../../utils/session'
+import { getStoredUser, hasToken, openLogin } from '../../utils/session'
 import { toast } from '../../utils/feedback'
 import { parseLaunchText, launchTextFromQuery, launchRoute, scanTextOf } from './launch'
 
@@ -76,7 +76,7 @@ export const tabMethods = {
     if (this.publishLastTapAt !== 0 && now - this.publishLastTapAt < PUBLISH_GUARD_MS) return
     this.publishLastTapAt = now
     this.isPost = false
-    if (getToken() !== '') {
+    if (hasToken()) {
       if (this.isHuaWei === 1 && !this.isTy) this.runPermissionExplanation(() => undefined)
       void navigateTo({ url, fail: (e) => logWarn(TAG, 'publish entry failed', e.errMsg) })
       return

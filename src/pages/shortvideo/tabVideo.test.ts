@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterAll } from 'vitest'
 import { setupTestApp, openPage, flush } from '../../testing/kit'
-import { memoryFail } from '../../platform/memory'
+import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { post } from '../../testing/fixtures'
 
@@ -66,5 +66,51 @@ describe('short-video page', () => {
     down = false
     ;(el.querySelector('.lf-action') as HTMLElement).click()
     await vi.waitFor(() => expect(el.querySelectorAll('video').length).toBe(3))
+  })
+})
+
+describe('the comment sheet', () => {
+  const SIGNED_IN = { token: 'tk-9', userinfo: JSON.stringify({ uid: 9, name: 'viewer', token: 'tk-9' }) }
+
+  interface Sheet {
+    onSubmit(payload: { text: string }): void
+  }
+
+  async function sheetOpen(sendAnswer: unknown) {
+    const page = await open(pageOf(7, 3), SIGNED_IN)
+    page.platform.route('XvpForum/postCommentList', { code: 1, data: [] })
+    page.platform.route('XvpForum/userPurview', { code: 1, data: [] })
+    page.platform.route('XvpForum/postComments', sendAnswer)
+    await vi.waitFor(() => expect(page.vm.status).toBe('ready'))
+    page.vm.openComments(page.vm.current ?? { postId: 7, commentsNum: 0, section: '' })
+    await flush()
+    return { ...page, sheet: page.vm.$refs.comments as Sheet }
+  }
+
+  it.each([50, 120, 400])('two sends %i ms apart publish one comment and toast once', async (gap) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      const { platform, sheet } = await sheetOpen(reply({ data: { code: 1, msg: '评论成功', data: { id: 501, text: '好看' } }, delay: 300 }))
+      sheet.onSubmit({ text: '好看' })
+      await vi.advanceTimersByTimeAsync(gap)
+      sheet.onSubmit({ text: '好看' })
+      await vi.advanceTimersByTimeAsync(600)
+      const sent = platform.requestsTo('XvpForum/postComments')
+      expect(sent).toHaveLength(1)
+      expect(sent[0].data).toMatchObject({ postid: '7', text: '好看', token: 'tk-9' })
+      expect(platform.toasts.filter((t) => t.title === '评论成功')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a refused send frees the box at once: the next send goes', async () => {
+    const { platform, sheet } = await sheetOpen({ code: 0, msg: '评论过于频繁' })
+    sheet.onSubmit({ text: '好看' })
+    await flush()
+    sheet.onSubmit({ text: '好看' })
+    await flush()
+    expect(platform.requestsTo('XvpForum/postComments')).toHaveLength(2)
+    expect(platform.toasts.filter((t) => t.title === '评论过于频繁')).toHaveLength(2)
   })
 })

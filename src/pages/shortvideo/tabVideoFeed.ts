@@ -8,7 +8,7 @@ import type { ComponentPublicInstance } from 'vue'
 import { toast } from '../../utils/feedback'
 import { failedLoadOf, loadFailureText } from '../../utils/loadState'
 import type { FailedLoad } from '../../utils/loadState'
-import type { RequestService } from '../../services/forum/records'
+import type { ApiClient } from '../../services/api/client'
 import { mapPostInfoMsg } from '../../services/forum/messages'
 import { fetchTabFeed } from '../../services/shortVideo/feedRequest'
 import type { VideoFeedItem } from '../../services/shortVideo/feedItem'
@@ -55,7 +55,7 @@ export interface FeedMethods {
 }
 
 export type FeedVm = FeedState & FeedMethods & ComponentPublicInstance & {
-  $Net: RequestService
+  $api: ApiClient
   swiper(): SwiperApi | null
   /** the tabs' feeds, by tab id (plain, never drawn) */
   feeds(): Map<string, TabFeed>
@@ -124,7 +124,7 @@ export const tabVideoFeedMethods: FeedMethods & ThisType<FeedVm> = {
     f.loading = true
     if (!refresh) this.status = 'loading'
     const startId = !f.startUsed && tab.isDefault && this.startId ? this.startId : undefined
-    fetchTabFeed(tab, 1, { startId, limit: FEED_PAGE_SIZE, net: this.$Net }).then(
+    fetchTabFeed(this.$api, tab, 1, { startId, limit: FEED_PAGE_SIZE }).then(
       (page) => {
         if (gen !== f.gen) return
         f.loading = false
@@ -167,7 +167,7 @@ export const tabVideoFeedMethods: FeedMethods & ThisType<FeedVm> = {
     if (f.loading || f.ended || !f.page) return
     f.loading = true
     const gen = f.gen
-    fetchTabFeed(tab, f.page + 1, { limit: FEED_PAGE_SIZE, net: this.$Net }).then(
+    fetchTabFeed(this.$api, tab, f.page + 1, { limit: FEED_PAGE_SIZE }).then(
       (page) => {
         if (gen !== f.gen) return
         f.loading = false

@@ -151,6 +151,25 @@ describe('the discover tab frame', () => {
     await opens(5, '/pages/edit/addshop')
   })
 
+  it('signed in, the lists carry the session token; the section tree and the recommended articles ask as a visitor', async () => {
+    p.storage.set('userinfo', JSON.stringify(READER))
+    p.storage.set('token', READER.token)
+    const vm = await mountTab()
+    await show()
+    vm.getSectionList()
+    vm.shopGetShopTypeList()
+    await flush()
+    const tokens = (path: string) => sent(path).map((r) => r.data.token)
+    for (const path of ['XvpSpace/spaceList', 'XvpForum/featuredRankList', 'XvpUsers/userList', 'XvpShop/shopTypeList']) {
+      expect(tokens(path).length, path).toBeGreaterThan(0)
+      expect(new Set(tokens(path)), path).toEqual(new Set([READER.token]))
+    }
+    const tree = sent('XvpForum/sectionList').find((r) => !r.data.searchParams)
+    expect(tree?.data.token).toBe('')
+    expect(sent('XvpForum/sectionList').find((r) => r.data.searchParams)?.data.token).toBe(READER.token)
+    expect(tokens('XvpContents/contentsList')).toEqual([''])
+  })
+
   it('"needRefreshHome" is taken by the discover tab when it shows first', async () => {
     p.storage.set('needRefreshHome', 'true')
     await mountTab()

@@ -1,9 +1,9 @@
 /** What a viewer does to a short video from the feed: like it, and the patch that shows it. */
-import { API } from '../../utils/api'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { interactText } from '../forum/messages'
-import type { RequestService } from '../forum/records'
-import { getSvToken, svRequest } from './feedRequest'
+import type { ApiClient } from '../api/client'
+import { outcomeMsg } from '../api/outcome'
+import { likePost } from '../api/endpoints/shortVideo'
 import type { VideoFeedItem } from './feedItem'
 
 export interface LikeOutcome {
@@ -13,14 +13,10 @@ export interface LikeOutcome {
 }
 
 /** Sends a like of the post; never rejects. */
-export async function likeVideoPost(postId: unknown, net?: RequestService): Promise<LikeOutcome> {
-  try {
-    const res = await svRequest({ url: API.postLikes(), method: 'POST', data: { token: await getSvToken(), id: postId }, net })
-    const env = asEnvelope(res.data)
-    return { ok: env?.code === 1, msg: interactText(env?.msg) }
-  } catch {
-    return { ok: false, msg: NETWORK_ERROR_TEXT }
-  }
+export async function likeVideoPost(client: ApiClient, postId: unknown): Promise<LikeOutcome> {
+  const o = await client.ask(likePost, { id: postId })
+  if (!o || o.kind === 'unreachable') return { ok: false, msg: NETWORK_ERROR_TEXT }
+  return { ok: o.kind === 'ok', msg: interactText(outcomeMsg(o)) }
 }
 
 /** The item as liked, and back. */

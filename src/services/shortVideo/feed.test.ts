@@ -10,6 +10,7 @@ import { fetchTabFeed, fetchVideoFeed, probeFollowVideoHasItems } from './feedRe
 import { buildVideoTabList, entryContextFromQuery } from './tabs'
 import { buildPostGateUrl, getShortVideoShareUrl } from './share'
 import { fetchSectionPurview } from './purview'
+import { api } from '../api/client'
 import { getImageTextFeedCover, resolveImageTextCardCover, resolveVodSoundLabel } from './covers'
 
 let p: MemoryPlatform
@@ -102,8 +103,8 @@ describe('feed requests', () => {
   it('sends the feed parameters; startId only on page 1, excludeTop for essence', async () => {
     start(SIGNED_IN)
     p.route('XvpForum/videoFeedList', { code: 1, data: { list: [videoPost()], total: 1 } })
-    const page = await fetchVideoFeed({ scene: 'section', order: 'essence', searchParams: { section: 11 }, searchKey: '', startId: 7, page: 1 })
-    await fetchVideoFeed({ startId: 7, page: 2 })
+    const page = await fetchVideoFeed(api, { scene: 'section', order: 'essence', searchParams: { section: 11 }, searchKey: '', startId: 7, page: 1 })
+    await fetchVideoFeed(api, { startId: 7, page: 2 })
     expect(page.list[0].postId).toBe(7)
     const [a, b] = p.requestsTo('XvpForum/videoFeedList').map((r) => r.data)
     expect(a).toEqual({ scene: 'section', order: 'essence', page: '1', limit: '10', token: 'tk-5', searchParams: '{"section":11}', startId: '7', excludeTop: '1' })
@@ -112,10 +113,10 @@ describe('feed requests', () => {
 
   it('rejects a refusal with its message and a dead server as unreachable', async () => {
     p.route('XvpForum/videoFeedList', { code: 0, msg: '该圈子仅对会员开放' })
-    expect(failedLoadOf(await fetchVideoFeed({}).catch((e) => e))).toMatchObject({ kind: 'refused', msg: '该圈子仅对会员开放' })
+    expect(failedLoadOf(await fetchVideoFeed(api, {}).catch((e) => e))).toMatchObject({ kind: 'refused', msg: '该圈子仅对会员开放' })
     p.route('XvpForum/videoPostList', memoryFail())
     const tab = buildVideoTabList({ scene: 'share' }).at(-1)!
-    expect(failedLoadOf(await fetchTabFeed(tab, 1).catch((e) => e)).kind).toBe('unreachable')
+    expect(failedLoadOf(await fetchTabFeed(api, tab, 1).catch((e) => e)).kind).toBe('unreachable')
   })
 
   it.each([
@@ -126,7 +127,7 @@ describe('feed requests', () => {
   ])('the follow probe: %s', async (_n, storage, answer, has, asked) => {
     start(storage)
     p.route('XvpForum/followVideoPosts', answer)
-    expect(await probeFollowVideoHasItems()).toBe(has)
+    expect(await probeFollowVideoHasItems(api)).toBe(has)
     expect(p.requestsTo('XvpForum/followVideoPosts')).toHaveLength(asked)
   })
 })
@@ -136,24 +137,24 @@ describe('section purview', () => {
     start(SIGNED_IN)
     let down = false
     p.route('XvpForum/userPurview', () => (down ? memoryFail() : { code: 1, data: [{ sectionId: '11', purview: 3 }] }))
-    const [a, b] = await Promise.all([fetchSectionPurview(11), fetchSectionPurview('11')])
+    const [a, b] = await Promise.all([fetchSectionPurview(api, 11), fetchSectionPurview(api, '11')])
     expect(a).toMatchObject({ purview: 3, level: 3, isModerator: true })
     expect(b).toEqual(a)
     expect(p.requestsTo('XvpForum/userPurview')).toHaveLength(1)
 
     p.store.set('userinfo', JSON.stringify({ uid: 6, group: 'administrator' }))
-    expect(await fetchSectionPurview(11)).toMatchObject({ purview: 3, level: 5, isSiteAdmin: true })
+    expect(await fetchSectionPurview(api, 11)).toMatchObject({ purview: 3, level: 5, isSiteAdmin: true })
     expect(p.requestsTo('XvpForum/userPurview')).toHaveLength(2)
 
     down = true
-    expect(await fetchSectionPurview(12)).toMatchObject({ purview: 0, level: 5 })
-    expect((await fetchSectionPurview(12)).purview).toBe(0)
+    expect(await fetchSectionPurview(api, 12)).toMatchObject({ purview: 0, level: 5 })
+    expect((await fetchSectionPurview(api, 12)).purview).toBe(0)
     expect(p.requestsTo('XvpForum/userPurview')).toHaveLength(4)
   })
 
   it('answers level 0 without a section or a viewer, asking nothing', async () => {
-    expect((await fetchSectionPurview('')).level).toBe(0)
-    expect((await fetchSectionPurview(11)).level).toBe(0)
+    expect((await fetchSectionPurview(api, '')).level).toBe(0)
+    expect((await fetchSectionPurview(api, 11)).level).toBe(0)
     expect(p.requestsTo('XvpForum/userPurview')).toHaveLength(0)
   })
 })

@@ -254,15 +254,31 @@ export interface VideoFeedPage {
   total: number
 }
 
+export interface FeedRows {
+  rows: unknown[]
+  /** the server's count; 0 when it names none */
+  total: number
+}
+
+/** A feed answer: a list, or a record holding `list`; no data is an empty page, anything else null. */
+export function decodeFeedRows(d: unknown): FeedRows | null {
+  const rows = Array.isArray(d) ? d : isRecord(d) && Array.isArray(d.list) ? d.list : d == null ? [] : null
+  if (!rows) return null
+  return { rows, total: isRecord(d) ? Math.max(0, Math.floor(toNumber(d.total ?? d.count))) : 0 }
+}
+
 /** The feed normaliser: a list answer, or a record with `list` (and `total`). */
 export function normalizeVideoFeedPage(data: unknown, keyPrefix: string): VideoFeedPage | null {
-  const rows = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.list) ? data.list : data == null ? [] : null
-  if (!rows) return null
+  const page = decodeFeedRows(data)
+  return page && { list: feedItemsOf(page.rows, keyPrefix), total: page.total }
+}
+
+/** The items of a page's rows; rows that show nothing are left out. */
+export function feedItemsOf(rows: readonly unknown[], keyPrefix: string): VideoFeedItem[] {
   const list: VideoFeedItem[] = []
   rows.forEach((r, i) => {
     const item = decodeVideoFeedItem(r, `${keyPrefix}${i}`)
     if (item) list.push(item)
   })
-  const total = isRecord(data) ? Math.max(0, Math.floor(toNumber(data.total ?? data.count))) : 0
-  return { list, total }
+  return list
 }

@@ -3,12 +3,10 @@
  * per viewer and section for the run; a failed request is not kept, so a later visit
  * asks again.
  */
-import { API } from '../../utils/api'
 import { getStoredUser } from '../../utils/session'
 import { decodePurviewList, effectivePurview, FORUM_PURVIEW, isSiteStaffGroup } from '../forum/purview'
-import type { RequestService } from '../forum/records'
-import { svRequest } from './feedRequest'
-import { asEnvelope } from '../../utils/request'
+import type { ApiClient } from '../api/client'
+import { userPurview } from '../api/endpoints/shortVideo'
 
 export interface SectionPurview {
   /** the level the server gave in the section, 0 to 5 */
@@ -31,7 +29,7 @@ export function resetSectionPurviewCacheForTests(): void {
 }
 
 /** Never fails: anything but an answer gives level 0. */
-export function fetchSectionPurview(sectionId: unknown, net?: RequestService): Promise<SectionPurview> {
+export function fetchSectionPurview(client: ApiClient, sectionId: unknown): Promise<SectionPurview> {
   const sid = sectionId === undefined || sectionId === null ? '' : String(sectionId).trim()
   if (!sid) return Promise.resolve(result(0, ''))
   let user: ReturnType<typeof getStoredUser>
@@ -46,11 +44,13 @@ export function fetchSectionPurview(sectionId: unknown, net?: RequestService): P
   const key = uid + ':' + sid
   const kept = cache.get(key)
   if (kept) return kept
-  const asked = svRequest({ url: API.userPurview(), data: { uid }, net }).then((res) => {
-    const env = asEnvelope(res.data)
-    if (!env || env.code !== 1) throw new Error('no purview answer')
+  const sent = client.ask(userPurview, { uid })
+  // a closed page sends nothing: nothing is kept for it either
+  if (!sent) return Promise.resolve(result(0, group))
+  const asked = sent.then((o) => {
+    if (o.kind !== 'ok') throw new Error('no purview answer')
     const want = Number(sid)
-    const entry = decodePurviewList(env.data).find((e) => e.sectionId !== '' && Number(e.sectionId) === want)
+    const entry = decodePurviewList(o.data).find((e) => e.sectionId !== '' && Number(e.sectionId) === want)
     return result(entry ? entry.purview : 0, group)
   })
   const settled = asked.catch(() => {

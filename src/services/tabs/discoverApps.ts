@@ -3,12 +3,11 @@
  * first entry is the recommended apps), with order, platform and type filters.
  */
 import { usePlatform } from '../../platform'
-import { PluginLoad } from '../../utils/api'
-import { asEnvelope } from '../../utils/request'
 import { log } from '../../utils/logger'
 import { isRecord, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import { badgeOf, formatSize as formatAppSize } from '../appBox/records'
+import { appboxAppList, appboxSortList } from '../api/endpoints/tabs'
 import type { AppCategory, DiscoverTabGroup, DiscoverTabVm } from './discoverState'
 
 const TAG = 'find'
@@ -78,22 +77,14 @@ export const discoverAppMethods: DiscoverTabGroup<
   | 'confirmType' | 'resetType'
 > = {
   getSortList() {
-    this.bag.net.request({
-      url: PluginLoad('qd_appbox'),
-      method: 'GET',
-      data: { action: 'getSortList', getsort_page: 1, getsort_limit: APP_CATEGORY_LIMIT, getsort_order: 'sort' },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (env && env.code === 200) {
-          const cats = (Array.isArray(env.data) ? env.data.filter(isRecord) : [])
-            .map((c): AppCategory => ({ ...c, id: (c.id as number | string | undefined) ?? '', name: toText(c.name) }))
-          this.tabbar = [RECOMMENDED_ENTRY, ...cats]
-          if (this.current >= this.tabbar.length) this.current = 0
-        } else log(TAG, 'app categories', env?.msg ?? '')
-        restartApps(this)
-      },
+    this.bag.api.call(appboxSortList, { getsort_page: 1, getsort_limit: APP_CATEGORY_LIMIT, getsort_order: 'sort' }, (o) => {
+      if (o.kind === 'ok') {
+        const cats = (o.data ?? []).map((c): AppCategory => ({ ...c, id: (c.id as number | string | undefined) ?? '', name: toText(c.name) }))
+        this.tabbar = [RECOMMENDED_ENTRY, ...cats]
+        if (this.current >= this.tabbar.length) this.current = 0
+      } else if (o.kind !== 'unreachable') log(TAG, 'app categories', o.kind === 'refused' ? o.msg : '')
       // the recommended apps need no category
-      fail: () => restartApps(this),
+      restartApps(this)
     })
   },
 
@@ -106,41 +97,33 @@ export const discoverAppMethods: DiscoverTabGroup<
     const gen = this.bag.appGen
     this.loadStatus = 'loading'
     const page = isLoadMore ? this.appPage + 1 : 1
-    this.bag.net.request({
-      url: PluginLoad('qd_appbox'),
-      method: 'GET',
-      data: {
-        action: 'getAppList',
-        getapp_page: page,
-        getapp_limit: this.limit,
-        getapp_order: this.selectedOrder,
-        getapp_if: JSON.stringify(appFilter(this.selectedSystem, this.selectedType, this.tabbar, this.current)),
-      },
-      success: (res) => {
-        if (gen !== this.bag.appGen) return
-        this.loading = false
-        this.appLoad = true
-        const env = asEnvelope(res.data)
-        if (!env || env.code !== 200) {
-          log(TAG, 'apps', env?.msg ?? '')
-          this.loadStatus = 'loadmore'
-          if (!env && !this.appList.length) this.markFailed('apps', 'malformed')
-          return
-        }
-        const list: Rec[] = Array.isArray(env.data) ? env.data.filter(isRecord) : []
-        this.appList = isLoadMore ? [...this.appList, ...list] : list
-        this.appPage = page
-        this.finished = list.length < this.limit
-        this.loadStatus = this.finished ? 'nomore' : 'loadmore'
-        this.markFailed('apps', '')
-      },
-      fail: () => {
-        if (gen !== this.bag.appGen) return
-        this.appLoad = true
-        this.loading = false
+    const q = {
+      getapp_page: page,
+      getapp_limit: this.limit,
+      getapp_order: this.selectedOrder,
+      getapp_if: JSON.stringify(appFilter(this.selectedSystem, this.selectedType, this.tabbar, this.current)),
+    }
+    this.bag.api.call(appboxAppList, q, (o) => {
+      if (gen !== this.bag.appGen) return
+      this.appLoad = true
+      this.loading = false
+      if (o.kind === 'unreachable') {
         this.loadStatus = 'loadmore'
         if (!this.appList.length) this.markFailed('apps', 'unreachable')
-      },
+        return
+      }
+      if (o.kind !== 'ok') {
+        log(TAG, 'apps', o.kind === 'refused' ? o.msg : '')
+        this.loadStatus = 'loadmore'
+        if (o.kind === 'unreadable' && !this.appList.length) this.markFailed('apps', 'malformed')
+        return
+      }
+      const list: Rec[] = o.data ?? []
+      this.appList = isLoadMore ? [...this.appList, ...list] : list
+      this.appPage = page
+      this.finished = list.length < this.limit
+      this.loadStatus = this.finished ? 'nomore' : 'loadmore'
+      this.markFailed('apps', '')
     })
   },
 

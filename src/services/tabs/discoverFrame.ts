@@ -4,11 +4,10 @@
  */
 import { appBus } from '../../app/appBus'
 import { usePlatform } from '../../platform'
-import { API } from '../../utils/api'
 import { scheduleStopPullDownRefresh } from '../../utils/helpers'
 import { log } from '../../utils/logger'
 import { readJson, readKey, removeKey, writeKey } from '../../utils/storage'
-import { getStoredUser, getToken, USER_INFO_KEY } from '../../utils/session'
+import { getStoredUser, hasToken, USER_INFO_KEY } from '../../utils/session'
 import { getSiteBundle, withXvGonggao, withXvSet } from '../../utils/siteConfigCache'
 import { canShowShopPublish, pickTabCurTab } from '../../utils/site/appInfo'
 import type { SiteAnnouncement, SiteConfigBundle, SiteSettings } from '../../utils/site/appInfo'
@@ -17,6 +16,7 @@ import { pickBannerAd, readBannerAds } from '../article/bannerAd'
 import { avatarBackground } from '../account/switchAccounts'
 import { getDefaultFindFeature, getFindPageFeatures } from '../forum/display'
 import { open } from './discoverNav'
+import { fetchIconImages } from './discoverCalls'
 import { prepareMoments, prepareOnlineUsers } from './discoverFormat'
 import { FEATURE, MORE_TEXT } from './discoverState'
 import type { DiscoverTabGroup, DiscoverTabState } from './discoverState'
@@ -226,7 +226,6 @@ export const discoverFrameMethods: DiscoverTabGroup<
       // an unreadable record counts as absent: the copies keep their values
       this.userInfo = null
     }
-    this.token = getToken()
   },
 
   readPluginFlags() {
@@ -372,7 +371,7 @@ export const discoverFrameMethods: DiscoverTabGroup<
     if (type === 1) return open('/pages/edit/articlePost')
     if (type === 5) {
       const user = this.userInfo ?? getStoredUser()
-      if (!user || getToken() === '') return
+      if (!user || !hasToken()) return
       if (!canShowShopPublish(getSiteBundle()?.appInfo ?? null, user)) return
       return open('/pages/edit/addshop')
     }
@@ -393,16 +392,9 @@ export const discoverFrameMethods: DiscoverTabGroup<
   },
 
   getIconimg() {
-    this.bag.net.request({
-      url: API.XViconimg(),
-      method: 'GET',
-      success: (res) => {
-        const d = res.data
-        const list = Array.isArray(d) ? d : isRecord(d) ? Object.values(d) : null
-        if (!list) return
-        this.iconimg = list
-        writeKey('iconimg', JSON.stringify(list))
-      },
+    fetchIconImages(this.bag.api, (list) => {
+      this.iconimg = list
+      writeKey('iconimg', JSON.stringify(list))
     })
   },
 

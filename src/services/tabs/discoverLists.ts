@@ -6,14 +6,14 @@
  */
 import { stopPullDownRefresh } from '../../app/nav'
 import { API, buildFindUserListParams, removeObjectEmptyKey } from '../../utils/api'
-import { asEnvelope } from '../../utils/request'
-import type { ApiResponse, PageNet } from '../../utils/request'
 import { removeKey, writeKey } from '../../utils/storage'
 import { getSiteBundle } from '../../utils/siteConfigCache'
 import { getAdSwiperNum } from '../../utils/site/appInfo'
-import { getStoredUser, getToken } from '../../utils/session'
-import { isRecord, toNumber, toText } from '../../utils/values'
-import type { Rec } from '../../utils/values'
+import type { ApiOutcome } from '../api/outcome'
+import {
+  contentsListAsVisitor, featuredRankList, followSpace, metasList, postList, sectionList, sectionListAsVisitor, spaceList,
+} from '../api/endpoints/tabs'
+import { fetchForumAdRecord, fetchOnlineUsers } from './discoverCalls'
 import { appendWaterfallByHeight, applyWaterfallItemHeight, resetWaterfallState, scheduleWaterfallRebalance } from '../../utils/waterfall'
 import { SESSION_INVALID_MSG } from '../forum/commentList'
 import type { ForumPost } from '../forum/records'
@@ -24,29 +24,15 @@ import type { DiscoverTabGroup, DiscoverTabVm } from './discoverState'
 
 export const SPACE_PAGE_SIZE = 10
 
-function records(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
-}
-
 function store(key: string, value: unknown): void {
   writeKey(key, JSON.stringify(value))
 }
 
 const search = (r: Record<string, unknown>) => JSON.stringify(removeObjectEmptyKey(r))
 
-/** The stored user record's own token; "" without one or when it cannot be read. */
-function recordToken(): string {
-  return toText(getStoredUser()?.token)
-}
-
-function get(vm: DiscoverTabVm, url: string, data: Record<string, unknown>, ok: (env: ApiResponse | null, raw: unknown) => void, fail?: () => void): void {
-  const net: PageNet = vm.bag.net
-  net.request({ url, method: 'GET', data, success: (res) => ok(asEnvelope(res.data), res.data), fail: () => fail?.() })
-}
-
 /** The "not logged in" answer: a first call asks once more, a repeated one marks the visitor. */
-function retriedForSession(vm: DiscoverTabVm, env: ApiResponse | null, isRepeat: boolean, again: () => void): boolean {
-  if (!env || env.code === 1 || env.msg !== SESSION_INVALID_MSG) return false
+function retriedForSession(vm: DiscoverTabVm, o: ApiOutcome<unknown>, isRepeat: boolean, again: () => void): boolean {
+  if (o.kind !== 'refused' || o.msg !== SESSION_INVALID_MSG) return false
   if (isRepeat) vm.noLogin = true
   else again()
   return true
@@ -76,44 +62,40 @@ export const discoverListMethods: DiscoverTabGroup<
   getSectionList(isRepeat = false) {
     const settle = guarded(this, 'submitStatus3', isRepeat)
     if (!settle) return
-    get(this, API.sectionList(), { limit: 50, page: 1, searchKey: this.searchText, token: '' }, (env) => {
+    this.bag.api.call(sectionListAsVisitor, { limit: 50, page: 1, searchKey: this.searchText }, (o) => {
       settle()
       stopPullDownRefresh()
       this.isLoad = 0
-      if (env && env.code === 1) {
-        this.sectionList = buildSectionTree(env.data)
+      if (o.kind === 'unreachable') {
+        this.moreText = MORE_TEXT.idle
+        if (!this.sectionList.length) this.markFailed('sections', 'unreachable')
+        return
+      }
+      if (o.kind === 'ok') {
+        this.sectionList = buildSectionTree(o.data)
         store('sectionList', this.sectionList)
         this.markFailed('sections', '')
         return
       }
-      if (retriedForSession(this, env, isRepeat, () => this.getSectionList(true))) return
-      if (!env && !this.sectionList.length) this.markFailed('sections', 'malformed')
-    }, () => {
-      settle()
-      stopPullDownRefresh()
-      this.moreText = MORE_TEXT.idle
-      this.isLoad = 0
-      if (!this.sectionList.length) this.markFailed('sections', 'unreachable')
+      if (retriedForSession(this, o, isRepeat, () => this.getSectionList(true))) return
+      if (o.kind === 'unreadable' && !this.sectionList.length) this.markFailed('sections', 'malformed')
     })
   },
 
   getRecommendSectionList(isRepeat = false) {
     const settle = guarded(this, 'submitStatus2', isRepeat)
     if (!settle) return
-    const data = { searchParams: search({ isrecommend: 1 }), limit: 8, page: 1, token: this.token || recordToken() }
-    get(this, API.sectionList(), data, (env) => {
+    this.bag.api.call(sectionList, { searchParams: search({ isrecommend: 1 }), limit: 8, page: 1 }, (o) => {
       settle()
       stopPullDownRefresh()
+      if (o.kind === 'unreachable') return
       this.isLoad = 0
-      if (env && env.code === 1) {
-        this.recommendSectionList = records(env.data)
+      if (o.kind === 'ok') {
+        this.recommendSectionList = o.data ?? []
         store('recommendSectionList', this.recommendSectionList)
         return
       }
-      retriedForSession(this, env, isRepeat, () => this.getRecommendSectionList(true))
-    }, () => {
-      settle()
-      stopPullDownRefresh()
+      retriedForSession(this, o, isRepeat, () => this.getRecommendSectionList(true))
     })
   },
 
@@ -121,19 +103,16 @@ export const discoverListMethods: DiscoverTabGroup<
     if (this.bag.featuredRankLoading) return
     this.bag.featuredRankLoading = true
     const done = () => { this.bag.featuredRankLoading = false }
-    get(this, API.featuredRankList(), { period: 'week', page: 1, limit: 5, token: this.token || getToken() }, (env) => {
+    this.bag.api.call(featuredRankList, { period: 'week', page: 1, limit: 5 }, (o) => {
       done()
-      if (!env || env.code !== 1) return
-      const d = env.data
-      this.featuredRankTop = (Array.isArray(d) ? records(d) : isRecord(d) ? records(d.list) : []) as ForumPost[]
-    }, done)
+      if (o.kind === 'ok') this.featuredRankTop = o.data as ForumPost[]
+    })
   },
 
   getSwiperList() {
-    const data = { searchParams: search({ isswiper: '1' }), limit: 10, page: 1, token: recordToken() }
-    get(this, API.postList(), data, (env) => {
-      if (!env || env.code !== 1) return
-      const posts = records(env.data)
+    this.bag.api.call(postList, { searchParams: search({ isswiper: '1' }), limit: 10, page: 1 }, (o) => {
+      if (o.kind !== 'ok') return
+      const posts = o.data ?? []
       this.swiperList = posts.length ? postSlidesWithAds(posts, this.swiperList2) : [...this.swiperList2]
       store('swiperList', this.swiperList)
     })
@@ -142,23 +121,22 @@ export const discoverListMethods: DiscoverTabGroup<
   getRecommend(isRepeat = false) {
     const settle = guarded(this, 'submitStatus5', isRepeat)
     if (!settle) return
-    const data = { searchParams: search({ type: 'post', isrecommend: 1 }), limit: 5, page: 1, order: 'modified', token: '' }
-    get(this, API.getContentsList(), data, (env) => {
+    const q = { searchParams: search({ type: 'post', isrecommend: 1 }), limit: 5, page: 1, order: 'modified' }
+    this.bag.api.call(contentsListAsVisitor, q, (o) => {
       settle()
-      if (env && env.code === 1) {
+      if (o.kind === 'ok') {
         this.noLogin = false
-        this.recommendList = records(env.data)
+        this.recommendList = o.data ?? []
         store('recommendList', this.recommendList)
         return
       }
-      retriedForSession(this, env, isRepeat, () => this.getRecommend(true))
-    }, settle)
+      retriedForSession(this, o, isRepeat, () => this.getRecommend(true))
+    })
   },
 
   getMetaList() {
-    const data = { searchParams: search({ type: 'category', parent: 0 }), limit: 40, page: 1, order: 'order' }
-    get(this, API.getMetasList(), data, (env) => {
-      const list = env && env.code === 1 ? records(env.data) : []
+    this.bag.api.call(metasList, { searchParams: search({ type: 'category', parent: 0 }), limit: 40, page: 1, order: 'order' }, (o) => {
+      const list = o.kind === 'ok' ? o.data ?? [] : []
       if (!list.length) return
       this.metaList = list
       store('find_metaList', list)
@@ -166,9 +144,8 @@ export const discoverListMethods: DiscoverTabGroup<
   },
 
   getTagList() {
-    const data = { searchParams: search({ type: 'tag', isrecommend: '1' }), limit: 50, page: 1, order: 'count' }
-    get(this, API.getMetasList(), data, (env) => {
-      const list = env && env.code === 1 ? records(env.data) : []
+    this.bag.api.call(metasList, { searchParams: search({ type: 'tag', isrecommend: '1' }), limit: 50, page: 1, order: 'count' }, (o) => {
+      const list = o.kind === 'ok' ? o.data ?? [] : []
       if (!list.length) return
       this.tagList = list
       store('find_tagList', list)
@@ -176,10 +153,10 @@ export const discoverListMethods: DiscoverTabGroup<
   },
 
   getUserList() {
-    get(this, API.getUserList(), { ...buildFindUserListParams(recordToken()) }, (env, raw) => {
-      if (!env || env.code !== 1) return
-      if (API.isFindUserOnlineMode()) this.onlineUserTotal = toNumber(isRecord(raw) ? raw.total : undefined)
-      this.userList = prepareOnlineUsers(env.data)
+    const { token: _filled, ...q } = buildFindUserListParams()
+    fetchOnlineUsers(this.bag.api, q, (users, total) => {
+      if (API.isFindUserOnlineMode()) this.onlineUserTotal = total
+      this.userList = prepareOnlineUsers(users)
       store('userList', this.userList)
     })
   },
@@ -189,7 +166,7 @@ export const discoverListMethods: DiscoverTabGroup<
     if (this.bag.recommendUsersLoading) return
     this.bag.recommendUsersLoading = true
     this.followRecommendUsersLoading = true
-    requestRecommendUsers(this.bag.net, this.followRecommendOrder, (list) => {
+    requestRecommendUsers(this.bag.api, this.followRecommendOrder, (list) => {
       this.bag.recommendUsersLoading = false
       this.followRecommendUsersLoading = false
       if (list) this.followRecommendUsers = list
@@ -199,20 +176,15 @@ export const discoverListMethods: DiscoverTabGroup<
   getSpaceshowList() {
     if (this.submitStatus9) return
     this.submitStatus9 = true
-    const data = { searchParams: search({ status: 1 }), limit: SPACE_PAGE_SIZE, page: 1, order: 'likes', token: recordToken() }
-    get(this, API.spaceList(), data, (env) => {
+    this.bag.api.call(spaceList, { searchParams: search({ status: 1 }), limit: SPACE_PAGE_SIZE, page: 1, order: 'likes' }, (o) => {
       this.submitStatus9 = false
       this.spaceshowLoad = true
-      if (env && env.code === 1) {
+      if (o.kind === 'ok') {
         this.noLogin = false
-        this.spaceshowList = prepareMoments(env.data)
+        this.spaceshowList = prepareMoments(o.data)
         if (this.spaceshowList.length) store('spaceshowList', this.spaceshowList)
         this.markFailed('spaceshow', '')
-      } else if (!env && !this.spaceshowList.length) this.markFailed('spaceshow', 'malformed')
-    }, () => {
-      this.submitStatus9 = false
-      this.spaceshowLoad = true
-      if (!this.spaceshowList.length) this.markFailed('spaceshow', 'unreachable')
+      } else if (o.kind !== 'refused' && !this.spaceshowList.length) this.markFailed('spaceshow', o.kind === 'unreachable' ? 'unreachable' : 'malformed')
     })
   },
 
@@ -223,21 +195,24 @@ export const discoverListMethods: DiscoverTabGroup<
     const page = isLoadMore ? this.page + 1 : 1
     if (!isLoadMore) this.page = 1
     const type = this.spaceDataType
-    const url = type === 0 ? API.followSpace() : API.spaceList()
-    const data = { searchParams: search({ status: 1 }), limit: SPACE_PAGE_SIZE, page, order: type === 1 ? 'likes' : 'created', token: recordToken() }
+    const q = { searchParams: search({ status: 1 }), limit: SPACE_PAGE_SIZE, page, order: type === 1 ? 'likes' : 'created' }
     // an answer for a data type no longer chosen is dropped; the new choice holds the guard
     const current = () => gen === this.bag.spaceGen
-    get(this, url, data, (env) => {
+    this.bag.api.call(type === 0 ? followSpace : spaceList, q, (o) => {
       if (!current()) return
       settle()
       this.spaceLoad = true
       this.isLoad = 0
       this.moreText = MORE_TEXT.idle
+      if (o.kind === 'unreachable') {
+        if (!this.spaceList.length) this.markFailed('space', 'unreachable')
+        return
+      }
       if (!isLoadMore) this.dataLoad = true
-      if (env && env.code === 1) {
+      if (o.kind === 'ok') {
         this.noLogin = false
         this.markFailed('space', '')
-        const list = prepareMoments(env.data)
+        const list = prepareMoments(o.data)
         if (!list.length) {
           this.moreText = MORE_TEXT.endMoments
           return
@@ -254,28 +229,16 @@ export const discoverListMethods: DiscoverTabGroup<
         store('spaceList', this.spaceList)
         return
       }
-      if (retriedForSession(this, env, isRepeat, () => this.getSpaceList(isLoadMore, true))) return
-      if (!env && !this.spaceList.length) this.markFailed('space', 'malformed')
-    }, () => {
-      if (!current()) return
-      settle()
-      this.spaceLoad = true
-      this.moreText = MORE_TEXT.idle
-      this.isLoad = 0
-      if (!this.spaceList.length) this.markFailed('space', 'unreachable')
+      if (retriedForSession(this, o, isRepeat, () => this.getSpaceList(isLoadMore, true))) return
+      if (o.kind === 'unreadable' && !this.spaceList.length) this.markFailed('space', 'malformed')
     })
   },
 
   fetchForumAdSlides(done) {
     const finish = () => done?.()
-    this.bag.net.request({
-      url: API.XVadimg(),
-      method: 'GET',
-      success: (res) => {
-        if (isRecord(res.data) && Object.keys(res.data).length) this.applyForumAdSwiperList(res.data)
-        finish()
-      },
-      fail: finish,
+    fetchForumAdRecord(this.bag.api, (record) => {
+      if (record) this.applyForumAdSwiperList(record)
+      finish()
     })
   },
 
@@ -291,7 +254,7 @@ export const discoverListMethods: DiscoverTabGroup<
   },
 
   followRecommendUserToggle(user, index) {
-    toggleRecommendFollow(this.bag.net, this.bag.follow, user, this.uid, (isFollow) => {
+    toggleRecommendFollow(this.bag.api, this.bag.follow, user, this.uid, (isFollow) => {
       const row = index === undefined ? undefined : this.followRecommendUsers[index]
       if (row) row.isFollow = isFollow
     })

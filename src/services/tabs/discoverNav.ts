@@ -7,7 +7,7 @@ import { navigateTo } from '../../app/nav'
 import { appBus } from '../../app/appBus'
 import { toast } from '../../utils/feedback'
 import { logWarn } from '../../utils/logger'
-import { getToken, openLogin } from '../../utils/session'
+import { hasToken, openLogin } from '../../utils/session'
 import { writeKey } from '../../utils/storage'
 import { isRecord, toText } from '../../utils/values'
 import { buildPostNavigateUrl, buildWebViewUrl } from '../../utils/linkResolver'
@@ -93,17 +93,17 @@ export const goRegister = () => open('/pages/user/register')
 
 /** A page that needs a session; without one only the toast. */
 export function toLink(url: string): void {
-  if (getToken() === '') return toast(LOGIN_FIRST)
+  if (!hasToken()) return toast(LOGIN_FIRST)
   open(url)
 }
 
 export function goMsg(): void {
-  if (getToken() === '') return toast(LOGIN_FIRST)
+  if (!hasToken()) return toast(LOGIN_FIRST)
   appBus.emit('goMsg')
 }
 
 export function goUserInfo(): void {
-  if (getToken() === '') return openLogin()
+  if (!hasToken()) return openLogin()
   appBus.emit('goUser')
 }
 

@@ -3,11 +3,11 @@
  * type and subtype (edited on a working copy in a sheet); the state is saved after every goods
  * answer and can be read back.
  */
-import { API, removeObjectEmptyKey } from '../../utils/api'
-import { asEnvelope } from '../../utils/request'
+import { removeObjectEmptyKey } from '../../utils/api'
 import { readJson, writeKey } from '../../utils/storage'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
+import { shopList, shopTypeList } from '../api/endpoints/tabs'
 import { shopInfo } from './discoverNav'
 import { FEATURE, MORE_TEXT, SHOP_STATE_KEY } from './discoverState'
 import type { DiscoverTabGroup, FindShopState, ShopType } from './discoverState'
@@ -67,27 +67,21 @@ export const discoverShopMethods: DiscoverTabGroup<
   },
 
   shopGetShopTypeList() {
-    this.bag.net.request({
-      url: API.shopTypeList(),
-      method: 'GET',
-      data: { limit: SHOP_TYPE_LIMIT, page: 1, token: this.token },
-      success: (res) => {
-        this.shopIsLoading = 1
-        const env = asEnvelope(res.data)
-        if (!env || env.code !== 1) return
-        this.shopTypeLoaded = true
-        this.shopTypelist = decodeShopTypes(env.data)
-        this.shopSortList = this.shopTypelist.filter((t) => t.parent === 0)
-        if (this.shopSort > 0) {
-          const top = this.shopSortList.find((t) => t.id === this.shopSort)
-          if (top) this.shopSetSort(top, true)
-        }
-      },
-      fail: () => {
+    this.bag.api.call(shopTypeList, { limit: SHOP_TYPE_LIMIT, page: 1 }, (o) => {
+      this.shopIsLoading = 1
+      if (o.kind === 'unreachable') {
         this.shopMoreText = MORE_TEXT.idle
         this.isLoad = 0
-        this.shopIsLoading = 1
-      },
+        return
+      }
+      if (o.kind !== 'ok') return
+      this.shopTypeLoaded = true
+      this.shopTypelist = decodeShopTypes(o.data)
+      this.shopSortList = this.shopTypelist.filter((t) => t.parent === 0)
+      if (this.shopSort > 0) {
+        const top = this.shopSortList.find((t) => t.id === this.shopSort)
+        if (top) this.shopSetSort(top, true)
+      }
     })
   },
 
@@ -99,44 +93,28 @@ export const discoverShopMethods: DiscoverTabGroup<
     const gen = this.bag.shopGen
     const page = isLoadMore ? this.shopPage + 1 : 1
     if (!isLoadMore) this.shopPage = 1
-    const settle = () => {
-      if (isLoadMore) this.bag.shopMoreBusy = false
+    const q = {
+      searchParams: JSON.stringify(removeObjectEmptyKey(goodsFilter(this.shopSort, this.shopSubtype))),
+      searchKey: this.shopSearchText,
+      limit: SHOP_PAGE_SIZE,
+      page,
     }
-    this.bag.net.request({
-      url: API.shopList(),
-      method: 'GET',
-      data: {
-        searchParams: JSON.stringify(removeObjectEmptyKey(goodsFilter(this.shopSort, this.shopSubtype))),
-        searchKey: this.shopSearchText,
-        limit: SHOP_PAGE_SIZE,
-        page,
-      },
-      success: (res) => {
-        settle()
-        if (gen !== this.bag.shopGen) return
-        this.isLoad = 0
-        this.shopMoreText = MORE_TEXT.idle
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1) {
-          const list: Rec[] = Array.isArray(env.data) ? env.data.filter(isRecord) : []
-          if (!list.length) this.shopMoreText = MORE_TEXT.end
-          if (!isLoadMore) this.shopList = list
-          else if (list.length) {
-            this.shopList.push(...list)
-            this.shopPage += 1
-          }
-          this.shopListLoaded = true
-          this.saveMallShopCache()
-        }
-        this.shopIsLoading = 1
-      },
-      fail: () => {
-        settle()
-        if (gen !== this.bag.shopGen) return
-        this.shopMoreText = MORE_TEXT.idle
-        this.isLoad = 0
-        this.shopIsLoading = 1
-      },
+    this.bag.api.call(shopList, q, (o) => {
+      if (isLoadMore) this.bag.shopMoreBusy = false
+      if (gen !== this.bag.shopGen) return
+      this.isLoad = 0
+      this.shopMoreText = MORE_TEXT.idle
+      this.shopIsLoading = 1
+      if (o.kind !== 'ok') return
+      const list: Rec[] = o.data ?? []
+      if (!list.length) this.shopMoreText = MORE_TEXT.end
+      if (!isLoadMore) this.shopList = list
+      else if (list.length) {
+        this.shopList.push(...list)
+        this.shopPage += 1
+      }
+      this.shopListLoaded = true
+      this.saveMallShopCache()
     })
   },
 

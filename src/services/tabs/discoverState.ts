@@ -8,7 +8,7 @@ import { staticUrl } from '../../utils/staticUrl'
 import { NAV_BAR_HEIGHT } from '../../app/pageMixin'
 import { createWaterfallState } from '../../utils/waterfall'
 import type { WaterfallState } from '../../utils/waterfall'
-import type { PageNet } from '../../utils/request'
+import type { OwnClient } from './tabClient'
 import type { Rec } from '../../utils/values'
 import type { SiteConfigBundle, SiteAnnouncement, SiteSettings } from '../../utils/site/appInfo'
 import type { StoredUserInfo } from '../../utils/session'
@@ -121,7 +121,6 @@ export interface DiscoverTabState {
   avatarurl: string
   uid: number | string
   isvip: number
-  token: string
   identifyCompany: unknown
   noLogin: boolean
   noticeSum: number
@@ -253,7 +252,6 @@ export function discoverTabData(): DiscoverTabState {
     avatarurl: staticUrl('/static/user/avatar.svg'),
     uid: 0,
     isvip: 0,
-    token: '',
     identifyCompany: 0,
     noLogin: false,
     noticeSum: 0,
@@ -346,7 +344,8 @@ export function discoverTabData(): DiscoverTabState {
 
 /** Not reactive: the tab's requests, timers and in-flight marks. */
 export interface DiscoverTabBag {
-  net: PageNet
+  /** the tab's own client: closing it ends the tab's calls */
+  api: OwnClient
   timers: Set<ReturnType<typeof setTimeout>>
   closed: boolean
   /** the first show that loads data has run */
@@ -471,6 +470,8 @@ export type DiscoverTabVm = DiscoverTabState &
   DiscoverTabMethods &
   DiscoverTabProps &
   Pick<ComponentPublicInstance, '$el' | '$refs' | '$nextTick'> & {
+    /** a token is stored */
+    signedIn: boolean
     bag: DiscoverTabBag
   }
 

@@ -4,14 +4,14 @@
  * follow toggle of one of its rows.
  */
 import { usePlatform } from '../../platform'
-import { openLogin, getStoredUser } from '../../utils/session'
-import { API } from '../../utils/api'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
-import type { NetHelper } from '../../utils/request'
+import { hasToken, openLogin } from '../../utils/session'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { toast } from '../../utils/feedback'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import { confirmUnfollowIfSpark } from '../forum/postActions'
 import { avatarBackground } from '../account/switchAccounts'
+import type { ApiClient } from '../api/client'
+import { follow, userList } from '../api/endpoints/tabs'
 
 export const RECOMMEND_USER_LIMIT = 20
 export const NO_INTRO_TEXT = 'Ta还没有个人介绍哦'
@@ -46,25 +46,14 @@ export function prepareRecommendUsers(data: unknown): RecommendUser[] {
   }))
 }
 
-/** The stored user record's own token; "" without one or when it cannot be read. */
-function recordToken(): string {
-  return toText(getStoredUser()?.token)
-}
-
 /**
  * One page of recommended users. `done` gets the list (empty for an empty answer or another
  * code), or null when the server could not be reached (the caller keeps what it shows).
  */
-export function requestRecommendUsers(net: NetHelper, order: string, done: (list: RecommendUser[] | null) => void): void {
-  net.request({
-    url: API.getUserList(),
-    method: 'GET',
-    data: { searchParams: '', limit: RECOMMEND_USER_LIMIT, page: 1, order, token: recordToken() },
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      done(env && env.code === 1 ? prepareRecommendUsers(env.data) : [])
-    },
-    fail: () => done(null),
+export function requestRecommendUsers(client: ApiClient, order: string, done: (list: RecommendUser[] | null) => void): void {
+  client.call(userList, { searchParams: '', limit: RECOMMEND_USER_LIMIT, page: 1, order }, (o) => {
+    if (o.kind === 'unreachable') return done(null)
+    done(o.kind === 'ok' ? prepareRecommendUsers(o.data) : [])
   })
 }
 
@@ -78,7 +67,7 @@ export interface FollowBusy {
  * new `isFollow` once the server accepted it; nothing when refused, failed or called off.
  */
 export function toggleRecommendFollow(
-  net: NetHelper,
+  client: ApiClient,
   holder: FollowBusy,
   user: Pick<RecommendUser, 'uid' | 'isFollow'>,
   ownUid: unknown,
@@ -89,8 +78,7 @@ export function toggleRecommendFollow(
   if (uid !== '' && uid === toText(ownUid)) return toast('不能关注自己')
   if (uid === '') return toast('用户ID不存在')
   const type = toNumber(user.isFollow) === 1 ? 0 : 1
-  const token = recordToken()
-  if (token === '') {
+  if (!hasToken()) {
     toast('请先登录')
     openLogin()
     return
@@ -103,23 +91,15 @@ export function toggleRecommendFollow(
       holder.busy = false
       fb.hideLoading()
     }
-    net.request({
-      url: API.follow(),
-      method: 'GET',
-      data: { touid: uid, type, token },
-      success: (res) => {
-        end()
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1) {
-          toast(type === 1 ? '关注成功' : '已取消关注')
-          done(type)
-        } else toast(env?.msg || '操作失败')
-      },
-      fail: () => {
-        end()
-        toast(NETWORK_ERROR_TEXT)
-      },
+    const sent = client.call(follow, { touid: uid, type }, (o) => {
+      end()
+      if (o.kind === 'ok') {
+        toast(type === 1 ? '关注成功' : '已取消关注')
+        done(type)
+      } else toast(o.kind === 'unreachable' ? NETWORK_ERROR_TEXT : (o.kind === 'refused' && o.msg) || '操作失败')
     })
+    // the tab went meanwhile: nothing was sent
+    if (!sent) end()
   }
   if (type === 1) return send()
   void confirmUnfollowIfSpark({ uid }).then((ok) => {

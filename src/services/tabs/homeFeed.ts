@@ -4,10 +4,10 @@
  * recommended users under an empty follow feed, and the follow feed's reset after an account change.
  */
 import { usePlatform } from '../../platform'
-import { API, removeObjectEmptyKey } from '../../utils/api'
-import { loadAnswer, loadFailure } from '../../utils/loadState'
+import { removeObjectEmptyKey } from '../../utils/api'
+import { loadFailure } from '../../utils/loadState'
 import { readKey, removeKey } from '../../utils/storage'
-import { getRecordToken, getToken, getUid } from '../../utils/session'
+import { getUid, hasToken } from '../../utils/session'
 import {
   appendWaterfallByHeight, applyWaterfallItemHeight, resetWaterfallState, scheduleWaterfallRebalance,
 } from '../../utils/waterfall'
@@ -15,7 +15,10 @@ import { markRaw } from 'vue'
 import { decodeMomentList } from '../space/moment'
 import type { Moment } from '../space/moment'
 import { NEED_REFRESH_HOME_FOLLOW_KEY } from '../account/login'
+import { followSpace, spaceList } from '../api/endpoints/tabs'
+import type { ListQuery } from '../api/endpoints/tabs'
 import { requestRecommendUsers, toggleRecommendFollow } from './followRecommend'
+import { loadStateOf } from './loadOutcome'
 import { MORE_TEXT, spaceLimitOf } from './homeState'
 import type { HomeTabGroup } from './homeState'
 
@@ -35,7 +38,6 @@ function plain(list: Moment[]): Moment[] {
   return list
 }
 
-const decodeList = (d: unknown) => (Array.isArray(d) || d == null ? decodeMomentList(d) : null)
 
 export const homeFeedMethods: HomeTabGroup<
   | 'getFeedSpaceList' | 'appendFeedWaterfallChunk' | 'rebuildFeedWaterfallFromList' | 'resetFeedWaterfallColumns'
@@ -49,50 +51,14 @@ export const homeFeedMethods: HomeTabGroup<
     const page = isLoadMore ? this.feedPage + 1 : 1
     const order = this.feedSpaceOrder
     const gen = this.bag.feedGen
-    const data: Record<string, unknown> = {
+    const q: ListQuery = {
       searchParams: JSON.stringify(removeObjectEmptyKey({ status: 1 })),
       limit: spaceLimitOf(this.homeDataConfig),
       page,
-      token: getRecordToken(),
     }
-    if (order !== 'follow') data.order = SPACE_ORDERS.includes(order) ? order : 'created'
-    this.bag.net.request({
-      url: order === 'follow' ? API.followSpace() : API.spaceList(),
-      method: 'GET',
-      data,
-      success: (res) => {
-        if (gen !== this.bag.feedGen) return
-        this.feedSpaceLoaded = true
-        this.feedSpaceLoading = false
-        const s = loadAnswer(res, decodeList)
-        if (s.kind !== 'loaded') {
-          if (!isLoadMore && !this.feedSpaceList.length) this.feedFailure = s
-          else if (isLoadMore) this.feedMoreText = MORE_TEXT.idle
-          return
-        }
-        this.feedFailure = null
-        const list = plain(s.data)
-        if (list.length) {
-          if (isLoadMore) {
-            this.feedPage = page
-            this.feedSpaceList = this.feedSpaceList.concat(list)
-            this.appendFeedWaterfallChunk(list)
-          } else {
-            this.feedPage = 1
-            this.feedSpaceList = list
-            this.rebuildFeedWaterfallFromList()
-          }
-          this.feedMoreText = MORE_TEXT.idle
-          return
-        }
-        this.feedMoreText = MORE_TEXT.end
-        if (isLoadMore) return
-        this.feedPage = 1
-        this.feedSpaceList = []
-        this.resetFeedWaterfallColumns()
-        if (order === 'follow') this.loadFollowRecommendUsers(false)
-      },
-      fail: (err) => {
+    if (order !== 'follow') q.order = SPACE_ORDERS.includes(order) ? order : 'created'
+    this.bag.api.call(order === 'follow' ? followSpace : spaceList, q, (o) => {
+      if (o.kind === 'unreachable') {
         if (gen !== this.bag.feedGen) return
         // one failing first page is tried again a few times on iOS, whose first requests may fail at launch
         if (isIos() && !isLoadMore && retries < FEED_RETRY_MAX && (!this.feedInitRetryUsed || retries > 0)) {
@@ -106,8 +72,39 @@ export const homeFeedMethods: HomeTabGroup<
         this.feedSpaceLoaded = true
         this.feedSpaceLoading = false
         if (isLoadMore) this.feedMoreText = MORE_TEXT.idle
-        else if (!this.feedSpaceList.length) this.feedFailure = loadFailure(err)
-      },
+        else if (!this.feedSpaceList.length) this.feedFailure = loadFailure(o.error)
+        return
+      }
+      if (gen !== this.bag.feedGen) return
+      this.feedSpaceLoaded = true
+      this.feedSpaceLoading = false
+      const s = loadStateOf(o)
+      if (s.kind !== 'loaded') {
+        if (!isLoadMore && !this.feedSpaceList.length) this.feedFailure = s
+        else if (isLoadMore) this.feedMoreText = MORE_TEXT.idle
+        return
+      }
+      this.feedFailure = null
+      const list = plain(decodeMomentList(s.data))
+      if (list.length) {
+        if (isLoadMore) {
+          this.feedPage = page
+          this.feedSpaceList = this.feedSpaceList.concat(list)
+          this.appendFeedWaterfallChunk(list)
+        } else {
+          this.feedPage = 1
+          this.feedSpaceList = list
+          this.rebuildFeedWaterfallFromList()
+        }
+        this.feedMoreText = MORE_TEXT.idle
+        return
+      }
+      this.feedMoreText = MORE_TEXT.end
+      if (isLoadMore) return
+      this.feedPage = 1
+      this.feedSpaceList = []
+      this.resetFeedWaterfallColumns()
+      if (order === 'follow') this.loadFollowRecommendUsers(false)
     })
   },
 
@@ -143,7 +140,7 @@ export const homeFeedMethods: HomeTabGroup<
     this.feedSpaceLoaded = false
     this.resetFeedWaterfallColumns()
     this.scheduleUpdateHomeTopbarIndicator()
-    if (order === 'follow' && this.token === '') {
+    if (order === 'follow' && !this.signedIn) {
       // a visitor has no follow feed: the view asks to log in
       this.bag.feedGen++
       this.feedSpaceLoading = false
@@ -163,14 +160,14 @@ export const homeFeedMethods: HomeTabGroup<
     if (this.bag.recommendLoading) return
     this.bag.recommendLoading = true
     this.followRecommendUsersLoading = true
-    requestRecommendUsers(this.bag.net, FOLLOW_RECOMMEND_ORDER, (list) => {
+    requestRecommendUsers(this.bag.api, FOLLOW_RECOMMEND_ORDER, (list) => {
       this.bag.recommendLoading = false
       this.followRecommendUsersLoading = false
       if (list) this.followRecommendUsers = list
     })
   },
   followRecommendUserToggle(user, index) {
-    toggleRecommendFollow(this.bag.net, this.bag.follow, user, getUid(), (isFollow) => {
+    toggleRecommendFollow(this.bag.api, this.bag.follow, user, getUid(), (isFollow) => {
       const row = index === undefined ? undefined : this.followRecommendUsers[index]
       if (row) row.isFollow = isFollow
     })
@@ -178,18 +175,10 @@ export const homeFeedMethods: HomeTabGroup<
 
   /** Whether the followed users have anything to show. */
   checkFollowFeedHasPosts() {
-    this.bag.net.request({
-      url: API.followSpace(),
-      method: 'GET',
-      data: { searchParams: JSON.stringify(removeObjectEmptyKey({ status: 1 })), limit: 1, page: 1, token: getRecordToken() },
-      success: (res) => {
-        this.followChecking = false
-        const s = loadAnswer(res, decodeList)
-        if (s.kind === 'loaded') this.followHasPosts = s.data.length > 0
-      },
-      fail: () => {
-        this.followChecking = false
-      },
+    this.bag.api.call(followSpace, { searchParams: JSON.stringify(removeObjectEmptyKey({ status: 1 })), limit: 1, page: 1 }, (o) => {
+      this.followChecking = false
+      const s = loadStateOf(o)
+      if (s.kind === 'loaded') this.followHasPosts = decodeMomentList(s.data).length > 0
     })
   },
 
@@ -200,11 +189,10 @@ export const homeFeedMethods: HomeTabGroup<
     if (flagged) removeKey(NEED_REFRESH_HOME_FOLLOW_KEY)
     const changed = flagged || (this.shownUid !== '' && uid !== this.shownUid)
     this.shownUid = uid
-    this.token = getToken()
     if (changed) this.refreshHomeFollowAfterAccountSwitch()
   },
   refreshHomeFollowAfterAccountSwitch() {
-    if (getToken() === '') return
+    if (!hasToken()) return
     removeKey('postList_follow')
     removeKey('spaceList_follow')
     this.postList_follow = []

@@ -4,13 +4,13 @@
  * leave, and the top bar's indicator that settles under the current order.
  */
 import { usePlatform } from '../../platform'
-import { API, PluginLoad, removeObjectEmptyKey } from '../../utils/api'
-import { asEnvelope, NETWORK_ERROR_TEXT, PLUGIN_NETWORK_ERROR_TEXT } from '../../utils/request'
+import { API, removeObjectEmptyKey } from '../../utils/api'
+import { NETWORK_ERROR_TEXT, PLUGIN_NETWORK_ERROR_TEXT } from '../../utils/request'
 import { log } from '../../utils/logger'
 import { toast } from '../../utils/feedback'
 import { readJson, readKey, removeKey, writeKey } from '../../utils/storage'
-import { getStoredUser, getToken } from '../../utils/session'
 import { isRecord, toText } from '../../utils/values'
+import { appboxAppList, contentsList, metasList, postList } from '../api/endpoints/tabs'
 import { storedPluginOn } from './plugins'
 import { SESSION_INVALID_MSG } from '../forum/commentList'
 import type { ForumPost } from '../forum/records'
@@ -38,11 +38,6 @@ function records(v: unknown): Record<string, unknown>[] {
 
 function store(key: string, value: unknown): void {
   writeKey(key, JSON.stringify(value))
-}
-
-/** The stored user record's own token (the swipers ask with it). */
-function recordOwnToken(): string {
-  return toText(getStoredUser()?.token)
 }
 
 export const homeListMethods: HomeTabGroup<
@@ -79,46 +74,24 @@ export const homeListMethods: HomeTabGroup<
 
   getAppSwiperList() {
     if (!this.qd_appbox) return
-    this.bag.net.request({
-      url: PluginLoad('qd_appbox'),
-      method: 'GET',
-      data: {
-        action: 'getAppList',
-        getapp_page: 1,
-        getapp_limit: swiperLimitOf(this.homeDataConfig),
-        getapp_order: 'created',
-        getapp_if: JSON.stringify({ isswiper: '1' }),
-      },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (env && env.code === 200) {
-          this.swiperAppList = records(env.data).map(appSlide)
-          store('swiperAppList', this.swiperAppList)
-        } else log(TAG, 'app swiper', env?.msg ?? '')
-      },
-      fail: (e) => {
-        log(TAG, 'app swiper failed', e.errMsg)
+    const q = { getapp_page: 1, getapp_limit: swiperLimitOf(this.homeDataConfig), getapp_order: 'created', getapp_if: JSON.stringify({ isswiper: '1' }) }
+    this.bag.api.call(appboxAppList, q, (o) => {
+      if (o.kind === 'ok') {
+        this.swiperAppList = (o.data ?? []).map(appSlide)
+        store('swiperAppList', this.swiperAppList)
+      } else if (o.kind === 'unreachable') {
+        log(TAG, 'app swiper failed', o.error.errMsg)
         toast(PLUGIN_NETWORK_ERROR_TEXT)
-      },
+      } else log(TAG, 'app swiper', o.kind === 'refused' ? o.msg : '')
     })
   },
 
   getSwiperList() {
-    this.bag.net.request({
-      url: API.postList(),
-      method: 'GET',
-      data: {
-        searchParams: JSON.stringify(removeObjectEmptyKey({ isswiper: '1' })),
-        limit: swiperLimitOf(this.homeDataConfig),
-        page: 1,
-        token: recordOwnToken(),
-      },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (!env || env.code !== 1) return
-        this.swiperTzList = withAdSlides(postSlides(env.data), this.swiperAdList, this.homeDataConfig.swiperAdShow)
-        store('swiperTzList', this.swiperTzList)
-      },
+    const q = { searchParams: JSON.stringify(removeObjectEmptyKey({ isswiper: '1' })), limit: swiperLimitOf(this.homeDataConfig), page: 1 }
+    this.bag.api.call(postList, q, (o) => {
+      if (o.kind !== 'ok') return
+      this.swiperTzList = withAdSlides(postSlides(o.data), this.swiperAdList, this.homeDataConfig.swiperAdShow)
+      store('swiperTzList', this.swiperTzList)
     })
   },
 
@@ -130,48 +103,29 @@ export const homeListMethods: HomeTabGroup<
       if (!isRepeat) removeKey('isbug')
       this.submitStatus5 = false
     }
-    this.bag.net.request({
-      url: API.getContentsList(),
-      method: 'GET',
-      data: {
-        searchParams: JSON.stringify(removeObjectEmptyKey({ type: 'post', isswiper: 1 })),
-        limit: swiperLimitOf(this.homeDataConfig),
-        page: 1,
-        order: 'modified',
-        token: recordOwnToken(),
-      },
-      success: (res) => {
-        settle()
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1) {
-          this.noLogin = false
-          this.swiperWzList = withAdSlides(articleSlides(env.data), this.swiperAdList, this.homeDataConfig.swiperAdShow)
-          store('swiperWzList', this.swiperWzList)
-          return
-        }
-        if (env?.msg !== SESSION_INVALID_MSG) return
-        if (isRepeat) this.noLogin = true
-        else this.getSwiper(true)
-      },
-      fail: settle,
+    const q = { searchParams: JSON.stringify(removeObjectEmptyKey({ type: 'post', isswiper: 1 })), limit: swiperLimitOf(this.homeDataConfig), page: 1, order: 'modified' }
+    this.bag.api.call(contentsList, q, (o) => {
+      settle()
+      if (o.kind === 'ok') {
+        this.noLogin = false
+        this.swiperWzList = withAdSlides(articleSlides(o.data), this.swiperAdList, this.homeDataConfig.swiperAdShow)
+        store('swiperWzList', this.swiperWzList)
+        return
+      }
+      if (o.kind !== 'refused' || o.msg !== SESSION_INVALID_MSG) return
+      if (isRepeat) this.noLogin = true
+      else this.getSwiper(true)
     })
   },
 
   getTopPic() {
     const loaded = () => this.later(() => { this.isLoading = 1 }, LOADED_DELAY_MS)
-    this.bag.net.request({
-      url: API.getMetasList(),
-      method: 'GET',
-      data: { searchParams: JSON.stringify(removeObjectEmptyKey({ isrecommend: '1' })), limit: TOPIC_LIMIT, page: 1 },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1) {
-          this.Topic = records(env.data)
-          store('Topic', this.Topic)
-        }
-        loaded()
-      },
-      fail: loaded,
+    this.bag.api.call(metasList, { searchParams: JSON.stringify(removeObjectEmptyKey({ isrecommend: '1' })), limit: TOPIC_LIMIT, page: 1 }, (o) => {
+      if (o.kind === 'ok') {
+        this.Topic = o.data ?? []
+        store('Topic', this.Topic)
+      }
+      loaded()
     })
   },
 
@@ -186,7 +140,6 @@ export const homeListMethods: HomeTabGroup<
       this.submitStatus2 = false
       this.isLoading = 1
     }
-    const token = getToken()
     for (const order of orders) {
       let counted = false
       const once = () => {
@@ -195,30 +148,24 @@ export const homeListMethods: HomeTabGroup<
         done()
       }
       const top = order === TOP_ORDER
-      this.bag.net.request({
-        url: API.postList(),
-        method: 'GET',
-        data: {
-          searchParams: JSON.stringify(removeObjectEmptyKey(top ? { status: '1', isTop: '2' } : { status: '1' })),
-          limit: top ? PINNED_LIMIT : POST_LIST_LIMIT,
-          page: 1,
-          order: top ? 'created' : order,
-          token,
-        },
-        success: (res) => this.takePostListAnswer(order, res.data, once),
-        fail: () => {
-          log(TAG, '请求失败:', order)
-          toast(NETWORK_ERROR_TEXT)
-          once()
-        },
+      const q = {
+        searchParams: JSON.stringify(removeObjectEmptyKey(top ? { status: '1', isTop: '2' } : { status: '1' })),
+        limit: top ? PINNED_LIMIT : POST_LIST_LIMIT,
+        page: 1,
+        order: top ? 'created' : order,
+      }
+      this.bag.api.call(postList, q, (o) => {
+        if (o.kind !== 'unreachable') return this.takePostListAnswer(order, o.kind === 'ok' ? o.data ?? [] : null, once)
+        log(TAG, '请求失败:', order)
+        toast(NETWORK_ERROR_TEXT)
+        once()
       })
     }
   },
 
-  takePostListAnswer(order, data, done) {
-    const env = asEnvelope(data)
-    if (!env || env.code !== 1) return done()
-    const list = records(env.data) as ForumPost[]
+  takePostListAnswer(order, answered, done) {
+    if (!answered) return done()
+    const list = answered as ForumPost[]
     const key = `postList_${order}` as PostListKey
     const set = (posts: ForumPost[]) => {
       this[key] = posts
@@ -228,21 +175,9 @@ export const homeListMethods: HomeTabGroup<
     if (order === TOP_ORDER || !API.GetisShowTop()) return set(list)
     // the global pins lead each list, fetched apart so a page never holds them twice
     const rest = list.filter((p) => toText(p.isTop) !== '2')
-    this.bag.net.request({
-      url: API.postList(),
-      method: 'GET',
-      data: {
-        searchParams: JSON.stringify(removeObjectEmptyKey({ status: '1', isTop: '2' })),
-        limit: PINNED_LIMIT,
-        page: 1,
-        token: getToken(),
-      },
-      success: (res) => {
-        const pins = asEnvelope(res.data)
-        if (pins && pins.code === 1) set([...records(pins.data).map((p) => ({ ...p, isTop: '2' }) as ForumPost), ...rest])
-        else set(rest)
-      },
-      fail: () => set(rest),
+    this.bag.api.call(postList, { searchParams: JSON.stringify(removeObjectEmptyKey({ status: '1', isTop: '2' })), limit: PINNED_LIMIT, page: 1 }, (o) => {
+      if (o.kind === 'ok') set([...(o.data ?? []).map((p) => ({ ...p, isTop: '2' }) as ForumPost), ...rest])
+      else set(rest)
     })
   },
 

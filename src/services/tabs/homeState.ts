@@ -6,7 +6,7 @@ import type { ComponentPublicInstance } from 'vue'
 import { createWaterfallState } from '../../utils/waterfall'
 import type { WaterfallState } from '../../utils/waterfall'
 import type { FailedLoad } from '../../utils/loadState'
-import type { PageNet } from '../../utils/request'
+import type { OwnClient } from './tabClient'
 import type { ForumPost } from '../forum/records'
 import type { Moment } from '../space/moment'
 import type { FollowBusy, RecommendUser } from './followRecommend'
@@ -103,7 +103,6 @@ export interface HomeTabState {
   indicatorLeft: number
   indicatorWidth: number
   qd_appbox: boolean
-  token: string
   /** the uid at the last show ("" without a login) */
   shownUid: string
 }
@@ -146,14 +145,14 @@ export function homeTabData(): HomeTabState {
     indicatorLeft: 0,
     indicatorWidth: 0,
     qd_appbox: false,
-    token: '',
     shownUid: '',
   }
 }
 
 /** Not reactive: the tab's own requests, timers and generations. */
 export interface HomeTabBag {
-  net: PageNet
+  /** the tab's own client: closing it ends the tab's calls */
+  api: OwnClient
   timers: Set<ReturnType<typeof setTimeout>>
   /** raised by every fresh start of the feed: answers of an older start are dropped */
   feedGen: number
@@ -187,7 +186,8 @@ export interface HomeTabMethods {
   getSwiper(isRepeat?: boolean): void
   getTopPic(): void
   getPostList(isLoadMore?: boolean): void
-  takePostListAnswer(order: PostOrder | typeof TOP_ORDER, data: unknown, done: () => void): void
+  /** `answered` is the list the server gave, null when it refused or answered something unreadable */
+  takePostListAnswer(order: PostOrder | typeof TOP_ORDER, answered: Record<string, unknown>[] | null, done: () => void): void
   checkAndRefreshData(): void
   refreshHomeVisibleList(): void
   // top bar
@@ -199,6 +199,8 @@ export interface HomeTabMethods {
 export type HomeTabVm = HomeTabState &
   HomeTabMethods &
   Pick<ComponentPublicInstance, '$el' | '$refs' | '$nextTick'> & {
+    /** a token is stored */
+    signedIn: boolean
     bag: HomeTabBag
     _homeTopbarIndicatorTimer: ReturnType<typeof setInterval> | null
   }

@@ -9,7 +9,7 @@ import { toast } from '../../utils/feedback'
 import { LOAD_FAILED_TEXT } from '../../utils/loadState'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { writeKey } from '../../utils/storage'
-import { getStoredUser, getToken, openLogin } from '../../utils/session'
+import { getStoredUser, openLogin } from '../../utils/session'
 import { mergeUserInfoFromServer } from '../../utils/userInfoStore'
 import { toNumber, toText } from '../../utils/values'
 import { HOME_PAGE_URL, LOGIN_FROM_SWITCH_KEY, sendPushClientId } from '../account/login'
@@ -32,7 +32,7 @@ export const meAccountMethods: MeTabGroup<
   },
 
   openAccountSwitch() {
-    if (this.token) {
+    if (this.signedIn) {
       syncLocalAccounts()
       this.getSwitchAccounts()
       this.accountSwitchShow = true
@@ -44,7 +44,7 @@ export const meAccountMethods: MeTabGroup<
   },
 
   switchLogin(account) {
-    if (this.token && sameUid(account.uid, getStoredUser()?.uid)) {
+    if (this.signedIn && sameUid(account.uid, getStoredUser()?.uid)) {
       this.accountSwitchShow = false
       return
     }
@@ -88,7 +88,7 @@ export const meAccountMethods: MeTabGroup<
   },
 
   removeLocalAccount(uid) {
-    if (this.token && sameUid(uid, getStoredUser()?.uid)) return
+    if (this.signedIn && sameUid(uid, getStoredUser()?.uid)) return
     writeLocalAccounts(readLocalAccounts().filter((e) => !sameUid(e.uid, uid)))
     this.getSwitchAccounts()
   },
@@ -104,7 +104,6 @@ export const meAccountMethods: MeTabGroup<
     this.avatar = toText(user?.avatar)
     this.userBg = toText(user?.userBg)
     this.switchUserinfo = user ?? { uid: 0 }
-    this.token = getToken()
     this.isLoginShow = false
     this.cachedUid = this.uid
     this.bag.listGen++

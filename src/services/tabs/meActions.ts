@@ -9,7 +9,7 @@ import { API } from '../../utils/api'
 import { logWarn } from '../../utils/logger'
 import { toast } from '../../utils/feedback'
 import { startScan } from '../../utils/scanLogin'
-import { getToken } from '../../utils/session'
+import { hasToken } from '../../utils/session'
 import { buildShortVideoUrl } from '../../utils/shortVideoUrl'
 import { markUserTabDetailEnter } from './userTabReturnGuard'
 import type { MeTabVm } from './meState'
@@ -61,13 +61,13 @@ interface ScrollLike {
 type Vm = MeTabVm & { lowerReached: boolean }
 
 /** Pages that need a login open the login page without one. */
-function withLogin(token: string, url: string): void {
-  open(token ? url : '/pages/user/login')
+function withLogin(signedIn: boolean, url: string): void {
+  open(signedIn ? url : '/pages/user/login')
 }
 
 /** Pages that need a stored token say so without one. */
-function withToken(url: string, text = '请先登录哦'): void {
-  if (getToken() === '') toast(text)
+function openSignedIn(url: string, text = '请先登录哦'): void {
+  if (!hasToken()) toast(text)
   else open(url)
 }
 
@@ -101,16 +101,16 @@ function explainCamera(vm: Pick<MeTabVm, 'isTy'>): void {
 }
 
 export const meActionMethods = {
-  toUserEdit(this: Vm) { withLogin(this.token, '/pages/user/useredit?backif=1&type=setInfo') },
-  toUserMark(this: Vm) { withLogin(this.token, '/pages/user/usermark') },
-  toAssets(this: Vm) { withLogin(this.token, '/pages/user/assets') },
-  toSignin(this: Vm) { withLogin(this.token, '/pages/user/signin') },
-  toMyCards(this: Vm) { withLogin(this.token, '/pages/plugins/qd_cardkey/mycards') },
+  toUserEdit(this: Vm) { withLogin(this.signedIn, '/pages/user/useredit?backif=1&type=setInfo') },
+  toUserMark(this: Vm) { withLogin(this.signedIn, '/pages/user/usermark') },
+  toAssets(this: Vm) { withLogin(this.signedIn, '/pages/user/assets') },
+  toSignin(this: Vm) { withLogin(this.signedIn, '/pages/user/signin') },
+  toMyCards(this: Vm) { withLogin(this.signedIn, '/pages/plugins/qd_cardkey/mycards') },
   // the background page, as the profile page opens it for the same entry
-  toUserBg() { withToken('/pages/user/userBg') },
-  toLink(route: string) { withToken(route) },
+  toUserBg() { openSignedIn('/pages/user/userBg') },
+  toLink(route: string) { openSignedIn(route) },
   toSocialPrivacy(this: Vm) {
-    if (!this.token) return toast('请先登录')
+    if (!this.signedIn) return toast('请先登录')
     open('/pages/user/socialPrivacy')
   },
   toset() { open('/pages/user/setup') },

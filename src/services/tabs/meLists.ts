@@ -2,13 +2,13 @@
  * The me tab's four lists of the user's own content: articles, moments, forum posts and the
  * apps of the app box, each paged with load-more from the tab's scroll area.
  */
-import { API, PluginLoad, removeObjectEmptyKey } from '../../utils/api'
-import { asEnvelope, PLUGIN_NETWORK_ERROR_TEXT } from '../../utils/request'
-import { loadAnswer, loadFailure } from '../../utils/loadState'
+import { removeObjectEmptyKey } from '../../utils/api'
+import { PLUGIN_NETWORK_ERROR_TEXT } from '../../utils/request'
 import { logWarn } from '../../utils/logger'
 import { toast } from '../../utils/feedback'
-import { getStoredUser } from '../../utils/session'
-import { isRecord, toText } from '../../utils/values'
+import { toText } from '../../utils/values'
+import { appboxAppList, contentsList, postList, spaceList } from '../api/endpoints/tabs'
+import { loadStateOf } from './loadOutcome'
 import { decodeMomentList } from '../space/moment'
 import { badgeOf, formatSize } from '../appBox/records'
 import type { ForumPost } from '../forum/records'
@@ -18,13 +18,6 @@ import { LIST_LOADED_DELAY_MS } from './meShow'
 
 const ARTICLE_LIMIT = 8
 const LIST_LIMIT = 10
-
-function recordToken(): string {
-  return toText(getStoredUser()?.token)
-}
-
-const momentsOf = (d: unknown) => (Array.isArray(d) || d == null ? decodeMomentList(d) : null)
-const recordsOf = (d: unknown) => (Array.isArray(d) ? d.filter(isRecord) : d == null ? [] : null)
 
 export const meListMethods: MeTabGroup<
   | 'reloadList' | 'loadList' | 'getContentsList' | 'getSpaceList' | 'getPostList' | 'getAppList' | 'listAnswered'
@@ -55,44 +48,27 @@ export const meListMethods: MeTabGroup<
   getContentsList(isMore) {
     const page = isMore ? this.page + 1 : this.page
     const gen = this.bag.listGen
-    this.bag.net.request({
-      url: API.getContentsList(),
-      method: 'GET',
-      data: {
-        searchParams: JSON.stringify(removeObjectEmptyKey({ type: 'post', authorId: this.uid })),
-        limit: ARTICLE_LIMIT,
-        page,
-        order: 'created',
-        token: recordToken(),
-      },
-      success: (res) => {
-        if (gen !== this.bag.listGen) return
-        this.isLoad = 0
-        this.moreText = ME_MORE_TEXT.idle
-        this.listAnswered()
-        const s = loadAnswer(res, recordsOf)
-        if (s.kind !== 'loaded') {
-          if (!isMore && !this.contentsList.length) this.listFailure = s
-          return
-        }
-        this.listFailure = null
-        if (!s.data.length) {
-          this.moreText = ME_MORE_TEXT.end
-          if (!isMore) this.contentsList = []
-          return
-        }
-        if (isMore) {
-          this.page = page
-          this.contentsList = this.contentsList.concat(s.data)
-        } else this.contentsList = s.data
-      },
-      fail: (e) => {
-        if (gen !== this.bag.listGen) return
-        this.isLoad = 0
-        this.moreText = ME_MORE_TEXT.idle
-        this.listAnswered()
-        if (!isMore && !this.contentsList.length) this.listFailure = loadFailure(e)
-      },
+    const q = { searchParams: JSON.stringify(removeObjectEmptyKey({ type: 'post', authorId: this.uid })), limit: ARTICLE_LIMIT, page, order: 'created' }
+    this.bag.api.call(contentsList, q, (o) => {
+      if (gen !== this.bag.listGen) return
+      this.isLoad = 0
+      this.moreText = ME_MORE_TEXT.idle
+      this.listAnswered()
+      const s = loadStateOf(o)
+      if (s.kind !== 'loaded') {
+        if (!isMore && !this.contentsList.length) this.listFailure = s
+        return
+      }
+      this.listFailure = null
+      if (!s.data.length) {
+        this.moreText = ME_MORE_TEXT.end
+        if (!isMore) this.contentsList = []
+        return
+      }
+      if (isMore) {
+        this.page = page
+        this.contentsList = this.contentsList.concat(s.data)
+      } else this.contentsList = s.data
     })
   },
 
@@ -106,40 +82,26 @@ export const meListMethods: MeTabGroup<
       if (!isMore) this.spaceLoading = false
       this.listAnswered()
     }
-    this.bag.net.request({
-      url: API.spaceList(),
-      method: 'GET',
-      data: {
-        searchParams: JSON.stringify(removeObjectEmptyKey({ uid: this.uid })),
-        limit: LIST_LIMIT,
-        page,
-        order: 'created',
-        token: recordToken(),
-      },
-      success: (res) => {
-        if (gen !== this.bag.listGen) return
-        settle()
-        const s = loadAnswer(res, momentsOf)
-        if (s.kind !== 'loaded') {
-          if (!isMore && !this.spaceList.length) this.listFailure = s
-          return
-        }
-        this.listFailure = null
-        if (!s.data.length) {
-          this.moreText = ME_MORE_TEXT.spaceEnd
-          if (!isMore) this.spaceList = []
-          return
-        }
-        if (isMore) {
-          this.page = page
-          this.spaceList = this.spaceList.concat(s.data)
-        } else this.spaceList = s.data
-      },
-      fail: (e) => {
-        if (gen !== this.bag.listGen) return
-        settle()
-        if (!isMore && !this.spaceList.length) this.listFailure = loadFailure(e)
-      },
+    const q = { searchParams: JSON.stringify(removeObjectEmptyKey({ uid: this.uid })), limit: LIST_LIMIT, page, order: 'created' }
+    this.bag.api.call(spaceList, q, (o) => {
+      if (gen !== this.bag.listGen) return
+      settle()
+      const s = loadStateOf(o)
+      if (s.kind !== 'loaded') {
+        if (!isMore && !this.spaceList.length) this.listFailure = s
+        return
+      }
+      this.listFailure = null
+      const list = decodeMomentList(s.data)
+      if (!list.length) {
+        this.moreText = ME_MORE_TEXT.spaceEnd
+        if (!isMore) this.spaceList = []
+        return
+      }
+      if (isMore) {
+        this.page = page
+        this.spaceList = this.spaceList.concat(list)
+      } else this.spaceList = list
     })
   },
 
@@ -161,37 +123,23 @@ export const meListMethods: MeTabGroup<
       if (!isMore) this.postLoaded = true
       this.listAnswered()
     }
-    this.bag.net.request({
-      url: API.postList(),
-      method: 'GET',
-      data: {
-        searchParams: JSON.stringify(removeObjectEmptyKey({ status: '1', authorId: this.uid })),
-        limit: LIST_LIMIT,
-        page,
-        order: 'created',
-        token: recordToken(),
-      },
-      success: (res) => {
-        const s = loadAnswer(res, recordsOf)
-        if (s.kind === 'loaded') {
-          this.listFailure = null
-          const list = (s.data as ForumPost[]).map((p) => ({ ...p, isAds: 0 }))
-          if (!list.length) {
-            if (isMore) {
-              ended = true
-              this.moreText = ME_MORE_TEXT.end
-            } else this.postList = []
-          } else if (isMore) {
-            this.page = page
-            this.postList = this.postList.concat(list)
-          } else this.postList = list
-        } else if (!isMore && !this.postList.length) this.listFailure = s
-        settle()
-      },
-      fail: (e) => {
-        if (!isMore && !this.postList.length) this.listFailure = loadFailure(e)
-        settle()
-      },
+    const q = { searchParams: JSON.stringify(removeObjectEmptyKey({ status: '1', authorId: this.uid })), limit: LIST_LIMIT, page, order: 'created' }
+    this.bag.api.call(postList, q, (o) => {
+      const s = loadStateOf(o)
+      if (s.kind === 'loaded') {
+        this.listFailure = null
+        const list = (s.data as ForumPost[]).map((p) => ({ ...p, isAds: 0 }))
+        if (!list.length) {
+          if (isMore) {
+            ended = true
+            this.moreText = ME_MORE_TEXT.end
+          } else this.postList = []
+        } else if (isMore) {
+          this.page = page
+          this.postList = this.postList.concat(list)
+        } else this.postList = list
+      } else if (!isMore && !this.postList.length) this.listFailure = s
+      settle()
     })
   },
 
@@ -212,46 +160,32 @@ export const meListMethods: MeTabGroup<
       this.moreText = ME_MORE_TEXT.idle
       this.isLoad = 0
     }
-    this.bag.net.request({
-      url: PluginLoad('qd_appbox'),
-      method: 'GET',
-      data: {
-        action: 'getAppList',
-        getapp_page: page,
-        getapp_limit: LIST_LIMIT,
-        getapp_order: 'created',
-        getapp_if: JSON.stringify(removeObjectEmptyKey({ authorId: this.uid })),
-      },
-      success: (res) => {
-        settle()
-        const env = asEnvelope(res.data)
-        if (!env || env.code !== 200) {
-          if (env?.msg) toast(env.msg)
-          return reopen()
-        }
-        const apps = (Array.isArray(env.data) ? env.data.filter(isRecord) : []).map(
-          (a): MeApp => ({ ...a, mark: badgeOf(a.type), sizeText: formatSize(a.size) }),
-        )
-        if (!apps.length) {
-          if (!isMore) this.applist = []
-          this.moreText = ME_MORE_TEXT.end
-          this.appEnded = true
-          this.isLoad = 0
-          return
-        }
-        this.isLoad = 0
-        this.moreText = ME_MORE_TEXT.idle
-        if (isMore) {
-          this.apppage = page
-          this.applist = this.applist.concat(apps)
-        } else this.applist = apps
-      },
-      fail: (e) => {
-        settle()
-        logWarn('meTab', 'app list failed', e.errMsg)
+    const q = { getapp_page: page, getapp_limit: LIST_LIMIT, getapp_order: 'created', getapp_if: JSON.stringify(removeObjectEmptyKey({ authorId: this.uid })) }
+    this.bag.api.call(appboxAppList, q, (o) => {
+      settle()
+      if (o.kind === 'unreachable') {
+        logWarn('meTab', 'app list failed', o.error.errMsg)
         toast(PLUGIN_NETWORK_ERROR_TEXT)
-        reopen()
-      },
+        return reopen()
+      }
+      if (o.kind !== 'ok') {
+        if (o.kind === 'refused' && o.msg) toast(o.msg)
+        return reopen()
+      }
+      const apps = (o.data ?? []).map((a): MeApp => ({ ...a, mark: badgeOf(a.type), sizeText: formatSize(a.size) }))
+      if (!apps.length) {
+        if (!isMore) this.applist = []
+        this.moreText = ME_MORE_TEXT.end
+        this.appEnded = true
+        this.isLoad = 0
+        return
+      }
+      this.isLoad = 0
+      this.moreText = ME_MORE_TEXT.idle
+      if (isMore) {
+        this.apppage = page
+        this.applist = this.applist.concat(apps)
+      } else this.applist = apps
     })
   },
 

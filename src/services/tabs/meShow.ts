@@ -5,11 +5,10 @@
 import { usePlatform } from '../../platform'
 import { appBus } from '../../app/appBus'
 import { getApp } from '../../app/appObject'
-import { API, PluginLoad } from '../../utils/api'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { toast } from '../../utils/feedback'
 import { readKey, removeKey, writeKey } from '../../utils/storage'
-import { getStoredUser, getToken, USER_INFO_KEY, TOKEN_KEY } from '../../utils/session'
+import { clearSessionWith, getStoredUser, hasToken } from '../../utils/session'
 import { mergeUserInfoFromServer } from '../../utils/userInfoStore'
 import { withXvSet } from '../../utils/siteConfigCache'
 import { getLocal, scheduleStopPullDownRefresh } from '../../utils/helpers'
@@ -19,6 +18,8 @@ import { isRecord, toNumber, toText } from '../../utils/values'
 import { highestPurview, isSiteStaffGroup, MAX_PURVIEW, requestUserPurview } from '../forum/purview'
 import { ISQH_KEY } from '../account/login'
 import { removeLocalAccountByUid, syncLocalAccounts } from '../account/switchAccounts'
+import { fetchUserStatus, sessionEnded } from '../api/userStatus'
+import { appboxConfig, userInfo } from '../api/endpoints/tabs'
 import { storedPluginOn } from './plugins'
 import { consumeUserTabDetailReturn, RETURN_WINDOW_MS } from './userTabReturnGuard'
 import type { MeTabGroup } from './meState'
@@ -77,11 +78,10 @@ export const meShowMethods: MeTabGroup<
       this.isvip = toNumber(user.isvip)
       this.name = nameOf(user) || this.name
     }
-    this.token = getToken()
     this.userStatus()
     if (this.cachedUid > 0 && uid > 0 && this.cachedUid !== uid) changed = true
     this.readPluginFlags()
-    if (!this.token) {
+    if (!hasToken()) {
       this.cachedUid = 0
       this.getSwitchAccounts()
       return
@@ -126,16 +126,9 @@ export const meShowMethods: MeTabGroup<
         this.reloadList()
       })
     if (!this.appboxOn) return then()
-    this.bag.net.request({
-      url: PluginLoad('qd_appbox'),
-      method: 'GET',
-      data: { action: 'getConfig' },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (env && env.code === 200 && isRecord(env.data)) this.appModOrder = toNumber(env.data.appModOrder, this.appModOrder)
-        then()
-      },
-      fail: then,
+    this.bag.api.call(appboxConfig, {}, (o) => {
+      if (o.kind === 'ok' && o.data) this.appModOrder = o.data.appModOrder ?? this.appModOrder
+      then()
     })
   },
 
@@ -150,32 +143,27 @@ export const meShowMethods: MeTabGroup<
   },
 
   userStatus() {
-    const token = getToken() || toText(getStoredUser()?.token)
-    if (!token) return
-    this.bag.net.request({
-      url: API.userStatus(),
-      method: 'GET',
-      data: { token },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (!env) return
-        if (env.code === 0) return this.loginInvalid()
-        if (env.code !== 1 || !isRecord(env.data) || !getToken()) return
-        const d = env.data
-        if (d.fanNum !== undefined) this.fanNum = toNumber(d.fanNum)
-        if (d.followNum !== undefined) this.fancount = toNumber(d.followNum)
-        if (d.likeNum !== undefined) this.likesall = toNumber(d.likeNum)
-        const merged = mergeUserInfoFromServer(d)
-        if (!merged) return
-        if (merged.uid !== undefined && merged.uid !== '') this.uid = toNumber(merged.uid)
-        if (merged.group) this.group = toText(merged.group)
-        this.isvip = toNumber(merged.isvip)
-        this.name = nameOf(merged) || this.name
-        if (merged.avatar) this.avatar = toText(merged.avatar)
-        if (merged.userBg) this.userBg = toText(merged.userBg)
-        if (merged.introduce !== null && merged.introduce !== undefined) this.introduce = toText(merged.introduce)
-      },
-      fail: () => toast(NETWORK_ERROR_TEXT),
+    if (!hasToken()) return
+    fetchUserStatus(this.bag.api, (o) => {
+      if (o.kind === 'unreachable') return toast(NETWORK_ERROR_TEXT)
+      if (sessionEnded(o)) return this.loginInvalid()
+      // an answer that comes after the login left must not bring its record back
+      if (o.kind !== 'ok' || !hasToken()) return
+      const d = o.data
+      // data that is no record says nothing
+      if (!Object.keys(d.raw).length) return
+      if (d.raw.fanNum !== undefined) this.fanNum = d.fanNum
+      if (d.raw.followNum !== undefined) this.fancount = d.followNum
+      if (d.raw.likeNum !== undefined) this.likesall = d.likeNum
+      const merged = mergeUserInfoFromServer(d.raw)
+      if (!merged) return
+      if (merged.uid !== undefined && merged.uid !== '') this.uid = toNumber(merged.uid)
+      if (merged.group) this.group = toText(merged.group)
+      this.isvip = toNumber(merged.isvip)
+      this.name = nameOf(merged) || this.name
+      if (merged.avatar) this.avatar = toText(merged.avatar)
+      if (merged.userBg) this.userBg = toText(merged.userBg)
+      if (merged.introduce !== null && merged.introduce !== undefined) this.introduce = toText(merged.introduce)
     })
   },
 
@@ -183,13 +171,11 @@ export const meShowMethods: MeTabGroup<
   loginInvalid() {
     const uid = getStoredUser()?.uid
     if (uid !== undefined && uid !== null && uid !== '') removeLocalAccountByUid(uid)
-    for (const key of [USER_INFO_KEY, TOKEN_KEY, 'adminTodoTotal', 'taskClaimable']) removeKey(key)
+    const wasSignedIn = hasToken()
+    clearSessionWith(['adminTodoTotal', 'taskClaimable'])
     appBus.emit('adminTodoUpdated', 0)
     appBus.emit('refreshTaskClaimable')
-    if (this.token) {
-      this.isLoginShow = true
-      this.token = ''
-    }
+    if (wasSignedIn) this.isLoginShow = true
     this.adminTodoTotal = 0
     this.taskClaimable = 0
     this.getSwitchAccounts()
@@ -197,30 +183,24 @@ export const meShowMethods: MeTabGroup<
 
   getUserInfo() {
     if (!this.uid) return
-    this.bag.net.request({
-      url: API.getUserInfo(),
-      method: 'GET',
-      data: { key: this.uid, token: toText(getStoredUser()?.token) },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (!env || env.code !== 1 || !isRecord(env.data)) return
-        // an answer that comes after the login left must not bring its record back
-        if (!getToken()) return
-        const d = env.data
-        mergeUserInfoFromServer(d)
-        this.name = nameOf(d) || this.name
-        this.xb = toText(d.url) || 'bm'
-        this.isvip = toNumber(d.isvip)
-        this.avatar = toText(d.avatar)
-        this.local = getLocal(d.local)
-        this.customize = toText(d.customize)
-        this.lvrz = toNumber(d.lvrz)
-        this.smrz = toNumber(d.smrz)
-        this.introduce = toText(d.introduce)
-        this.lvrzName = toText(d.lvrzName)
-        this.experience = toNumber(d.experience)
-        if (d.userBg) this.userBg = toText(d.userBg)
-      },
+    this.bag.api.call(userInfo, { key: this.uid }, (o) => {
+      if (o.kind !== 'ok' || !o.data) return
+      // an answer that comes after the login left must not bring its record back
+      if (!hasToken()) return
+      const d = o.data
+      mergeUserInfoFromServer(d)
+      this.name = nameOf(d) || this.name
+      this.xb = toText(d.url) || 'bm'
+      this.isvip = toNumber(d.isvip)
+      this.avatar = toText(d.avatar)
+      this.local = getLocal(d.local)
+      this.customize = toText(d.customize)
+      this.lvrz = toNumber(d.lvrz)
+      this.smrz = toNumber(d.smrz)
+      this.introduce = toText(d.introduce)
+      this.lvrzName = toText(d.lvrzName)
+      this.experience = toNumber(d.experience)
+      if (d.userBg) this.userBg = toText(d.userBg)
     })
   },
 
@@ -229,12 +209,12 @@ export const meShowMethods: MeTabGroup<
     requestUserPurview(this.uid, (list) => {
       this.myPurview = isSiteStaffGroup(this.group) ? MAX_PURVIEW : highestPurview(list)
       appBus.emit('refreshAdminTodo')
-    }, this.bag.net)
+    }, this.bag.api)
   },
 
   refreshAdminTodoBadge(value) {
     const user = getStoredUser()
-    if (!getToken() || !user) {
+    if (!hasToken() || !user) {
       this.adminTodoTotal = 0
       return
     }
@@ -247,7 +227,7 @@ export const meShowMethods: MeTabGroup<
   },
 
   refreshTaskClaimableBadge(value) {
-    if (!getToken() || !getStoredUser()) {
+    if (!hasToken() || !getStoredUser()) {
       this.taskClaimable = 0
       return
     }

@@ -4,7 +4,7 @@
  */
 import type { ComponentPublicInstance } from 'vue'
 import type { FailedLoad } from '../../utils/loadState'
-import type { PageNet } from '../../utils/request'
+import type { OwnClient } from './tabClient'
 import type { StoredUserInfo } from '../../utils/session'
 import type { ForumPost } from '../forum/records'
 import type { Moment } from '../space/moment'
@@ -32,7 +32,6 @@ export interface MeApp {
 
 export interface MeTabState {
   // header and counts
-  token: string
   uid: number
   name: string
   avatar: string
@@ -100,7 +99,7 @@ export interface MeTabState {
 
 export function meTabData(): MeTabState {
   return {
-    token: '', uid: 0, name: '', avatar: '', userBg: '', local: '', introduce: '', customize: '', xb: 'bm',
+    uid: 0, name: '', avatar: '', userBg: '', local: '', introduce: '', customize: '', xb: 'bm',
     isvip: 0, experience: 0, lvrz: 0, smrz: 0, lvrzName: '', group: '', fancount: 0, fanNum: 0, likesall: 0,
     myPurview: 0, isLoginShow: false,
     wzof: 0, tzof: 0, shopof: 0, modOrder: 0, actStyle: 0, appboxOn: false, cardkeyOn: false, appModOrder: 2,
@@ -116,7 +115,8 @@ export function meTabData(): MeTabState {
 
 /** Not reactive: the tab's requests, timers and the bookkeeping of shows and gestures. */
 export interface MeTabBag {
-  net: PageNet
+  /** the tab's own client: closing it ends the tab's calls */
+  api: OwnClient
   timers: Set<ReturnType<typeof setTimeout>>
   closed: boolean
   /** a post list request is on its way */
@@ -167,6 +167,10 @@ export interface MeTabMethods {
 
 export type MeTabVm = MeTabState &
   MeTabMethods &
-  Pick<ComponentPublicInstance, '$el' | '$refs' | '$nextTick'> & { bag: MeTabBag }
+  Pick<ComponentPublicInstance, '$el' | '$refs' | '$nextTick'> & {
+    /** a token is stored */
+    signedIn: boolean
+    bag: MeTabBag
+  }
 
 export type MeTabGroup<K extends keyof MeTabMethods> = Pick<MeTabMethods, K> & ThisType<MeTabVm>

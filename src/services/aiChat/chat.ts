@@ -1,54 +1,21 @@
 /**
- * The AI chat: the bot record, the messages of a conversation and their display. The calls
- * are core endpoints (`code` 1 is success).
+ * The AI chat: the bot record, the messages of a conversation, their display, and the
+ * chat's calls (endpoints in `api/endpoints/aiChat`).
  */
-import { API } from '../../utils/api'
-import { asEnvelope } from '../../utils/request'
+import { api, createApiClient } from '../api/client'
+import type { ApiClient, Done } from '../api/client'
 import type { NetHelper } from '../../utils/request'
-import { isRecord, toNumber, toText } from '../../utils/values'
-import type { Rec } from '../../utils/values'
-import { safeMediaUrl } from '../forum/postFormat'
-import type { StoredUserInfo } from '../../utils/session'
+import { toNumber, toText } from '../../utils/values'
+import {
+  gptHistoryEndpoint, gptInfoEndpoint, gptListEndpoint, gptResetEndpoint, gptSendEndpoint,
+} from '../api/endpoints/aiChat'
+import type { GptBot, GptMessage, GptReply } from '../api/endpoints/aiChat'
+
+export { decodeBot, decodeMessage, historyInDisplayOrder } from '../api/endpoints/aiChat'
+export type { GptBot, GptMessage, GptReply } from '../api/endpoints/aiChat'
 
 export const GPT_HISTORY_LIMIT = 100
 export const GPT_MAX_CHARS = 1500
-
-export interface GptBot {
-  avatar: string
-  name: string
-  price: number
-  intro: string
-}
-
-export interface GptMessage {
-  created: number
-  text: string
-  /** 0 the member's, 1 the bot's */
-  isAI: number
-  uid: number | string
-  userJson: StoredUserInfo | Rec
-}
-
-export function decodeBot(v: unknown): GptBot {
-  const r: Rec = isRecord(v) ? v : {}
-  return { avatar: safeMediaUrl(r.avatar), name: toText(r.name), price: toNumber(r.price, 0), intro: toText(r.intro) }
-}
-
-export function decodeMessage(v: unknown): GptMessage {
-  const r: Rec = isRecord(v) ? v : {}
-  return {
-    created: toNumber(r.created, 0),
-    text: toText(r.text),
-    isAI: toNumber(r.isAI, 0) === 1 ? 1 : 0,
-    uid: toText(r.uid),
-    userJson: isRecord(r.userJson) ? r.userJson : {},
-  }
-}
-
-/** The answered history, newest first, in display order (oldest first). */
-export function historyInDisplayOrder(data: unknown): GptMessage[] {
-  return (Array.isArray(data) ? data : []).map(decodeMessage).reverse()
-}
 
 /** Angle brackets as entities, so a message shows as text wherever it is rendered. */
 export function markHtml(text: unknown): string {
@@ -68,21 +35,36 @@ export function sendTextError(text: string): string {
   return text.length > GPT_MAX_CHARS ? '最大字符数为1500' : ''
 }
 
+function clientOf(given: ApiClient | NetHelper | undefined): ApiClient {
+  if (!given) return api
+  // a caller that still hands over its request helper gets a client over it, so its calls still end with it
+  return 'call' in given ? given : createApiClient(given)
+}
+
 /**
  * The first bot the site lists, for entries that open the chat without naming one: `done`
  * gets its id, or 0 when the site lists none or refuses; `fail` runs on a transport failure.
  */
-export function fetchFirstBotId(net: NetHelper, done: (id: number) => void, fail: () => void): void {
-  net.request({
-    url: API.gptList(),
-    method: 'GET',
-    header: { 'content-type': 'application/x-www-form-urlencoded' },
-    data: { page: 1, limit: 1 },
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      const first: unknown = env && env.code === 1 && Array.isArray(env.data) ? env.data[0] : undefined
-      done(isRecord(first) ? Math.max(0, Math.trunc(toNumber(first.id, 0))) : 0)
-    },
-    fail,
+export function fetchFirstBotId(client: ApiClient | NetHelper | undefined, done: (id: number) => void, fail: () => void): void {
+  clientOf(client).call(gptListEndpoint, { page: 1, limit: 1 }, (o) => {
+    if (o.kind === 'unreachable') fail()
+    else done(o.kind === 'ok' ? o.data : 0)
   })
+}
+
+export function fetchBot(client: ApiClient, id: number, done: Done<GptBot>): boolean {
+  return client.call(gptInfoEndpoint, { id }, done)
+}
+
+export function fetchHistory(client: ApiClient, botId: number, done: Done<GptMessage[]>): boolean {
+  return client.call(gptHistoryEndpoint, { gptid: botId, limit: GPT_HISTORY_LIMIT }, done)
+}
+
+export function sendChatMessage(client: ApiClient, botId: number, text: string, done: Done<GptReply>): boolean {
+  return client.call(gptSendEndpoint, { gptid: botId, msg: text }, done)
+}
+
+/** Deletes the conversation with a bot. */
+export function deleteConversation(client: ApiClient, botId: number, done: Done<unknown>): boolean {
+  return client.call(gptResetEndpoint, { id: botId }, done)
 }

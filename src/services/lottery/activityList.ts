@@ -8,11 +8,16 @@ import { navigateTo } from '../../app/nav'
 import { usePlatform } from '../../platform'
 import { API } from '../../utils/api'
 import { toast } from '../../utils/feedback'
-import { isRecord, toNumber } from '../../utils/values'
-import { LOTTERY_NETWORK_ERROR, LOTTERY_PAGE_SIZE, isLoginAfterReply, lotteryCall, tokenParam } from './api'
+import { hasToken } from '../../utils/session'
+import { toNumber } from '../../utils/values'
+import { api } from '../api/client'
+import type { ApiClient } from '../api/client'
+import { outcomeMsg } from '../api/outcome'
+import { lotteryListEndpoint } from '../api/endpoints/lottery'
+import { LOTTERY_NETWORK_ERROR, LOTTERY_PAGE_SIZE, isLoginAfterReply } from './api'
 import { lotterySession } from './session'
 import { getQdLotteryReloadTs } from './reload'
-import { countdownText, drawPageUrl, recordsOf, remainingSeconds } from './records'
+import { countdownText, drawPageUrl, remainingSeconds } from './records'
 import type { LotteryActivity } from './records'
 
 export const SEVEN_DAYS = 604800
@@ -78,25 +83,23 @@ export const lotteryActivityList = defineComponent({
     nowSec(): number {
       return Math.floor(usePlatform().system.now() / 1000)
     },
+    /** The client of the list's calls: the app's; a page gives its own. */
+    lotteryClient(): ApiClient {
+      return api
+    },
     getActivityList(append: boolean) {
-      lotteryCall('lottery_list', { page: this.page, page_size: LOTTERY_PAGE_SIZE, ...tokenParam(this.token) }, {
-        done: (env) => {
-          if (env && env.code === 200) {
-            const d = isRecord(env.data) ? env.data : {}
-            this.total = toNumber(d.total)
-            this.isLogin = isLoginAfterReply(d.is_login, this.token)
-            const items = (recordsOf(d.list) as LotteryActivity[]).map((a) => ({ ...a, _countdown: '' }))
-            this.nowMs = usePlatform().system.now()
-            this.activityList = filterEndedBeyondSevenDays(append ? [...this.activityList, ...items] : items, this.nowSec())
-            this.lottery_ReloadTsSeen = getQdLotteryReloadTs()
-            this.startCountdown()
-          } else toast((env && env.msg) || LIST_FAILED)
-          this.isLoading = 1
-        },
-        fail: () => {
-          toast(LOTTERY_NETWORK_ERROR)
-          this.isLoading = 1
-        },
+      this.lotteryClient().call(lotteryListEndpoint, { page: this.page, page_size: LOTTERY_PAGE_SIZE }, (o) => {
+        if (o.kind === 'ok') {
+          const d = o.data
+          this.total = d.total
+          this.isLogin = isLoginAfterReply(d.isLogin, hasToken())
+          const items = d.list.map((a) => ({ ...a, _countdown: '' }))
+          this.nowMs = usePlatform().system.now()
+          this.activityList = filterEndedBeyondSevenDays(append ? [...this.activityList, ...items] : items, this.nowSec())
+          this.lottery_ReloadTsSeen = getQdLotteryReloadTs()
+          this.startCountdown()
+        } else toast(o.kind === 'unreachable' ? LOTTERY_NETWORK_ERROR : outcomeMsg(o) || LIST_FAILED)
+        this.isLoading = 1
       })
     },
     /** Page 1 again, from an empty list. */
@@ -179,7 +182,7 @@ export const lotteryActivityList = defineComponent({
     },
     toMyRecord() {
       this.syncLotteryAuthFromStorage()
-      if (this.isLogin || this.token) void navigateTo({ url: '/pages/plugins/qd_lottery/record' })
+      if (this.isLogin || hasToken()) void navigateTo({ url: '/pages/plugins/qd_lottery/record' })
       else toast('请先登录')
     },
   },

@@ -9,16 +9,21 @@ import { navigateBack, navigateTo } from '../../app/nav'
 import { usePlatform } from '../../platform'
 import { API } from '../../utils/api'
 import { toast } from '../../utils/feedback'
-import { LOGIN_ROUTE } from '../../utils/session'
+import { hasToken, LOGIN_ROUTE } from '../../utils/session'
 import { isRecord, toNumber, toText } from '../../utils/values'
-import type { ApiResponse } from '../../utils/request'
-import { LOTTERY_NETWORK_ERROR, isLoginAfterReply, lotteryCall, tokenParam } from './api'
+import { outcomeMsg } from '../api/outcome'
+import type { ApiOutcome } from '../api/outcome'
+import {
+  lotteryCountEndpoint, lotteryDrawEndpoint, lotteryInfoEndpoint, lotteryRecordsEndpoint,
+} from '../api/endpoints/lottery'
+import type { LotteryInfo } from '../api/endpoints/lottery'
+import { LOTTERY_NETWORK_ERROR, isLoginAfterReply } from './api'
 import { lotterySession } from './session'
 import { CLICK_LOCK_MS, DAILY_CAP_TEXT, NO_FREE_TEXT, drawGate, paidDrawDialog, todayDrawLeft } from './gate'
 import { getQdLotteryReloadTs } from './reload'
 import {
-  countdownText, decodeGuarantee, decodeQuota, decodeRule, decodeUserQuota, decodeWinNotices, formatTimeRange,
-  formatWheelTimeRange, prizeImageOf, prizeTypeOf, prizesExcludeThanks, recordsOf, THANKS_PRIZE_TYPE,
+  countdownText, decodeGuarantee, decodeRule, decodeUserQuota, formatTimeRange,
+  formatWheelTimeRange, prizeImageOf, prizeTypeOf, prizesExcludeThanks, THANKS_PRIZE_TYPE,
 } from './records'
 import type { LotteryActivity, LotteryDrawResult, LotteryGuarantee, LotteryPrize, LotteryRule, LotteryUserQuota, LotteryWinNotice } from './records'
 
@@ -64,6 +69,11 @@ interface FlowPrivate {
   _countdownTimer: ReturnType<typeof setInterval> | null
   /** the paid-draw question is on screen */
   _asking: boolean
+}
+
+/** A failed call's toast: the plugin's own network text, else the server's words or the page's. */
+function failText(o: ApiOutcome<unknown>, fallback: string): string {
+  return o.kind === 'unreachable' ? LOTTERY_NETWORK_ERROR : outcomeMsg(o) || fallback
 }
 
 export const lotteryDrawFlow = defineComponent({
@@ -198,31 +208,23 @@ export const lotteryDrawFlow = defineComponent({
 
     // ------------------------------------------------ the activity
     loadActivityInfo() {
-      lotteryCall('lottery_info', { activity_id: this.activityId, ...tokenParam(this.token) }, {
-        done: (env) => {
-          this.activityTypeMismatch = false
-          if (env && env.code === 200) this.takeActivity(env)
-          else if (env && env.code === 401) {
-            this.isLogin = false
-            this.stageBuild()
-            this.startActivityCountdown()
-          } else toast((env && env.msg) || LOAD_FAILED)
-          this.loadEnded()
-        },
-        fail: () => {
-          this.activityTypeMismatch = false
-          toast(LOTTERY_NETWORK_ERROR)
-          this.loadEnded()
-        },
+      this.$api.call(lotteryInfoEndpoint, { activity_id: this.activityId }, (o) => {
+        this.activityTypeMismatch = false
+        if (o.kind === 'ok') this.takeActivity(o.data)
+        else if (o.kind === 'refused' && o.code === 401) {
+          this.isLogin = false
+          this.stageBuild()
+          this.startActivityCountdown()
+        } else toast(failText(o, LOAD_FAILED))
+        this.loadEnded()
       })
     },
     loadEnded() {
       this.lottery_ReloadTsSeen = getQdLotteryReloadTs()
       this.isLoading = 1
     },
-    takeActivity(env: ApiResponse) {
-      const d = isRecord(env.data) ? env.data : {}
-      const activity = (isRecord(d.activity) ? d.activity : {}) as LotteryActivity
+    takeActivity(d: LotteryInfo) {
+      const activity = d.activity
       if (!this.acceptsForm(toNumber(activity.type, NaN))) {
         this.activityTypeMismatch = true
         usePlatform().feedback.showModal({
@@ -234,13 +236,13 @@ export const lotteryDrawFlow = defineComponent({
         return
       }
       this.activity = activity
-      this.prizes = recordsOf(d.prizes) as LotteryPrize[]
+      this.prizes = d.prizes
       if (isRecord(activity.rule)) this.rule = decodeRule(activity.rule)
       if (this.kindInfo.keepGuarantee && isRecord(activity.guarantee)) this.guarantee = decodeGuarantee(activity.guarantee)
       this.dailyMaxCount = this.rule.daily_max_count
-      this.isLogin = isLoginAfterReply(d.is_login, this.token)
-      if (isRecord(d.user_lottery)) {
-        this.userLottery = decodeUserQuota(d.user_lottery)
+      this.isLogin = isLoginAfterReply(d.isLogin, hasToken())
+      if (d.userLottery) {
+        this.userLottery = d.userLottery
         this.usedCountToday = this.userLottery.used_count_today
       }
       this.nowMs = usePlatform().system.now()
@@ -250,24 +252,20 @@ export const lotteryDrawFlow = defineComponent({
       this.startActivityCountdown()
     },
     checkCount() {
-      lotteryCall('lottery_count', { activity_id: this.activityId, user_token: this.token }, {
-        done: (env) => {
-          if (!env || env.code !== 200) return
-          const q = decodeQuota(env.data)
-          this.userLottery = { ...this.userLottery, remain_count: q.remain_count }
-          this.usedCountToday = q.used_count_today
-          this.dailyMaxCount = q.daily_max_count
-          this.canUsePoint = q.can_use_point
-          if (this.drawKind === 'wheel') this.rule = { ...this.rule, point_cost: q.point_cost }
-          else this.pointCost = q.point_cost
-        },
+      this.$api.call(lotteryCountEndpoint, { activity_id: this.activityId }, (o) => {
+        if (o.kind !== 'ok') return
+        const q = o.data
+        this.userLottery = { ...this.userLottery, remain_count: q.remain_count }
+        this.usedCountToday = q.used_count_today
+        this.dailyMaxCount = q.daily_max_count
+        this.canUsePoint = q.can_use_point
+        if (this.drawKind === 'wheel') this.rule = { ...this.rule, point_cost: q.point_cost }
+        else this.pointCost = q.point_cost
       })
     },
     loadRecentRecords() {
-      lotteryCall('lottery_records', { activity_id: this.activityId, page: 1, page_size: 10 }, {
-        done: (env) => {
-          if (env && env.code === 200) this.recentRecords = decodeWinNotices(env.data)
-        },
+      this.$api.call(lotteryRecordsEndpoint, { activity_id: this.activityId, page: 1, page_size: 10 }, (o) => {
+        if (o.kind === 'ok') this.recentRecords = o.data
       })
     },
 
@@ -275,9 +273,11 @@ export const lotteryDrawFlow = defineComponent({
     /** The draw control; `box` is the blind box's picked box. */
     startLottery(box?: number) {
       const self = this as unknown as FlowPrivate
+      // the last draw is still on its way, or has just been answered
+      if (this.drawSending()) return
       const gate = () => drawGate({
         running: this.isDrawRunning(), locked: this.drawClickLocked, asking: self._asking,
-        isLogin: this.isLogin, token: this.token, dailyMaxCount: this.dailyMaxCount,
+        isLogin: this.isLogin, signedIn: hasToken(), dailyMaxCount: this.dailyMaxCount,
         usedCountToday: this.usedCountToday, remainCount: this.userLottery.remain_count, canUsePoint: this.canUsePoint,
       })
       if (gate() === 'ignore') return
@@ -298,7 +298,7 @@ export const lotteryDrawFlow = defineComponent({
           success: (r) => {
             self._asking = false
             // one confirmation sends one draw, whatever happened meanwhile
-            if (!r.confirm || this.isDrawRunning() || this.drawClickLocked) return
+            if (!r.confirm || this.isDrawRunning() || this.drawClickLocked || this.drawSending()) return
             this.lockDrawClick()
             this.doDraw(box)
           },
@@ -308,6 +308,9 @@ export const lotteryDrawFlow = defineComponent({
     },
     isDrawRunning(): boolean {
       return false
+    },
+    drawSending(): boolean {
+      return this.$api.writing(lotteryDrawEndpoint, this.activityId)
     },
     lockDrawClick() {
       const self = this as unknown as FlowPrivate
@@ -328,21 +331,18 @@ export const lotteryDrawFlow = defineComponent({
     // ------------------------------------------------ the draw
     /** Sends the draw; `ok` gets the answer after the counters are updated, `refused` the text to show. */
     sendDraw(ok: (r: LotteryDrawResult) => void, refused: (msg: string) => void, isCurrent: () => boolean = () => true) {
-      lotteryCall('lottery_draw', { activity_id: this.activityId, user_token: this.token }, {
-        done: (env) => {
-          if (!isCurrent()) return
-          if (env && env.code === 200) {
-            const r = (isRecord(env.data) ? env.data : {}) as LotteryDrawResult
-            this.drawResult = r
-            this.usedCountToday += 1
-            if (this.userLottery.remain_count > 0) this.userLottery = { ...this.userLottery, remain_count: this.userLottery.remain_count - 1 }
-            ok(r)
-          } else refused((env && env.msg) || DRAW_FAILED)
-        },
-        fail: () => {
-          if (isCurrent()) refused(LOTTERY_NETWORK_ERROR)
-        },
-      })
+      const sent = this.$api.call(lotteryDrawEndpoint, { activity_id: this.activityId }, (o) => {
+        if (!isCurrent()) return
+        if (o.kind === 'ok') {
+          const r = o.data
+          this.drawResult = r
+          this.usedCountToday += 1
+          if (this.userLottery.remain_count > 0) this.userLottery = { ...this.userLottery, remain_count: this.userLottery.remain_count - 1 }
+          ok(r)
+        } else refused(failText(o, DRAW_FAILED))
+      }, { guardKey: this.activityId })
+      // nothing went out: the stage stops without a word
+      if (!sent && isCurrent()) refused('')
     },
     /** The stage has come to rest: the popup opens after the page's delay. */
     openResultAfter(delay: number, stillCurrent: () => boolean = () => true) {
@@ -369,7 +369,7 @@ export const lotteryDrawFlow = defineComponent({
     },
     toMyRecord() {
       this.syncLotteryAuthFromStorage()
-      if (this.isLogin || this.token) void navigateTo({ url: '/pages/plugins/qd_lottery/record?activity_id=' + encodeURIComponent(this.activityId) })
+      if (this.isLogin || hasToken()) void navigateTo({ url: '/pages/plugins/qd_lottery/record?activity_id=' + encodeURIComponent(this.activityId) })
       else toast('请先登录')
     },
     back() {

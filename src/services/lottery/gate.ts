@@ -6,7 +6,8 @@ export interface GateState {
   /** the paid-draw question is on screen */
   asking: boolean
   isLogin: boolean
-  token: string
+  /** a session token is stored */
+  signedIn: boolean
   dailyMaxCount: number
   usedCountToday: number
   remainCount: number
@@ -21,7 +22,7 @@ export const CLICK_LOCK_MS = 2100
 
 export function drawGate(s: GateState): GateDecision {
   if (s.running || s.locked || s.asking) return 'ignore'
-  if (!s.isLogin && !s.token) return 'login'
+  if (!s.isLogin && !s.signedIn) return 'login'
   // the cap comes first: a user at the cap is refused even with draws left
   if (s.dailyMaxCount > 0 && s.usedCountToday >= s.dailyMaxCount) return 'cap'
   if (s.remainCount > 0) return 'draw'

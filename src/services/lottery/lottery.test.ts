@@ -11,7 +11,7 @@ import { winMarqueeText, marqueePeriod } from './drawFlow'
 import { boundaryDelay, filterEndedBeyondSevenDays } from './activityList'
 
 const gate = (over: Partial<GateState>): GateState => ({
-  running: false, locked: false, asking: false, isLogin: true, token: 't', dailyMaxCount: 0, usedCountToday: 0,
+  running: false, locked: false, asking: false, isLogin: true, signedIn: true, dailyMaxCount: 0, usedCountToday: 0,
   remainCount: 1, canUsePoint: false, ...over,
 })
 
@@ -20,8 +20,8 @@ describe('draw gate', () => {
     ['a draw is running', { running: true }, 'ignore'],
     ['the click lock is on', { locked: true }, 'ignore'],
     ['the paid question is open', { asking: true, remainCount: 0, canUsePoint: true }, 'ignore'],
-    ['no login and no token', { isLogin: false, token: '' }, 'login'],
-    ['a token without the login flag', { isLogin: false, token: 't' }, 'draw'],
+    ['no login and no token', { isLogin: false, signedIn: false }, 'login'],
+    ['a token without the login flag', { isLogin: false, signedIn: true }, 'draw'],
     ['at the daily cap with free draws left', { dailyMaxCount: 3, usedCountToday: 3, remainCount: 2 }, 'cap'],
     ['free draws left', { remainCount: 2 }, 'draw'],
     ['no free draws, paid draws allowed', { remainCount: 0, canUsePoint: true }, 'confirm'],

@@ -1,6 +1,15 @@
-/** The user's own lottery records: type tags, delivery texts and their times. */
+/** The user's own lottery records: their pages, type tags, delivery texts and their times. */
 import { toNumber, toText } from '../../utils/values'
+import type { ApiClient, Done } from '../api/client'
+import { lotteryMyRecordEndpoint } from '../api/endpoints/lottery'
+import type { LotteryMyRecordPage } from '../api/endpoints/lottery'
+import { LOTTERY_RECORD_PAGE_SIZE } from './api'
 import type { LotteryRecord } from './records'
+
+/** One page of the member's records, of one activity (0: all of them). */
+export function fetchMyRecords(client: ApiClient, activityId: number, page: number, done: Done<LotteryMyRecordPage>): boolean {
+  return client.call(lotteryMyRecordEndpoint, { activity_id: activityId, page, page_size: LOTTERY_RECORD_PAGE_SIZE }, done)
+}
 
 export interface PrizeTypeTag { label: string; bg: string; color: string; darkBg: string; darkColor: string }
 

@@ -1,6 +1,6 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 import { setupTestApp, openPage, flush } from '../../../testing/kit'
-import { memoryFail } from '../../../platform/memory'
+import { memoryFail, reply } from '../../../platform/memory'
 import type { MemoryPlatform, RecordedRequest } from '../../../platform/memory'
 
 const GATE = 'Plugins/qd_appbox/index.php'
@@ -19,6 +19,8 @@ function setup(actions: Actions): MemoryPlatform {
   return platform
 }
 const sent = (p: MemoryPlatform, action: string) => p.requestsTo(GATE).filter((r) => r.data.action === action)
+
+afterEach(() => vi.useRealTimers())
 
 describe('app-box home', () => {
   it('a failed load-more ends its footer, and the next reach of the bottom asks again', async () => {
@@ -58,6 +60,36 @@ describe('app detail', () => {
     vm.confirmTip()
     await vi.waitFor(() => expect(sent(p, 'tipAdd')).toHaveLength(1))
     expect(sent(p, 'tipAdd')[0].data).toMatchObject({ aid: '9', num: '30', token: 'tk-4' })
+  })
+
+  it.each([30, 120, 400])('a tip tapped twice %i ms apart, the first answered, is paid once', async (gap) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+    const p = setup({ getAppInfo: () => ({ code: 200, data: [app()] }), tipAdd: () => reply({ data: { code: 200, msg: '打赏成功' }, delay: 10 }) })
+    p.route('task/tipConfig', { code: 1, data: { platformRate: 0.1 } })
+    const { vm } = await openInfo()
+    vm.openTip()
+    vm.chooseTip(1)
+    vm.confirmTip()
+    await vi.advanceTimersByTimeAsync(gap)
+    vm.confirmTip()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(sent(p, 'tipAdd')).toHaveLength(1)
+    expect(sent(p, 'tipAdd')[0].data).toMatchObject({ aid: '9', num: '10', token: 'tk-4' })
+    expect(p.toastTitles().filter((t) => t === '打赏成功')).toHaveLength(1)
+  })
+
+  it('a review sent twice, the first answered, is posted once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+    const p = setup({ getAppInfo: () => ({ code: 200, data: [app()] }), scoreAdd: () => reply({ data: { code: 200, msg: '评论成功' }, delay: 10 }) })
+    const { vm } = await openInfo()
+    vm.openComposer('discuss')
+    vm.postText = '好用'
+    vm.sendReview()
+    await vi.advanceTimersByTimeAsync(30)
+    vm.sendReview()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(sent(p, 'scoreAdd')).toHaveLength(1)
+    expect(sent(p, 'scoreAdd')[0]).toMatchObject({ method: 'POST', body: { aid: '9', text: '好用', type: 'discuss', token: 'tk-4' } })
   })
 
   it('signer apps get the download link encoded; a link that is not a web link never leaves', async () => {
@@ -113,6 +145,18 @@ describe('app publishing', () => {
     await vi.waitFor(() => expect(sent(p, action)).toHaveLength(1))
     expect(sent(p, action)[0].method).toBe('POST')
     expect(sent(p, action)[0].data).toMatchObject(fields)
+  })
+
+  it('a publish tapped again past the quick-tap window, the first answered, is sent once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+    const p = setup({ ...base, appAdd: () => reply({ data: { code: 200, msg: '提交成功' }, delay: 10 }) })
+    const { vm } = await openPage('pages/plugins/qd_appbox/post')
+    Object.assign(vm.form, { name: 'N', version: '1.0', info: '新', downloadUrl: 'https://pan.test/s/1' })
+    vm.submit()
+    await vi.advanceTimersByTimeAsync(900)
+    vm.submit()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(sent(p, 'appAdd')).toHaveLength(1)
   })
 
   it('an edit whose stored link fails to load keeps the link off the send', async () => {

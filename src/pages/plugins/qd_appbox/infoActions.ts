@@ -7,9 +7,9 @@ import { usePlatform } from '../../../platform'
 import { navigateBack, navigateTo } from '../../../app/nav'
 import { GetAppName, GetappXov } from '../../../utils/api'
 import { toast } from '../../../utils/feedback'
-import type { NetHelper } from '../../../utils/request'
-import { getRecordToken, getToken, hasToken } from '../../../utils/session'
-import { appBoxCall, isOk, refusalText } from '../../../services/appBox/api'
+import { hasToken } from '../../../utils/session'
+import type { ApiClient } from '../../../services/api/client'
+import { fetchDownloadInfo, refusalText, removeApp, sendTip, tipping } from '../../../services/appBox/api'
 import { BAD_LINK_TEXT, downloadLinkOf, isWebLink, SIGNER_APPS, signerLink } from '../../../services/appBox/download'
 import { decodeDownload } from '../../../services/appBox/records'
 import type { AppDownloadInfo, AppListing, AppVersion } from '../../../services/appBox/records'
@@ -46,11 +46,11 @@ type ActionVm = ActionState & ComponentPublicInstance & {
   group: string
   appData: AppListing
   current: number
-  $Net: NetHelper
+  $api: ApiClient
   later(ms: number, fn: () => void): void
   loadApp(): void
   openPostType(): void
-  fetchDownload(params: Record<string, unknown>): void
+  fetchDownload(params: { geturl_appid: number; geturl_type?: string; geturl_version_id?: number }): void
   confirmSigner(key: string): void
   openLink(link: string): void
 }
@@ -62,25 +62,20 @@ function hideLoadingLater(vm: ActionVm, ms: number): void {
 export const actionMethods = {
   downApp(this: ActionVm) {
     if (this.current === 1) return this.openPostType()
-    this.fetchDownload({ geturl_appid: this.appId, geturl_token: getRecordToken() })
+    this.fetchDownload({ geturl_appid: this.appId })
   },
   downVersion(this: ActionVm, v: AppVersion) {
-    this.fetchDownload({ geturl_appid: this.appId, geturl_token: getRecordToken(), geturl_version_id: v.id, geturl_type: 'history' })
+    this.fetchDownload({ geturl_appid: this.appId, geturl_version_id: v.id, geturl_type: 'history' })
   },
-  fetchDownload(this: ActionVm, params: Record<string, unknown>) {
+  fetchDownload(this: ActionVm, params: { geturl_appid: number; geturl_type?: string; geturl_version_id?: number }) {
     const fb = usePlatform().feedback
     fb.showLoading({ title: '获取下载链接', mask: true })
-    appBoxCall(this.$Net, 'getDownUrl', params, {
-      done: (env) => {
-        fb.hideLoading()
-        if (!isOk(env)) return toast(refusalText(env, '获取下载链接失败'))
-        this.downInfo = decodeDownload(env.data)
-        this.showDownload = true
-      },
-      fail: () => {
-        fb.hideLoading()
-        toast('网络请求失败')
-      },
+    fetchDownloadInfo(this.$api, params, (o) => {
+      fb.hideLoading()
+      if (o.kind === 'unreachable') return toast('网络请求失败')
+      if (o.kind !== 'ok') return toast(refusalText(o, '获取下载链接失败'))
+      this.downInfo = o.data ?? decodeDownload(null)
+      this.showDownload = true
     })
   },
   openLink(this: ActionVm, link: string) {
@@ -137,23 +132,22 @@ export const actionMethods = {
     this.tipChoice = value
   },
   confirmTip(this: ActionVm) {
+    const aid = this.appData.id || this.appId
+    // a second tap while the first tip is out, or its sheet is closing, does nothing
+    if (tipping(this.$api, aid)) return
     const chosen = TIP_AMOUNTS.find((t) => t.value === this.tipChoice)
     // only the amount the member chose is ever paid
     if (!chosen || chosen.amount <= 0) return toast('请选择打赏金额')
     this.showTip = false
     const fb = usePlatform().feedback
     fb.showLoading({ title: '加载中' })
-    appBoxCall(this.$Net, 'tipAdd', { aid: this.appData.id || this.appId, num: chosen.amount, token: getRecordToken() }, {
-      done: (env) => {
-        hideLoadingLater(this, 500)
-        toast(env?.msg ?? '')
-        if (isOk(env)) this.later(1000, () => this.loadApp())
-      },
-      fail: () => {
-        hideLoadingLater(this, 500)
-        toast('网络开小差了哦')
-      },
+    const sent = sendTip(this.$api, aid, chosen.amount, (o) => {
+      hideLoadingLater(this, 500)
+      if (o.kind === 'unreachable') return toast('网络开小差了哦')
+      toast(refusalText(o, ''))
+      if (o.kind === 'ok') this.later(1000, () => this.loadApp())
     })
+    if (!sent) fb.hideLoading()
   },
   toggleShare(this: ActionVm) {
     if (this.shareof !== 1) return toast('分享功能已关闭')
@@ -205,14 +199,12 @@ export const actionMethods = {
       content: '确定要删除该应用吗？',
       success: (r) => {
         if (!r.confirm) return
-        appBoxCall(this.$Net, 'deleteApp', { delete_appid: this.appId, token: getToken() }, {
-          done: (env) => {
-            if (!isOk(env)) return toast(refusalText(env, '删除失败'))
-            usePlatform().feedback.showToast({ title: '删除成功', icon: 'success' })
-            this.later(1500, () => void navigateBack())
-          },
-          fail: () => toast(NET_RETRY_TEXT),
-        }, 'POST')
+        removeApp(this.$api, this.appId, (o) => {
+          if (o.kind === 'unreachable') return toast(NET_RETRY_TEXT)
+          if (o.kind !== 'ok') return toast(refusalText(o, '删除失败'))
+          usePlatform().feedback.showToast({ title: '删除成功', icon: 'success' })
+          this.later(1500, () => void navigateBack())
+        })
       },
     })
   },

@@ -6,11 +6,11 @@ import type { ComponentPublicInstance } from 'vue'
 import { usePlatform } from '../../../platform'
 import { navigateTo } from '../../../app/nav'
 import { toast } from '../../../utils/feedback'
-import type { NetHelper } from '../../../utils/request'
-import { getToken, hasToken, openLogin } from '../../../utils/session'
+import { hasToken, openLogin } from '../../../utils/session'
 import { writeKey } from '../../../utils/storage'
-import { appBoxCall, isOk, refusalText, APPBOX_PLUGIN } from '../../../services/appBox/api'
-import { decodeReviewPage, LIST_SEPARATOR, ratingShares } from '../../../services/appBox/records'
+import type { ApiClient } from '../../../services/api/client'
+import { addingReview, addReview, deleteReview, fetchReviews, refusalText, toggleReviewLike } from '../../../services/appBox/api'
+import { LIST_SEPARATOR, ratingShares } from '../../../services/appBox/records'
 import type { AppListing, AppReview } from '../../../services/appBox/records'
 
 export const NET_RETRY_TEXT = '网络错误，请稍后重试'
@@ -68,30 +68,27 @@ export function reviewData(): ReviewState {
 
 type ReviewVm = ReviewState & ComponentPublicInstance & {
   appId: number
-  token: string
   appData: AppListing
   scrollTop: number
-  $Net: NetHelper
+  $api: ApiClient
   later(ms: number, fn: () => void): void
   loadReviews(fresh: boolean): void
   followUpReviews(): void
 }
 
 /** A like, toggled on the answer only; both app pages use it. */
-export function likeReview(vm: { $Net: NetHelper; token: string }, aid: number, item: AppReview): void {
+export function likeReview(vm: { $api: ApiClient }, aid: number, item: AppReview): void {
   if (!hasToken()) {
     toast('请先登录')
     openLogin()
     return
   }
-  appBoxCall(vm.$Net, 'scoreLike', { plugin: APPBOX_PLUGIN, token: vm.token || getToken(), aid, score_id: item.id }, {
-    done: (env) => {
-      if (!isOk(env)) return toast(refusalText(env, '点赞失败'))
-      item.is_liked = !item.is_liked
-      item.like_count = Math.max(0, (item.like_count || 0) + (item.is_liked ? 1 : -1))
-    },
-    fail: () => toast(NET_RETRY_TEXT),
-  }, 'POST')
+  toggleReviewLike(vm.$api, aid, item.id, (o) => {
+    if (o.kind === 'unreachable') return toast(NET_RETRY_TEXT)
+    if (o.kind !== 'ok') return toast(refusalText(o, '点赞失败'))
+    item.is_liked = !item.is_liked
+    item.like_count = Math.max(0, (item.like_count || 0) + (item.is_liked ? 1 : -1))
+  })
 }
 
 export const reviewMethods = {
@@ -109,29 +106,22 @@ export const reviewMethods = {
       this.reviewFooter = '正在加载中...'
     }
     this.reviewLoading = true
-    const params: Record<string, unknown> = {
+    const params: { getscore_aid: number; getscore_page: number; getscore_limit: number; getscore_orderby: string; getscore_order: string; getscore_if?: string } = {
       getscore_aid: this.appId, getscore_page: this.reviewPage, getscore_limit: REVIEW_PAGE_SIZE,
       getscore_orderby: this.reviewSort, getscore_order: this.reviewOrder,
     }
     if (this.reviewType) params.getscore_if = JSON.stringify({ type: this.reviewType })
-    appBoxCall(this.$Net, 'getScoreList', params, {
-      done: (env) => {
-        this.reviewLoading = false
-        if (!isOk(env)) {
-          this.reviewFooter = '加载更多'
-          return toast(refusalText(env, '获取评论失败'))
-        }
-        const { items, total } = decodeReviewPage(env.data, 'comments')
-        this.reviews = fresh ? items : [...this.reviews, ...items]
-        this.reviewMore = items.length > 0 && this.reviews.length < total
-        this.reviewFooter = this.reviewMore ? '加载更多' : '没有更多了'
-        if (this.reviewMore) this.later(100, () => this.followUpReviews())
-      },
-      fail: () => {
-        this.reviewLoading = false
+    fetchReviews(this.$api, params, (o) => {
+      this.reviewLoading = false
+      if (o.kind !== 'ok') {
         this.reviewFooter = '加载更多'
-        toast(NET_RETRY_TEXT)
-      },
+        return toast(o.kind === 'unreachable' ? NET_RETRY_TEXT : refusalText(o, '获取评论失败'))
+      }
+      const { items, total } = o.data
+      this.reviews = fresh ? items : [...this.reviews, ...items]
+      this.reviewMore = items.length > 0 && this.reviews.length < total
+      this.reviewFooter = this.reviewMore ? '加载更多' : '没有更多了'
+      if (this.reviewMore) this.later(100, () => this.followUpReviews())
     })
   },
   /** A short first page leaves the box above the fold: fetch on until it reaches past it. */
@@ -163,14 +153,12 @@ export const reviewMethods = {
       content: '确定要删除该评论吗？',
       success: (r) => {
         if (!r.confirm) return
-        appBoxCall(this.$Net, 'deleteScore', { delete_id: item.id, token: getToken() }, {
-          done: (env) => {
-            if (!isOk(env)) return toast(refusalText(env, '评论删除失败'))
-            usePlatform().feedback.showToast({ title: '评论删除成功', icon: 'success' })
-            this.later(1500, () => this.loadReviews(true))
-          },
-          fail: () => toast(NET_RETRY_TEXT),
-        }, 'POST')
+        deleteReview(this.$api, item.id, (o) => {
+          if (o.kind === 'unreachable') return toast(NET_RETRY_TEXT)
+          if (o.kind !== 'ok') return toast(refusalText(o, '评论删除失败'))
+          usePlatform().feedback.showToast({ title: '评论删除成功', icon: 'success' })
+          this.later(1500, () => this.loadReviews(true))
+        })
       },
     })
   },
@@ -218,23 +206,20 @@ export const reviewMethods = {
     this.postPics = list.join(LIST_SEPARATOR)
   },
   sendReview(this: ReviewVm) {
-    if (this.sending) return
+    if (this.sending || addingReview(this.$api)) return
     if (this.postText.trim() === '') return toast('请输入评论内容')
     this.sending = true
-    appBoxCall(this.$Net, 'scoreAdd', {
-      plugin: APPBOX_PLUGIN, token: getToken(), aid: this.appId, text: this.postText, type: this.postType,
+    const sent = addReview(this.$api, {
+      aid: this.appId, text: this.postText, type: this.postType,
       score: this.postType === 'score' ? String(this.postRating) : '', pics: this.postPics,
-    }, {
-      done: (env) => {
-        if (!isOk(env)) return toast(refusalText(env, '评论失败'))
-        toast(env.msg)
-        this.showComposer = false
-        this.loadReviews(true)
-      },
-      fail: () => toast(NET_RETRY_TEXT),
-      complete: () => {
-        this.sending = false
-      },
-    }, 'POST')
+    }, (o) => {
+      this.sending = false
+      if (o.kind === 'unreachable') return toast(NET_RETRY_TEXT)
+      if (o.kind !== 'ok') return toast(refusalText(o, '评论失败'))
+      toast(o.msg)
+      this.showComposer = false
+      this.loadReviews(true)
+    })
+    if (!sent) this.sending = false
   },
 }

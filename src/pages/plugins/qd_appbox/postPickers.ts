@@ -1,9 +1,8 @@
 /** The category and tag pickers of the publish page: paging, search, the working copy and the limits. */
 import type { ComponentPublicInstance } from 'vue'
 import { toast } from '../../../utils/feedback'
-import type { NetHelper } from '../../../utils/request'
-import { APPBOX_NETWORK_ERROR, appBoxCall, isOk } from '../../../services/appBox/api'
-import { decodeSortEntries } from '../../../services/appBox/records'
+import type { ApiClient } from '../../../services/api/client'
+import { APPBOX_NETWORK_ERROR, fetchSortList } from '../../../services/appBox/api'
 import type { AppSortEntry } from '../../../services/appBox/records'
 import { MAX_SORTS, MAX_TABS, toggleChosen } from '../../../services/appBox/publish'
 
@@ -25,7 +24,7 @@ export function pickerData(): PickerState {
   return { sorts: [], tabs: [], picker: '', working: [], entries: { sort: [], tab: [] }, pickerList: [], pickerPage: 1, pickerSearch: '', pickerLoading: false }
 }
 
-type PickerVm = PickerState & ComponentPublicInstance & { $Net: NetHelper; loadPickerPage(page: number): void; rememberEntries(kind: PickerKind, list: AppSortEntry[]): void }
+type PickerVm = PickerState & ComponentPublicInstance & { $api: ApiClient; loadPickerPage(page: number): void; rememberEntries(kind: PickerKind, list: AppSortEntry[]): void }
 
 const limitOf = (k: PickerKind) => (k === 'sort' ? { max: MAX_SORTS, text: '最多选择3个分区' } : { max: MAX_TABS, text: '最多选择10个标签' })
 
@@ -41,24 +40,21 @@ export const pickerMethods = {
     const kind = this.picker
     if (!kind) return
     this.pickerLoading = true
-    const params: Record<string, unknown> = { getsort_order: kind, getsort_page: page, getsort_limit: 30 }
+    const params: { getsort_order: string; getsort_page: number; getsort_limit: number; getsort_search?: string } = { getsort_order: kind, getsort_page: page, getsort_limit: 30 }
     if (this.pickerSearch) params.getsort_search = this.pickerSearch
-    appBoxCall(this.$Net, 'getSortList', params, {
-      done: (env) => {
-        if (!isOk(env)) return
-        const list = decodeSortEntries(env.data)
-        if (page === 1) this.pickerList = list
-        else if (list.length) {
-          this.pickerList = [...this.pickerList, ...list]
-          this.pickerPage = page
-        }
-        this.rememberEntries(kind, list)
-      },
-      fail: () => toast(APPBOX_NETWORK_ERROR),
-      complete: () => {
-        this.pickerLoading = false
-      },
+    const sent = fetchSortList(this.$api, params, (o) => {
+      this.pickerLoading = false
+      if (o.kind === 'unreachable') return toast(APPBOX_NETWORK_ERROR)
+      if (o.kind !== 'ok') return
+      const list = o.data
+      if (page === 1) this.pickerList = list
+      else if (list.length) {
+        this.pickerList = [...this.pickerList, ...list]
+        this.pickerPage = page
+      }
+      this.rememberEntries(kind, list)
     })
+    if (!sent) this.pickerLoading = false
   },
   rememberEntries(this: PickerVm, kind: PickerKind, list: AppSortEntry[]) {
     const known = this.entries[kind]
@@ -104,11 +100,8 @@ export const pickerMethods = {
   fetchMissingEntries(this: PickerVm, kind: PickerKind) {
     for (const id of kind === 'sort' ? this.sorts : this.tabs) {
       if (this.entries[kind].some((e) => e.id === id)) continue
-      appBoxCall(this.$Net, 'getSortList', { getsort_order: kind, getsort_page: 1, getsort_limit: 1, getsort_id: id }, {
-        done: (env) => {
-          if (!isOk(env)) return
-          this.rememberEntries(kind, decodeSortEntries(env.data).filter((e) => e.id === id))
-        },
+      fetchSortList(this.$api, { getsort_order: kind, getsort_page: 1, getsort_limit: 1, getsort_id: id }, (o) => {
+        if (o.kind === 'ok') this.rememberEntries(kind, o.data.filter((e) => e.id === id))
       })
     }
   },

@@ -48,6 +48,29 @@ describe('gift-pack detail', () => {
     expect(p.clipboardText).toBe('<b>AB-12</b>')
   })
 
+  const buys: [string, string, Record<string, unknown>, unknown][] = [
+    ['a free claim', 'buyGoods', { is_free: 1, available_channels: [] }, { kami: 'AB-12' }],
+    ['an online payment', 'createPayOrder', {}, { order_no: 'CK9' }],
+  ]
+  it.each(buys.flatMap(([name, action, over, answer]) => [30, 120, 400].map((gap) => [name, gap, action, over, answer] as const)))(
+    '%s tapped twice %i ms apart, the first already answered, goes out once', async (_n, gap, action, over, answer) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+      const p = setup({
+        getGoodsDetail: () => ({ code: 200, data: pack(over) }),
+        [action]: () => reply({ data: { code: 200, data: answer }, delay: 10 }),
+        checkOrderStatus: () => ({ code: 200, data: { pay_status: 0 } }),
+      })
+      const { vm } = await open()
+      vm.onBuyClick()
+      await vi.advanceTimersByTimeAsync(gap)
+      vm.onBuyClick()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(calls(p, action)).toHaveLength(1)
+      expect(vm.showError).toBe(false)
+      expect(action === 'buyGoods' ? vm.showSuccess : vm.showPaying).toBe(true)
+    },
+  )
+
   it('a refused claim with a payment address opens it in the in-app web page, no dialog', async () => {
     const p = setup({
       getGoodsDetail: () => ({ code: 200, data: pack({ available_channels: [] }) }),

@@ -2,10 +2,13 @@
 import { navigateTo } from '../../../app/nav'
 import { usePlatform } from '../../../platform'
 import { toast } from '../../../utils/feedback'
-import { getToken, LOGIN_ROUTE } from '../../../utils/session'
-import { isRecord, toNumber, toText } from '../../../utils/values'
-import { cardkeyCall, isOk, refusalText } from '../../../services/giftPack/api'
-import { CLAIM_FALLBACK_TEXT, claimCodeOf, isFree } from '../../../services/giftPack/records'
+import { hasToken, LOGIN_ROUTE } from '../../../utils/session'
+import { isRecord, toText } from '../../../utils/values'
+import type { ApiClient } from '../../../services/api/client'
+import {
+  buyingPack, checkOrderPaid, claimPack, createPayOrder, refusalText, reportingMerchant, reportMerchant,
+} from '../../../services/giftPack/api'
+import { CLAIM_FALLBACK_TEXT, isFree } from '../../../services/giftPack/records'
 import type { CardKeyGoods, CardKeyPayChannel } from '../../../services/giftPack/records'
 import { buyBtnText, canBuy, reportReason } from '../../../services/giftPack/detail'
 import { PayStatusPoll } from '../../../services/giftPack/payPoll'
@@ -33,7 +36,6 @@ export interface DetailState {
   goods: CardKeyGoods | null
   availableChannels: CardKeyPayChannel[]
   selectedChannel: CardKeyPayChannel | null
-  token: string
   isBuying: boolean
   currentOrderNo: string
   orderResult: OrderResult
@@ -47,6 +49,7 @@ export interface DetailState {
   isReporting: boolean
   copyBtnText: string
   bag: DetailBag
+  $api: ApiClient
   loadGoods(): void
 }
 
@@ -76,9 +79,9 @@ function fail(vm: Vm, text: string): void {
 
 export const detailActions = {
   onBuyClick(this: Vm) {
-    if (this.isBuying) return
-    this.token = getToken()
-    if (!this.token) return askLogin('请先登录后再领取')
+    // a second tap while the first claim is out, or its sheet is opening, does nothing
+    if (this.isBuying || buyingPack(this.$api, this.goodsId)) return
+    if (!hasToken()) return askLogin('请先登录后再领取')
     if (!canBuy(this.goods)) return toast(buyBtnText(this.goods))
     if (this.availableChannels.length > 1) {
       this.showChannelSheet = true
@@ -96,6 +99,7 @@ export const detailActions = {
   },
 
   confirmPay(this: Vm) {
+    if (this.isBuying || buyingPack(this.$api, this.goodsId)) return
     this.showChannelSheet = false
     const c = this.selectedChannel
     if (!c) return toast('请选择支付方式')
@@ -104,66 +108,50 @@ export const detailActions = {
   },
 
   claim(this: Vm) {
-    if (this.isBuying) return
+    if (this.isBuying || buyingPack(this.$api, this.goodsId)) return
     this.isBuying = true
     const fb = usePlatform().feedback
     fb.showLoading({ title: '正在开启', mask: true })
     const name = toText(this.goods?.name)
-    cardkeyCall('buyGoods', { goods_id: this.goodsId, num: 1, quantity: 1 }, {
-      done: (env) => {
-        fb.hideLoading()
-        this.isBuying = false
-        if (isOk(env)) {
-          const d = isRecord(env.data) ? env.data : {}
-          this.orderResult = { goods_name: toText(d.goods_name) || name, card_key: claimCodeOf(d) || CLAIM_FALLBACK_TEXT }
-          this.openSuccess()
-          return
-        }
-        const payUrl = env && isRecord(env.data) ? toText(env.data.pay_url) : ''
-        if (payUrl) return void navigateTo({ url: '/pages/contents/webview?url=' + encodeURIComponent(payUrl) })
-        fail(this, refusalText(env, '领取失败，请稍后重试'))
-      },
-      fail: () => {
-        fb.hideLoading()
-        this.isBuying = false
-        fail(this, NET_ERROR_TEXT)
-      },
+    const sent = claimPack(this.$api, this.goodsId, (o) => {
+      fb.hideLoading()
+      this.isBuying = false
+      if (o.kind === 'ok') {
+        this.orderResult = { goods_name: o.data.goods_name || name, card_key: o.data.code || CLAIM_FALLBACK_TEXT }
+        this.openSuccess()
+        return
+      }
+      if (o.kind === 'unreachable') return fail(this, NET_ERROR_TEXT)
+      const payUrl = o.kind === 'refused' && isRecord(o.data) ? toText(o.data.pay_url) : ''
+      if (payUrl) return void navigateTo({ url: '/pages/contents/webview?url=' + encodeURIComponent(payUrl) })
+      fail(this, refusalText(o, '领取失败，请稍后重试'))
     })
+    if (!sent) {
+      this.isBuying = false
+      fb.hideLoading()
+    }
   },
 
   createPayOrder(this: Vm, payType: string) {
-    if (this.isBuying) return
+    if (this.isBuying || buyingPack(this.$api, this.goodsId)) return
     this.isBuying = true
-    cardkeyCall('createPayOrder', { goods_id: this.goodsId, pay_type: payType }, {
-      done: (env) => {
-        this.isBuying = false
-        if (!isOk(env) || !isRecord(env.data)) return fail(this, refusalText(env, '创建订单失败'))
-        const link = toText(env.data.pay_link ?? env.data.pay_url)
-        this.currentOrderNo = toText(env.data.order_no)
-        this.showPaying = true
-        if (link) usePlatform().system.openUrl({ url: link })
-        this.startPoll()
-      },
-      fail: () => {
-        this.isBuying = false
-        fail(this, NET_ERROR_TEXT)
-      },
+    const sent = createPayOrder(this.$api, this.goodsId, payType, (o) => {
+      this.isBuying = false
+      if (o.kind === 'unreachable') return fail(this, NET_ERROR_TEXT)
+      if (o.kind !== 'ok' || !o.data) return fail(this, refusalText(o, '创建订单失败'))
+      const link = o.data.pay_link
+      this.currentOrderNo = o.data.order_no
+      this.showPaying = true
+      if (link) usePlatform().system.openUrl({ url: link })
+      this.startPoll()
     })
+    if (!sent) this.isBuying = false
   },
 
   payPoll(this: Vm): PayStatusPoll {
     if (!this.bag.poll) {
       this.bag.poll = new PayStatusPoll({
-        check: (orderNo, answer) => {
-          cardkeyCall('checkOrderStatus', { order_no: orderNo }, {
-            done: (env) => {
-              if (!isOk(env) || !isRecord(env.data)) return answer(null)
-              const order = isRecord(env.data.order) ? env.data.order : env.data
-              answer(toNumber(order.pay_status, 0) === 1 ? order : null)
-            },
-            fail: () => answer(null),
-          })
-        },
+        check: (orderNo, answer) => checkOrderPaid(this.$api, orderNo, answer),
         paid: (order) => this.onPaid(order),
         expired: () => {
           this.showPaying = false
@@ -226,31 +214,25 @@ export const detailActions = {
   },
 
   openReport(this: Vm) {
-    this.token = getToken()
-    if (!this.token) return askLogin('请先登录后再举报')
+    if (!hasToken()) return askLogin('请先登录后再举报')
     this.reportReason = ''
     this.showReport = true
   },
 
   submitReport(this: Vm) {
-    if (this.isReporting) return
+    if (this.isReporting || reportingMerchant(this.$api)) return
     const reason = reportReason(this.reportReason)
     if (!reason) return toast('请填写举报原因')
     this.isReporting = true
-    cardkeyCall('merchant_report', { merchant_id: this.goods?.merchant_id ?? '', reason }, {
-      done: (env) => {
-        this.isReporting = false
-        if (isOk(env)) {
-          this.showReport = false
-          toast('举报已提交，感谢反馈')
-        } else {
-          toast(refusalText(env, '提交失败，请重试'))
-        }
-      },
-      fail: () => {
-        this.isReporting = false
-        toast(NET_ERROR_TEXT)
-      },
+    const sent = reportMerchant(this.$api, this.goods?.merchant_id ?? '', reason, (o) => {
+      this.isReporting = false
+      if (o.kind === 'ok') {
+        this.showReport = false
+        toast('举报已提交，感谢反馈')
+      } else {
+        toast(o.kind === 'unreachable' ? NET_ERROR_TEXT : refusalText(o, '提交失败，请重试'))
+      }
     })
+    if (!sent) this.isReporting = false
   },
 }

@@ -50,6 +50,26 @@ describe('draw pages', () => {
     expect(draws(p)).toHaveLength(1)
   })
 
+  it.each([
+    ['grid', 50], ['grid', 120], ['grid', 400], ['wheel', 120], ['box', 120],
+  ] as const)('the %s draw tapped twice %i ms apart draws once, with the member\'s token', async (page, gap) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const p = setup({
+      lottery_draw: () => reply({ data: { code: 200, data: { is_win: 0 } }, delay: 10 }),
+      lottery_count: () => ({ code: 200, data: { remain_count: 1 } }),
+    }, { type: { grid: 2, wheel: 1, box: 3 }[page] })
+    const { vm } = await openPage('pages/plugins/qd_lottery/' + page, { activity_id: 7 })
+    const tap = () => (page === 'box' ? vm.onBoxTap(4) : vm.startLottery())
+    if (page === 'box') vm.onBoxTap(4)
+    tap()
+    await vi.advanceTimersByTimeAsync(gap)
+    tap()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(draws(p)).toHaveLength(1)
+    expect(draws(p)[0].data).toMatchObject({ activity_id: '7', user_token: 'tk' })
+    expect(vm.usedCountToday).toBe(1)
+  })
+
   it('a refused draw stops the ring without a popup and leaves the counters as the server left them', async () => {
     const p = setup({ lottery_draw: () => ({ code: 401, msg: '请先登录' }) })
     const { vm } = await openPage('pages/plugins/qd_lottery/grid', { activity_id: 7 })

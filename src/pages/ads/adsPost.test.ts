@@ -1,6 +1,7 @@
-import { describe, it, expect, vi } from 'vitest'
-import { setupTestApp, openPage, flush } from '../../testing/kit'
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
 import { reply } from '../../platform/memory'
+import { navigateBack } from '../../app/nav'
 import type { MemoryPlatform } from '../../platform/memory'
 
 const prices = { pushAdsPrice: 10, bannerAdsPrice: 20, startAdsPrice: 50 }
@@ -12,6 +13,10 @@ function setup(): MemoryPlatform {
   platform.route('XvpAds/editAds', { code: 1, msg: '保存成功' })
   return platform
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 async function open(query: Record<string, string> = {}) {
   const page = await openPage('pages/ads/adsPost', query)
@@ -42,6 +47,47 @@ describe('paid ad composer', () => {
     vm.chooseType(1)
     await new Promise((r) => setTimeout(r, 80))
     expect(vm.price).toBe(20)
+  })
+
+  it.each([
+    ['a paid ad', {}, 'submit', 'XvpAds/addAds', '发布成功，等待审核'],
+    ['a saved ad', { post: 'edit', aid: '9' }, 'edit', 'XvpAds/editAds', '保存成功'],
+  ] as const)('%s is sent once for two taps 120 or 400 ms apart, and goes back once', async (_n, query, tap, path, shown) => {
+    for (const gap of [120, 400]) {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+      const p = setup()
+      p.route('XvpAds/adsInfo', { name: '旧广告', intro: '简介', url: 'https://b.test', img: 'https://b.test/i.png', type: 1 })
+      // answered after 200 ms: the first tap is on its way at 120 ms and accepted at 400 ms
+      p.route(path, reply({ data: { code: 1, msg: shown }, delay: 200 }))
+      await openPage('pages/ads/adsPost')
+      const { vm } = await open(query)
+      Object.assign(vm, { name: '市集', intro: '周六', url: 'https://a.test', imgurl: 'https://a.test/p.png', day: '2' })
+      vm[tap]()
+      await vi.advanceTimersByTimeAsync(gap)
+      vm[tap]()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(p.requestsTo(path)).toHaveLength(1)
+      expect(p.toastTitles().filter((t) => t === shown)).toHaveLength(1)
+      expect(p.toastTitles()).not.toContain('请完成表单填写')
+      // one way back: the composer below it stays
+      expect(getCurrentPages()).toHaveLength(1)
+      vi.useRealTimers()
+    }
+  })
+
+  it('an ad left by hand before its second is up does not take the page below back too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+    const p = setup()
+    await openPage('pages/ads/adsPost')
+    await openPage('pages/ads/adsPost')
+    const { vm } = await open()
+    Object.assign(vm, { name: '市集', intro: '周六', url: 'https://a.test', imgurl: 'https://a.test/p.png', day: '2' })
+    vm.submit()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(p.toastTitles()).toContain('发布成功，等待审核')
+    void navigateBack({ delta: 1 })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(getCurrentPages()).toHaveLength(2)
   })
 
   it('publishes only a filled form, with the browser as the default open mode; editing needs no days', async () => {

@@ -1,4 +1,4 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
 import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
@@ -7,15 +7,19 @@ import { ADDRESS_NEEDED } from './orderpay.vue'
 const user = { userinfo: JSON.stringify({ uid: 5, token: 'tk', group: 'subscriber' }), token: 'tk' }
 const goods = { id: 7, title: '胶片预设包', type: 4, price: 100, vipDiscount: 0.29, imgurl: 'https://img.test/c.png', isMd: 0 }
 
-function setup(buy: unknown, storage: Record<string, string> = user, isvip = 1): MemoryPlatform {
+function setup(buy: unknown, storage: Record<string, string> = user, isvip = 1, balance?: unknown): MemoryPlatform {
   const { platform } = setupTestApp({ storage })
   platform.route('XvpShop/shopInfo', goods)
   platform.route('XvpShop/vipInfo', { code: 1, data: { vipPrice: 10, scale: 100 } })
   let assets = 300
-  platform.route('XvpUsers/userStatus', () => ({ code: 1, data: { isvip, vip: 1, assets: assets-- } }))
+  platform.route('XvpUsers/userStatus', () => ({ code: 1, data: { isvip, vip: 1, assets: balance === undefined ? assets-- : balance } }))
   platform.route('XvpShop/buyShop', buy)
   return platform
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 async function open() {
   await openPage('pages/shop/orderpay', { sid: 7 })
@@ -58,6 +62,27 @@ describe('goods order payment', () => {
     }
   })
 
+  const leaving = [
+    ['a purchase', { code: 1, msg: '购买成功' }, 'pages/user/order'],
+    ['the address needed', { code: 0, msg: ADDRESS_NEEDED }, 'pages/user/address'],
+  ] as const
+  it.each(leaving.flatMap(([n, answer, goes]) => [50, 120, 400].map((gap) => [n, gap, answer, goes] as const)))(
+    '%s: a second tap %i ms later, while it pays or the page leaves, buys nothing',
+    async (_n, gap, answer, goes) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+      // answered after 200 ms: the first two gaps land while it pays, the last one while the page leaves
+      const p = setup(reply({ data: answer, delay: 200 }))
+      const { vm } = await open()
+      vm.pay()
+      await vi.advanceTimersByTimeAsync(gap)
+      vm.pay()
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(p.requestsTo('XvpShop/buyShop')).toHaveLength(1)
+      expect(p.toastTitles().filter((t) => t === answer.msg)).toHaveLength(1)
+      expect(getCurrentPages().at(-1)?.route).toBe(goes)
+    },
+  )
+
   it('after a refusal the balance on screen is the server\'s', async () => {
     const p = setup({ code: 0, msg: '余额不足，请先充值' })
     const { vm, el } = await open()
@@ -66,6 +91,12 @@ describe('goods order payment', () => {
     await vi.waitFor(() => expect(p.requestsTo('XvpUsers/userStatus').length).toBeGreaterThan(2))
     await flush()
     expect(el.querySelector('[data-test=assets]')?.textContent).not.toBe(before)
+  })
+
+  it.each([['30abc', '0'], ['12.5', '12.5'], [null, '0']])('a balance sent as %j shows %j', async (sent, shown) => {
+    setup({ code: 1, msg: '购买成功' }, user, 1, sent)
+    const { el } = await open()
+    await vi.waitFor(() => expect(el.querySelector('[data-test=assets]')?.textContent?.trim().split(' ')[0]).toBe(shown))
   })
 
   it('without a session nothing is sent and the login page opens a second later', async () => {

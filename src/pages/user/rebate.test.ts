@@ -1,6 +1,6 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
-import { memoryFail } from '../../platform/memory'
+import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 
 type AdAnswer = { isEnded: boolean } | { errMsg: string }
@@ -23,6 +23,10 @@ function setup(o: { ad?: AdAnswer[]; notify?: unknown; invite?: unknown; token?:
   return platform
 }
 
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 async function open() {
   const page = await openPage('pages/user/rebate')
   await vi.waitFor(() => expect(page.vm.isLoading).toBe(1))
@@ -39,6 +43,21 @@ describe('rewards page', () => {
     expect(p.requestsTo('XvpUserlog/adsGift')[0].data).toMatchObject({ token: 'tk', appkey: expect.any(String) })
     expect(p.requestsTo('XvpUserlog/adsGiftNotify')[0].data).toMatchObject({ token: 'tk', logid: 'L1' })
     expect(p.toasts.at(-1)).toMatchObject({ title: '已获得5金币奖励', position: 'bottom', duration: 3000 })
+  })
+
+  it.each([50, 120, 400])('a second tap %i ms later asks no second ticket and claims the award once', async (gap) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+    // the claim is answered after 200 ms: the second tap lands while it is on its way, or after it
+    const p = setup({ ad: [{ isEnded: true }, { isEnded: true }], notify: reply({ data: { code: 1, data: { award: 5 } }, delay: 200 }) })
+    const { vm } = await open()
+    vm.watchAd()
+    await vi.advanceTimersByTimeAsync(gap)
+    vm.watchAd()
+    await vi.advanceTimersByTimeAsync(1500)
+    // the ticket's path is the start of the claim's
+    expect(p.requestsTo('XvpUserlog/adsGift').filter((r) => r.path.endsWith('/adsGift'))).toHaveLength(1)
+    expect(p.requestsTo('XvpUserlog/adsGiftNotify')).toHaveLength(1)
+    expect(p.toastTitles().filter((t) => t.startsWith('已获得'))).toHaveLength(1)
   })
 
   it.each([

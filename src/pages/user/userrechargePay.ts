@@ -1,12 +1,14 @@
 /** The recharge page's orders, hand-offs, payment check and recharge codes. */
 import { usePlatform } from '../../platform'
-import type { NetHelper } from '../../utils/request'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
-import API from '../../utils/api'
 import { toast } from '../../utils/feedback'
-import { getRecordToken } from '../../utils/session'
 import { log } from '../../utils/logger'
-import { moneyCall } from '../../services/wallet/moneyCall'
+import type { ApiClient } from '../../services/api/client'
+import { outcomeMsg } from '../../services/api/outcome'
+import {
+  checkPayment, codeRedeeming, orderAlipay, orderEPay, orderWechat, rechargeOrdering, redeemCode,
+} from '../../services/wallet/calls'
+import type { OrderDone } from '../../services/wallet/calls'
 import {
   EPAY_KINDS, PAY_ALIPAY, PAY_EPAY, PAY_NONE, PAY_WECHAT, WEAK_NETWORK_TEXT,
   alipayAppLink, drawQrImage, ePayAddress, orderToastText, rechargeAmountError,
@@ -37,11 +39,9 @@ export interface RechargePayState {
   toEpayType: boolean
   paystatusshow: boolean
   kmshow: boolean
-  /** an order, a check or a code is on its way: a second tap sends nothing */
-  busy: boolean
   /** drawing a QR takes a moment; a later choice wins over an earlier drawing */
   qrSeq: number
-  $Net: NetHelper
+  $api: ApiClient
   loadAssets(): void
 }
 
@@ -55,22 +55,14 @@ function openOutside(vm: Vm, url: string, blocked: string): void {
   })
 }
 
-/** Sends an order; `done` gets the envelope of an accepted one. */
-function sendOrder(vm: Vm, url: string, data: Record<string, unknown>, onFail: string, done: (raw: Record<string, unknown>) => void): void {
-  if (vm.busy) return
-  vm.busy = true
-  moneyCall(vm.$Net, {
-    url,
-    data: { ...data, token: getRecordToken() },
-    answer: (env, raw) => {
-      vm.busy = false
-      if (env?.code === 1 && isRecord(raw)) done(raw)
-      toast(orderToastText(env?.msg ?? ''))
-    },
-    failed: () => {
-      vm.busy = false
-      toast(onFail)
-    },
+type Order = (client: ApiClient, done: OrderDone) => boolean
+
+/** Sends an order; `done` gets the whole answer of an accepted one. */
+function sendOrder(vm: Vm, send: Order, onFail: string, done: (raw: Record<string, unknown>) => void): void {
+  send(vm.$api, (o, raw) => {
+    if (o.kind === 'unreachable') return toast(onFail)
+    if (o.kind === 'ok') done(raw)
+    toast(orderToastText(outcomeMsg(o)))
   })
 }
 
@@ -106,6 +98,8 @@ export const rechargePayMethods = {
     this.toEpayType = false
   },
   pay(this: Vm & { toEpay(): void; toAlipayOrder(): void; toWxpayOrder(): void }) {
+    // an order on its way or just placed: the second tap does nothing at all
+    if (rechargeOrdering(this.$api)) return
     const err = rechargeAmountError(this.num)
     if (err) return toast(err)
     if (this.payType === PAY_ALIPAY) return this.toAlipayOrder()
@@ -115,7 +109,7 @@ export const rechargePayMethods = {
   },
   toAlipayOrder(this: Vm) {
     // a dead network is no fault of the site's payment set-up
-    sendOrder(this, API.scancodePayXov(), { num: this.num }, NETWORK_ERROR_TEXT, (r) => {
+    sendOrder(this, (c, done) => orderAlipay(c, this.num, done), NETWORK_ERROR_TEXT, (r) => {
       const code = toText(r.data)
       this.pid = (r.pid as number | string) ?? 0
       this.alipayUrl = alipayAppLink(code)
@@ -127,7 +121,7 @@ export const rechargePayMethods = {
     })
   },
   toWxpayOrder(this: Vm) {
-    sendOrder(this, API.WxPayXov(), { price: this.num }, NETWORK_ERROR_TEXT, (r) => {
+    sendOrder(this, (c, done) => orderWechat(c, this.num, done), NETWORK_ERROR_TEXT, (r) => {
       log(TAG, 'wechat order', r)
       const code = isRecord(r.data) ? toText(r.data.data) : ''
       this.pid = (r.pid as number | string) ?? 0
@@ -140,9 +134,10 @@ export const rechargePayMethods = {
     })
   },
   toEpay(this: Vm) {
+    if (rechargeOrdering(this.$api)) return
     const err = rechargeAmountError(this.num, '充值金额只能为正整数')
     if (err) return toast(err)
-    sendOrder(this, API.EPayXov(), { money: this.num, device: 'mobile', type: this.ePayType }, WEAK_NETWORK_TEXT, (r) => {
+    sendOrder(this, (c, done) => orderEPay(c, { money: this.num, type: this.ePayType }, done), WEAK_NETWORK_TEXT, (r) => {
       this.pid = (r.pid as number | string) ?? 0
       const address = ePayAddress(r.data, r.payapi)
       this.ePayUrl = address
@@ -188,48 +183,28 @@ export const rechargePayMethods = {
     })
   },
   payStatus(this: Vm) {
-    if (this.busy) return
-    this.busy = true
-    moneyCall(this.$Net, {
-      url: API.payStatus(),
-      data: { pid: this.pid },
-      loadingText: '校验中',
-      answer: (env) => {
-        this.busy = false
-        if (env?.code === 1) {
-          this.paystatusshow = false
-          this.topayshow = false
-          this.epayshow = false
-          toast('充值完成')
-          this.loadAssets()
-        } else toast(env?.msg ?? '')
-      },
-      failed: () => {
-        this.busy = false
-        toast(WEAK_NETWORK_TEXT)
-      },
+    checkPayment(this.$api, this.pid, (o) => {
+      if (o.kind === 'unreachable') return toast(WEAK_NETWORK_TEXT)
+      if (o.kind !== 'ok') return toast(outcomeMsg(o))
+      this.paystatusshow = false
+      this.topayshow = false
+      this.epayshow = false
+      toast('充值完成')
+      this.loadAssets()
     })
   },
   tokenPay(this: Vm) {
+    // a code on its way or just redeemed: the second tap shows nothing, not even the empty-field text
+    if (codeRedeeming(this.$api)) return
     if (!this.cdknum) return toast('请输入充值码！')
-    if (this.busy) return
-    this.busy = true
-    moneyCall(this.$Net, {
-      url: API.tokenPayXov(),
-      data: { key: this.cdknum, token: getRecordToken() },
-      answer: (env) => {
-        this.busy = false
-        toast(env?.msg ?? '')
-        if (env?.code !== 1) return
-        this.kmshow = false
-        this.cdknum = ''
-        // the code's value is on the balance now: show the server's figure
-        this.loadAssets()
-      },
-      failed: () => {
-        this.busy = false
-        toast(WEAK_NETWORK_TEXT)
-      },
+    redeemCode(this.$api, this.cdknum, (o) => {
+      if (o.kind === 'unreachable') return toast(WEAK_NETWORK_TEXT)
+      toast(outcomeMsg(o))
+      if (o.kind !== 'ok') return
+      this.kmshow = false
+      this.cdknum = ''
+      // the code's value is on the balance now: show the server's figure
+      this.loadAssets()
     })
   },
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
-import { memoryFail } from '../../platform/memory'
+import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform, RecordedRequest } from '../../platform/memory'
 
 const SESSION = { userinfo: JSON.stringify({ uid: 4, name: 'reader', token: 'tk', group: 'subscriber' }), token: 'tk' }
@@ -147,6 +147,62 @@ describe('recharge page', () => {
     expect(p.requestsTo('pay/tokenPayXov')).toHaveLength(1)
     expect(p.requestsTo('pay/tokenPayXov')[0].data).toEqual({ key: 'CODE-1', token: 'tk' })
     expect([vm.kmshow, vm.cdknum]).toEqual([false, ''])
+  })
+})
+
+describe('money writes of the wallet: a second tap sends nothing', () => {
+  // answered after 200 ms: a tap 50 or 120 ms later lands while the first is on its way, one
+  // 400 ms later while the member still sees its result
+  const slow = (answer: unknown) => reply({ data: answer, delay: 200 })
+  const order = { code: 1, msg: '订单已创建', pid: 9, data: 'https://qr.test/9' }
+  type Vm = Record<string, any>
+  const ACTIONS: [string, string, string, unknown, string, (vm: Vm) => void, (vm: Vm) => void][] = [
+    ['a VIP plan', 'pages/user/buyvip', 'XvpShop/buyVIPpackage', { code: 1, msg: '开通成功' }, '开通成功', () => undefined, (vm) => vm.buy()],
+    ['an Alipay order', 'pages/user/userrecharge', 'pay/scancodePayXov', order, '订单已创建', (vm) => vm.toPayType(0), (vm) => vm.pay()],
+    ['a WeChat order', 'pages/user/userrecharge', 'pay/WxPayXov', { ...order, data: { data: 'weixin://9' } }, '订单已创建', (vm) => vm.toPayType(1), (vm) => vm.pay()],
+    ['an e-pay order', 'pages/user/userrecharge', 'pay/EPayXov', { ...order, data: { qrcode: 'https://pay.test/9' } }, '订单已创建', (vm) => vm.toPayType(3, 0), (vm) => vm.pay()],
+    ['a payment check', 'pages/user/userrecharge', 'pay/payStatus', { code: 1, msg: '支付成功' }, '充值完成', (vm) => { vm.pid = 9 }, (vm) => vm.payStatus()],
+    ['a recharge code', 'pages/user/userrecharge', 'pay/tokenPayXov', { code: 1, msg: '充值成功' }, '充值成功', (vm) => { vm.pick(7); vm.cdknum = 'CODE-1' }, (vm) => vm.tokenPay()],
+  ]
+  const plans = { code: 1, vip: [{ id: 1, name: '月度会员', price: '300' }] }
+
+  for (const [name, route, path, answer, shown, prepare, tap] of ACTIONS) {
+    it.each([50, 120, 400])(`${name}, tapped twice %i ms apart`, async (gap) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+      const p = app({ 'systemXovik/vipTypeList': plans, [path]: slow(answer) })
+      const { vm } = await openPage(route)
+      await flush()
+      vm.num = '6'
+      prepare(vm)
+      tap(vm)
+      await vi.advanceTimersByTimeAsync(gap)
+      tap(vm)
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(p.requestsTo(path)).toHaveLength(1)
+      expect(p.toastTitles().filter((t) => t === shown)).toHaveLength(1)
+      // the emptied code field is not checked again by the second tap
+      expect(p.toastTitles()).not.toContain('请输入充值码！')
+      expect(p.modals.length).toBeLessThanOrEqual(1)
+    })
+  }
+
+  it('a refused write frees its action at once: the member may try again', async () => {
+    const p = app({ 'pay/tokenPayXov': { code: 0, msg: '充值码无效' } })
+    const { vm } = await openPage('pages/user/userrecharge')
+    vm.pick(7)
+    vm.cdknum = 'BAD'
+    vm.tokenPay()
+    await vi.waitFor(() => expect(p.toastTitles()).toContain('充值码无效'))
+    vm.tokenPay()
+    expect(p.requestsTo('pay/tokenPayXov')).toHaveLength(2)
+  })
+
+  it('a balance of the wrong type shows its default, never the raw text', async () => {
+    app({})
+    status.assets = '30abc'
+    const { el } = await openPage('pages/user/userrecharge')
+    await vi.waitFor(() => expect(el.querySelector('[data-test=balance]')?.textContent).toMatch(/^0/))
+    expect(el.querySelector('[data-test=balance]')?.textContent).not.toContain('abc')
   })
 })
 

@@ -1,5 +1,12 @@
-/** The paid ad record, the daily prices of the ad types and the composer's number rules. */
+/** The paid ad record, the daily prices of the ad types, the composer's number rules and its calls. */
+import { removeObjectEmptyKey } from '../../utils/api'
 import { isRecord, toNumber, toText } from '../../utils/values'
+import type { Rec } from '../../utils/values'
+import type { ApiClient } from '../api/client'
+import type { ApiOutcome } from '../api/outcome'
+import { addAdEndpoint, adInfoEndpoint, adsConfigEndpoint, editAdEndpoint } from '../api/endpoints/shop'
+import { callWithBody } from '../wallet/moneyCall'
+import { sendShopWrite } from './calls'
 
 export interface AdRecord {
   aid?: number | string
@@ -78,4 +85,44 @@ export function limitInput(value: string, places: number): string {
 export function adParams(f: { aid?: unknown; name: string; type: unknown; img: string; intro: string; urltype: unknown; url: string }): Record<string, unknown> {
   const body = { name: f.name, type: f.type, img: f.img, intro: f.intro, urltype: f.urltype, url: f.url }
   return f.aid === undefined ? body : { aid: f.aid, ...body }
+}
+
+export interface AdForm {
+  aid?: unknown
+  name: string
+  type: unknown
+  img: string
+  intro: string
+  urltype: unknown
+  url: string
+}
+
+/** The ad record as the server takes it: JSON text without the empty fields. */
+export function adRecordText(f: AdForm): string {
+  return JSON.stringify(removeObjectEmptyKey(adParams(f)))
+}
+
+/** The daily prices of the ad types (the `adsConfig` data); null unless accepted. */
+export function requestAdPrices(client: ApiClient, done: (config: unknown) => void): boolean {
+  return client.call(adsConfigEndpoint, {}, (o) => done(o.kind === 'ok' ? o.data : null))
+}
+
+/** The ad being edited, the record itself; null on a transport failure, {} for an answer that is none. */
+export function requestAdInfo(client: ApiClient, id: unknown, done: (ad: Rec | null) => void): boolean {
+  return callWithBody(client, adInfoEndpoint, { id }, (o, body) => done(o.kind === 'unreachable' ? null : isRecord(body) ? body : {}))
+}
+
+/** Whether a publish (`edit` false) or a save is on its way or has just been accepted. */
+export function adWriting(client: ApiClient, edit: boolean): boolean {
+  return client.writing(edit ? editAdEndpoint : addAdEndpoint)
+}
+
+/** Buys a new ad for `day` days: the balance pays, once per tap however quick the second one. */
+export function publishAd(client: ApiClient, f: AdForm, day: string, done: (o: ApiOutcome<unknown>) => void): boolean {
+  return sendShopWrite(client, addAdEndpoint, { params: adRecordText({ ...f, aid: undefined }), day }, done)
+}
+
+/** Saves the changes of an ad (its `aid` first in the record). */
+export function saveAd(client: ApiClient, f: AdForm, done: (o: ApiOutcome<unknown>) => void): boolean {
+  return sendShopWrite(client, editAdEndpoint, { params: adRecordText(f) }, done)
 }

@@ -1,12 +1,14 @@
 /**
- * The shop's goods record, its type names, the two goods calls and the VIP price the shop
+ * The shop's goods record, its type names, the goods calls and the VIP price the shop
  * shows. The server charges and decides; these only read what it sends.
  */
-import { API, removeObjectEmptyKey } from '../../utils/api'
-import { asEnvelope } from '../../utils/request'
 import { isRecord, toNumber, toText } from '../../utils/values'
-import type { RequestService } from '../forum/records'
+import type { ApiClient } from '../api/client'
+import type { ApiOutcome } from '../api/outcome'
+import { boughtGoodsInfoEndpoint, goodsBoughtEndpoint, goodsInfoEndpoint, goodsListEndpoint } from '../api/endpoints/shop'
+import type { GoodsListRequest } from '../api/endpoints/shop'
 import { vipPriceOf } from '../wallet/price'
+import { callWithBody } from '../wallet/moneyCall'
 
 /** `XvpShop/shopInfo` answers this record itself, without the envelope. */
 export interface ShopGoods {
@@ -68,51 +70,36 @@ export function goodsVipPrice(price: unknown, discount: unknown): number {
 
 export type GoodsLoad = { kind: 'loaded'; goods: ShopGoods } | { kind: 'unreachable' }
 
-/** One goods record; `token` only where the caller reads the bought content. */
-export function requestShopInfo(net: RequestService, q: { sid: number | string; token?: string }, done: (r: GoodsLoad) => void): void {
-  const data: Record<string, unknown> = { key: q.sid }
-  if (q.token !== undefined) data.token = q.token
-  net.request({
-    url: API.shopInfo(),
-    method: 'GET',
-    data,
-    success: (res) => done({ kind: 'loaded', goods: decodeShopGoods(res.data) }),
-    fail: () => done({ kind: 'unreachable' }),
-  })
+export interface GoodsInfoQuery {
+  sid: number | string
+  /** with the session, for the bought content; without it by default */
+  bought?: boolean
 }
 
-export interface ShopListQuery {
-  filter: Record<string, unknown>
-  limit: number
-  page: number
-  searchKey?: string
-  order?: string
-  token?: string
+/** One goods record; any answer is read as the record, which comes without the envelope. */
+export function requestShopInfo(client: ApiClient, q: GoodsInfoQuery, done: (r: GoodsLoad) => void): void {
+  const ep = q.bought ? boughtGoodsInfoEndpoint : goodsInfoEndpoint
+  callWithBody(client, ep, { key: q.sid }, (o, body) =>
+    done(o.kind === 'unreachable' ? { kind: 'unreachable' } : { kind: 'loaded', goods: decodeShopGoods(body) }),
+  )
 }
+
+export type ShopListQuery = GoodsListRequest
 
 export type GoodsListLoad = { kind: 'loaded'; list: ShopGoods[] } | { kind: 'refused'; msg: string } | { kind: 'unreachable' }
 
 /** A page of goods; a refusal or an answer that is not a list leaves the caller's list alone. */
-export function requestShopList(net: RequestService, q: ShopListQuery, done: (r: GoodsListLoad) => void): void {
-  const data: Record<string, unknown> = {
-    searchParams: JSON.stringify(removeObjectEmptyKey({ ...q.filter })),
-    limit: q.limit,
-    page: q.page,
-  }
-  if (q.searchKey !== undefined) data.searchKey = q.searchKey
-  if (q.order !== undefined) data.order = q.order
-  if (q.token !== undefined) data.token = q.token
-  net.request({
-    url: API.shopList(),
-    method: 'GET',
-    data,
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      if (env?.code === 1 && Array.isArray(env.data)) done({ kind: 'loaded', list: env.data.filter(isRecord) as ShopGoods[] })
-      else done({ kind: 'refused', msg: env?.msg ?? '' })
-    },
-    fail: () => done({ kind: 'unreachable' }),
+export function requestShopList(client: ApiClient, q: ShopListQuery, done: (r: GoodsListLoad) => void): void {
+  client.call(goodsListEndpoint, q, (o) => {
+    if (o.kind === 'unreachable') done({ kind: 'unreachable' })
+    else if (o.kind === 'ok' && o.data) done({ kind: 'loaded', list: o.data })
+    else done({ kind: 'refused', msg: o.kind === 'ok' || o.kind === 'refused' ? o.msg : '' })
   })
+}
+
+/** Whether the member bought the goods (code 1). */
+export function requestGoodsBought(client: ApiClient, sid: number | string, done: (o: ApiOutcome<unknown>) => void): boolean {
+  return client.call(goodsBoughtEndpoint, { sid }, done)
 }
 
 /** The goods page of an id. */

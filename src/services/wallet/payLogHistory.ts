@@ -1,7 +1,7 @@
 /** The whole pay-log history, loaded in one chain of page requests. */
-import API from '../../utils/api'
-import { asEnvelope } from '../../utils/request'
-import type { NetHelper } from '../../utils/request'
+import type { ApiClient } from '../api/client'
+import type { ApiOutcome } from '../api/outcome'
+import { payLogEndpoint } from '../api/endpoints/wallet'
 import { normalizePayLogs, payLogKey, sortPayLogs } from './payLog'
 import type { PayLogEntry } from './payLog'
 
@@ -22,40 +22,36 @@ export interface HistoryHooks {
   done(h: PayLogHistory): void
 }
 
+/** One page of bookings, as the server sends its rows. */
+export function requestPayLogPage(client: ApiClient, q: { page: number; limit: number }, done: (o: ApiOutcome<unknown[]>) => void): boolean {
+  return client.call(payLogEndpoint, { page: q.page, limit: q.limit }, done)
+}
+
 /**
  * Asks page after page until an empty page, a page with nothing new (a server that ignores
  * the page number), a refusal, a failure or the page limit.
  */
-export function loadPayLogHistory(net: NetHelper, token: string, hooks: HistoryHooks): void {
+export function loadPayLogHistory(client: ApiClient, hooks: HistoryHooks): void {
   const keys = new Set<string>()
   const collected: PayLogEntry[] = []
   const finish = (allLoaded: boolean, failed = false) => hooks.done({ entries: sortPayLogs(collected), allLoaded, failed })
   const ask = (page: number) => {
-    net.request({
-      url: API.payLogList(),
-      method: 'GET',
-      data: { token, page, limit: HISTORY_PAGE_SIZE },
-      success: (res) => {
-        hooks.onAnswer?.()
-        const env = asEnvelope(res.data)
-        if (!env || env.code !== 1) return finish(false)
-        const rows = normalizePayLogs(env.data ?? [])
-        let fresh = 0
-        for (const e of rows) {
-          const k = payLogKey(e)
-          if (keys.has(k)) continue
-          keys.add(k)
-          collected.push(e)
-          fresh++
-        }
-        if (rows.length === 0) return finish(true)
-        if (fresh === 0 || page >= HISTORY_PAGE_LIMIT) return finish(false)
-        ask(page + 1)
-      },
-      fail: () => {
-        hooks.onAnswer?.()
-        finish(false, true)
-      },
+    requestPayLogPage(client, { page, limit: HISTORY_PAGE_SIZE }, (o) => {
+      hooks.onAnswer?.()
+      if (o.kind === 'unreachable') return finish(false, true)
+      if (o.kind !== 'ok') return finish(false)
+      const rows = normalizePayLogs(o.data)
+      let fresh = 0
+      for (const e of rows) {
+        const k = payLogKey(e)
+        if (keys.has(k)) continue
+        keys.add(k)
+        collected.push(e)
+        fresh++
+      }
+      if (rows.length === 0) return finish(true)
+      if (fresh === 0 || page >= HISTORY_PAGE_LIMIT) return finish(false)
+      ask(page + 1)
     })
   }
   ask(1)

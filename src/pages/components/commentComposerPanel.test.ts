@@ -193,7 +193,7 @@ describe('signed out at send time', () => {
     await mountPanel()
     await open()
     editor().type('<p>hi</p>')
-    vm().token = ''
+    vm().signedIn = false
     vm().onCommentSendTap()
     expect(p.toastTitles()).toEqual(['请先登录'])
     await vi.advanceTimersByTimeAsync(999)

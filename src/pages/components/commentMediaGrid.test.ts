@@ -15,7 +15,7 @@ type Grid = InstanceType<typeof CommentMediaGrid>
 const vm = () => w.vm as Grid
 
 function mountGrid(props: Record<string, unknown> = {}) {
-  w = mount(CommentMediaGrid, { props: { token: 'tk', ...props }, attachTo: document.getElementById('app')! })
+  w = mount(CommentMediaGrid, { props: { ...props }, attachTo: document.getElementById('app')! })
 }
 
 /** the picker answers with these files */
@@ -30,7 +30,8 @@ const lastInput = () => (w.emitted('input') ?? []).at(-1)?.[0]
 const lastState = () => (w.emitted('upload-state') ?? []).at(-1)?.[0]
 
 beforeEach(() => {
-  p = setupTestApp().platform
+  // uploads carry the session's token
+  p = setupTestApp({ storage: { token: 'tk' } }).platform
   p.route('upload/capabilities', { code: 1, data: { resumable: 0 } })
 })
 afterEach(() => w?.unmount())
@@ -112,7 +113,7 @@ describe('choosing and uploading', () => {
     await w.find('[data-test="add"]').trigger('click')
     await vi.waitFor(() => expect(lastInput()).toBe('https://p.test/1.png'))
     await w.find('[data-test="remove"]').trigger('click')
-    await flush()
+    await vi.waitFor(() => expect(p.requestsTo('upload/deleteAttachment')).toHaveLength(1))
     expect(p.requestsTo('upload/deleteAttachment')[0].data).toMatchObject({ uploadId: '77', token: 'tk' })
     expect(w.findAll('.cmg-item')).toHaveLength(1)
     await vi.waitFor(() => expect(w.findAll('.cmg-item')).toHaveLength(0))

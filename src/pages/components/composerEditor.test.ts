@@ -12,7 +12,7 @@ let p: MemoryPlatform
 let w: VueWrapper<InstanceType<typeof ComposerEditor>>
 
 async function mountEditor(props: Record<string, unknown> = {}) {
-  w = mount(ComposerEditor, { props: { formData: { token: 'tk', scene: 'post' }, ...props }, attachTo: document.getElementById('app')! })
+  w = mount(ComposerEditor, { props: { formData: { scene: 'post' }, ...props }, attachTo: document.getElementById('app')! })
   await vi.waitFor(() => expect(p.editor.byId.get('postEditor')).toBeDefined())
   await flush()
   return p.editor.byId.get('postEditor')!
@@ -28,7 +28,8 @@ function pickVideo() {
 }
 
 beforeEach(() => {
-  p = setupTestApp().platform
+  // uploads carry the session's token
+  p = setupTestApp({ storage: { token: 'tk' } }).platform
   p.route('upload/capabilities', { code: 1, data: { resumable: 0 } })
 })
 afterEach(() => w?.unmount())

@@ -28,7 +28,7 @@ function item(n: number, over: Partial<PostMediaItem> = {}): PostMediaItem {
 function mountStrip(list: PostMediaItem[], props: Record<string, unknown> = {}) {
   w = mount(ComposerMediaStrip, {
     props: {
-      postMediaList: list, variant: 'post', externalMediaMode: true, token: 'tk', ...props,
+      postMediaList: list, variant: 'post', externalMediaMode: true, ...props,
       'onUpdate:postMediaList': (v: PostMediaItem[]) => w.setProps({ postMediaList: v }),
     },
     attachTo: document.getElementById('app')!,
@@ -50,7 +50,8 @@ async function press(i: number, hold = true) {
 const move = (x: number) => tiles()[0].trigger('touchmove', { touches: [{ clientX: x, clientY: 40 }] })
 
 beforeEach(() => {
-  p = setupTestApp().platform
+  // uploads carry the session's token
+  p = setupTestApp({ storage: { token: 'tk' } }).platform
   p.rects['.ap-upload-scroll'] = { left: 10, top: 0, right: 310, bottom: 80, width: 300, height: 80 }
 })
 afterEach(() => {

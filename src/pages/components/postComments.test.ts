@@ -14,6 +14,7 @@ vi.mock('./commentComposerPanel.vue', () => ({
     emits: ['submit'],
     methods: {
       initCommentComposer(...a: unknown[]) { composer.calls.push(['init', ...a]) },
+      startCommentComposer(...a: unknown[]) { composer.calls.push(['start', ...a]) },
       showCommentsAdd(...a: unknown[]) { composer.calls.push(['show', ...a]); return true },
       onCommentSubmitDone(ok: boolean) { composer.calls.push(['done', ok]) },
       onCommentComposerPageShow() { composer.calls.push(['pageShow']) },
@@ -261,7 +262,8 @@ describe('the page\'s comment box', () => {
       await flush(1)
       expect(shows()).toHaveLength(1)
     })
-    expect(composer.calls.slice(0, 2)).toEqual([['init', 'tk-4', 0], ['show', 'pl', '', 0]])
+    // the composer reads the session itself
+    expect(composer.calls.slice(0, 2)).toEqual([['start', 0], ['show', 'pl', '', 0]])
     list().commentTapLastAt -= 500
     write.click()
     await flush(5)
@@ -349,7 +351,7 @@ describe('the page\'s comment box', () => {
     await flush(10)
     await navigateBack()
     await flush(10)
-    const hooks = composer.calls.map((c) => c[0]).filter((c) => c !== 'show' && c !== 'init')
+    const hooks = composer.calls.map((c) => c[0]).filter((c) => c !== 'show' && c !== 'init' && c !== 'start')
     expect(hooks).toEqual(['pageHide', 'pageShow', 'unload'])
   })
 })

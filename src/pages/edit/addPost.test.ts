@@ -327,7 +327,8 @@ describe('storage hand-overs', () => {
     await flush()
     expect([vm.sectionid, vm.sectionName, p.store.has('curSection')]).toEqual([12, '数码玩家', false])
     expect(el.querySelector('[data-test="section-row"]')?.textContent).toContain('数码玩家')
-    expect(vm.formData).toEqual({ username: '阿青', token: 'tk-3', scene: 'post' })
+    // the uploads add the session's token themselves
+    expect(vm.formData).toEqual({ username: '阿青', scene: 'post' })
   })
 
   it('polls "goBack" until first hidden: it leaves, and is removed', async () => {

@@ -11,12 +11,11 @@ import { readKey, readRecord, removeKey, writeKey } from '../../utils/storage'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import { toast } from '../../utils/feedback'
 import { logWarn } from '../../utils/logger'
-import { LOAD_FAILED_TEXT, asRecordData, loadAnswer, loadFailure, loadFailureText } from '../../utils/loadState'
+import { LOAD_FAILED_TEXT, loadFailureText } from '../../utils/loadState'
 import type { FailedLoad } from '../../utils/loadState'
-import { asEnvelope } from '../../utils/request'
 import { isShortVideoEnabled } from '../../utils/shortVideoUrl'
 import { UPLOAD_SCENE } from '../../utils/upload/scene'
-import { buildUploadFormData } from '../../utils/upload/result'
+import { fetchPaidGoods, fetchPostForEdit } from '../../services/forum/composerCalls'
 import { cancelTranscodeWatch } from '../../utils/upload/transcode'
 import { extractMediaFromHtmlForEdit } from '../../utils/markup/media'
 import { getEmojiTextList } from '../../utils/markup/emoji'
@@ -91,7 +90,6 @@ export const loadMethods: LoadMethods & ThisType<AddPostVm> = {
     if (query.section) this.sectionName = query.section
     if (query.sectionid) this.sectionid = query.sectionid
     const u = getStoredUser()
-    this.token = toText(u?.token) || this.token
     this.uid = u?.uid === undefined || u?.uid === null ? '' : String(u.uid)
     this.name = displayName(u)
     if (query.type && query.id) {
@@ -105,9 +103,9 @@ export const loadMethods: LoadMethods & ThisType<AddPostVm> = {
 
   showPage() {
     const u = getStoredUser()
-    this.token = toText(u?.token) || ''
     this.name = displayName(u)
-    this.formData = buildUploadFormData({ token: this.token, scene: UPLOAD_SCENE.POST, extra: { username: this.name } })
+    // the editor's uploads carry the session's token themselves
+    this.formData = { username: this.name, scene: UPLOAD_SCENE.POST }
     const chosen = readRecord('curSection')
     if (chosen) {
       if (chosen.id !== undefined && chosen.id !== null) this.sectionid = chosen.id as number | string
@@ -161,12 +159,7 @@ export const loadMethods: LoadMethods & ThisType<AddPostVm> = {
 
   // ------------------------------------------------------------ the post to edit
   getPostInfo() {
-    this.$Net.request({
-      url: this.$API.postInfoForum(),
-      method: 'GET',
-      data: { id: this.id, token: this.token },
-      success: (res) => {
-        const state = loadAnswer(res, asRecordData)
+    fetchPostForEdit(this.$api, this.id, (state) => {
         if (state.kind !== 'loaded' && state.kind !== 'notFound') {
           this.onPostLoadFailed(state)
           return
@@ -191,8 +184,6 @@ export const loadMethods: LoadMethods & ThisType<AddPostVm> = {
         this._loadingUp = false
         usePlatform().feedback.hideLoading()
         this.offerLocalDraft()
-      },
-      fail: (err) => this.onPostLoadFailed(loadFailure(err)),
     })
   },
 
@@ -205,12 +196,7 @@ export const loadMethods: LoadMethods & ThisType<AddPostVm> = {
   },
 
   getPaidGoods(sid) {
-    this.$Net.request({
-      url: this.$API.shopList(),
-      method: 'GET',
-      data: { searchParams: JSON.stringify(removeObjectEmptyKey({ id: sid, status: 1, type: 4 })), token: this.token },
-      success: (res) => {
-        const env = asEnvelope(res.data)
+    fetchPaidGoods(this.$api, JSON.stringify(removeObjectEmptyKey({ id: sid, status: 1, type: 4 })), (env) => {
         if (!env || env.code !== 1 || !Array.isArray(env.data) || env.data.length === 0) return
         const first = isRecord(env.data[0]) ? env.data[0] : {}
         this.isPaid = true
@@ -219,9 +205,7 @@ export const loadMethods: LoadMethods & ThisType<AddPostVm> = {
         this.isPayShop = true
         writeKey(paidDraftKey(sid), JSON.stringify({ text: toText(first.value), shopPice: first.price, shopDiscount: first.vipDiscount }))
         this.payId = sid as number | string
-      },
-      fail: () => toast(COMPOSE_TEXTS.paidGoodsNetwork),
-    })
+    }, () => toast(COMPOSE_TEXTS.paidGoodsNetwork))
   },
 
   // ------------------------------------------------------------ leaving

@@ -5,7 +5,7 @@ import { MAX_POST_MEDIA, MAX_POST_VIDEOS } from '../../services/forum/postCompos
 import { UNKNOWN_SECTION } from '../../services/forum/postCompose'
 import { editorFocusData } from '../../services/forum/postComposeFocus'
 import type { EditorFocusState } from '../../services/forum/postComposeFocus'
-import type { RequestOptions } from '../../platform'
+import type { ApiClient } from '../../services/api/client'
 import type { API } from '../../utils/api'
 import type { LoadMethods } from './addPostLoad'
 import type { SubmitMethods } from './addPostSubmit'
@@ -19,7 +19,6 @@ export interface AddPostState extends EditorFocusState {
   /** 0, or the query's value when an existing draft is opened */
   draft: number
   imageOnly: boolean
-  token: string
   uid: string
   name: string
   title: string
@@ -59,7 +58,6 @@ export function addPostData(): AddPostState {
     id: '',
     draft: 0,
     imageOnly: false,
-    token: '',
     uid: '',
     name: '',
     title: '',
@@ -115,7 +113,7 @@ export function addPostFields(): AddPostFields {
 /** What the method groups use of the component beside state. */
 export interface AddPostSide {
   $nextTick(cb?: () => void): Promise<void>
-  $Net: { request(opts: RequestOptions): unknown }
+  $api: ApiClient
   $API: typeof API
   editor(): ComposerEditorApi | null
   strip(): MediaStripApi | null

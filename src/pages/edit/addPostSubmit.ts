@@ -15,6 +15,7 @@ import {
   readComposeAnswer, readPaidDraft, toStoredPostText,
 } from '../../services/forum/postCompose'
 import { hasProcessingVideo } from '../../services/forum/postComposeMedia'
+import { answerData, composerSending, sendComposed } from '../../services/forum/composerCalls'
 import type { AddPostVm } from './addPostState'
 import { HOME_URL } from './addPostLoad'
 
@@ -27,7 +28,7 @@ const NO_RIGHT_TOAST_MS = 4000
 const REFUSAL_TOAST_MS = 3000
 
 export interface SendOptions {
-  url: string
+  kind: 'post' | 'postEdit'
   payload: Record<string, unknown>
   editing: boolean
   /** the whole attempt again, once paid content is switched off */
@@ -59,6 +60,8 @@ export const submitMethods: SubmitMethods & ThisType<AddPostVm> = {
   },
 
   submit(publish) {
+    // a post on its way (or just sent, the page leaving) takes no second tap
+    if (composerSending(this.$api, publish && this.type !== 'add' ? 'postEdit' : 'post')) return
     const now = usePlatform().system.now()
     if (this.submitTapLastAt && now - this.submitTapLastAt < SUBMIT_TAP_GUARD_MS) return
     this.submitTapLastAt = now
@@ -110,11 +113,11 @@ export const submitMethods: SubmitMethods & ThisType<AddPostVm> = {
     if (noSectionChosen(this.sectionid)) return this.toastBottom(COMPOSE_TEXTS.noSection)
     if (!(await this.prepareMedia())) return
     const payload = {
-      title: this.title, text: toStoredPostText(this.content), isMd: 0, isDraft: draft ? 1 : 0, section: this.sectionid, token: this.token,
+      title: this.title, text: toStoredPostText(this.content), isMd: 0, isDraft: draft ? 1 : 0, section: this.sectionid,
     }
     this.sendPost({
       payload, editing: false, retry: () => void this.publishPost(draft),
-      url: this.$API.postForum(), fallback: draft ? COMPOSE_TEXTS.editFailed : COMPOSE_TEXTS.publishFailed,
+      kind: 'post', fallback: draft ? COMPOSE_TEXTS.editFailed : COMPOSE_TEXTS.publishFailed,
       done: (msg) => {
         if (draft) {
           writeKey('isSaveTz', 'true')
@@ -140,9 +143,9 @@ export const submitMethods: SubmitMethods & ThisType<AddPostVm> = {
     if (isPostContentEmpty(this.content, this.postMediaList)) return this.toastBottom(COMPOSE_TEXTS.emptyContent)
     if (noSectionChosen(this.sectionid)) return this.toastBottom(COMPOSE_TEXTS.noSection)
     if (!(await this.prepareMedia())) return
-    const payload = { id: this.id, title: this.title, text: toStoredPostText(this.content), token: this.token, isMd: 0 }
+    const payload = { id: this.id, title: this.title, text: toStoredPostText(this.content), isMd: 0 }
     this.sendPost({
-      payload, editing: true, retry: () => void this.saveEdit(), url: this.$API.editForum(), fallback: COMPOSE_TEXTS.editFailed,
+      payload, editing: true, retry: () => void this.saveEdit(), kind: 'postEdit', fallback: COMPOSE_TEXTS.editFailed,
       done: (msg, asyncVideo) => {
         if (msg) usePlatform().feedback.showToast({ title: msg, icon: 'none' })
         if (asyncVideo) {
@@ -176,31 +179,29 @@ export const submitMethods: SubmitMethods & ThisType<AddPostVm> = {
       return
     }
     Object.assign(payload, video.fields)
-    if (this.submitRequesting) return
+    if (this.submitRequesting || composerSending(this.$api, o.kind)) return
     this.submitRequesting = true
     this.showBusy(COMPOSE_TEXTS.sending)
-    this.$Net.request({
-      url: o.url,
-      method: 'POST',
-      data: payload,
-      success: (res) => {
-        this.hideBusyLater()
-        const answer = readComposeAnswer(res.data, o.fallback)
-        if (answer.kind === 'noRight') {
-          usePlatform().feedback.showToast({ title: answer.msg, icon: 'none', duration: NO_RIGHT_TOAST_MS })
-          // the member may choose another section and send again
-          this.submitRequesting = false
-          return
-        }
-        if (answer.kind === 'refused') {
-          this.toastRefusal(answer.msg, answer.noRight)
-          this.submitRequesting = false
-          return
-        }
-        this.dropLocalDraft()
-        o.done(answer.msg, video.async)
-      },
-      fail: () => this.sendFailed(),
+    sendComposed(this.$api, o.kind, payload, (out) => {
+      if (out.kind === 'unreachable') {
+        this.sendFailed()
+        return
+      }
+      this.hideBusyLater()
+      const answer = readComposeAnswer(answerData(out), o.fallback)
+      if (answer.kind === 'noRight') {
+        usePlatform().feedback.showToast({ title: answer.msg, icon: 'none', duration: NO_RIGHT_TOAST_MS })
+        // the member may choose another section and send again
+        this.submitRequesting = false
+        return
+      }
+      if (answer.kind === 'refused') {
+        this.toastRefusal(answer.msg, answer.noRight)
+        this.submitRequesting = false
+        return
+      }
+      this.dropLocalDraft()
+      o.done(answer.msg, video.async)
     })
   },
 

@@ -6,8 +6,7 @@
 import { usePlatform } from '../../platform'
 import type { PageQuery } from '../../app/hooks'
 import { navigateBackOrHome, navigateTo } from '../../app/nav'
-import { API } from '../../utils/api'
-import { NETWORK_ERROR_TEXT, asEnvelope } from '../../utils/request'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { getStoredUser, openLogin } from '../../utils/session'
 import { readKey, removeKey, writeKey } from '../../utils/storage'
 import { toNumber, toText } from '../../utils/values'
@@ -16,7 +15,7 @@ import { logWarn } from '../../utils/logger'
 import { LOAD_FAILED_TEXT, loadFailure } from '../../utils/loadState'
 import type { FailedLoad } from '../../utils/loadState'
 import { UPLOAD_SCENE } from '../../utils/upload/scene'
-import { buildUploadFormData } from '../../utils/upload/result'
+import { fetchArticleForEdit, fetchMetas, fetchOwnGoods } from '../../services/forum/composerCalls'
 import { LEAVE_DIALOG } from '../../services/forum/postCompose'
 import { articleAnswer } from '../../services/article/records'
 import { libraryImageText } from '../../services/article/articleEditorText'
@@ -99,10 +98,10 @@ export const loadMethods: LoadMethods & ThisType<ArticlePostVm> = {
 
   showPage() {
     const u = getStoredUser()
-    this.token = toText(u?.token)
     this.uid = u?.uid === undefined || u?.uid === null ? '' : String(u.uid)
     this.name = displayName(u)
-    this.formData = buildUploadFormData({ token: this.token, scene: UPLOAD_SCENE.ARTICLE, extra: { username: this.name } })
+    // the editor's uploads carry the session's token themselves
+    this.formData = { username: this.name, scene: UPLOAD_SCENE.ARTICLE }
     const picked = readKey(EDITOR_KEYS.categories)
     if (picked) {
       this.category = picked
@@ -139,11 +138,7 @@ export const loadMethods: LoadMethods & ThisType<ArticlePostVm> = {
       this.later(() => this.getInfo(), TAG_WAIT_STEP_MS)
       return
     }
-    this.$Net.request({
-      url: API.getContentsInfo(),
-      method: 'GET',
-      data: { key: this.cid, token: this.token || toText(getStoredUser()?.token) },
-      success: (res) => {
+    fetchArticleForEdit(this.$api, this.cid, (res) => {
         const a = articleAnswer(res)
         if (a.kind !== 'loaded') return this.onEditLoadFailed(a)
         const art = a.data
@@ -163,9 +158,7 @@ export const loadMethods: LoadMethods & ThisType<ArticlePostVm> = {
         this.loadFail = null
         this._loadingUp = false
         usePlatform().feedback.hideLoading()
-      },
-      fail: (e) => this.onEditLoadFailed(loadFailure(e)),
-    })
+    }, () => this.onEditLoadFailed(loadFailure()))
   },
 
   onEditLoadFailed(state) {
@@ -187,19 +180,12 @@ export const loadMethods: LoadMethods & ThisType<ArticlePostVm> = {
 
   // ------------------------------------------------------------ tags
   getTaglist() {
-    this.$Net.request({
-      url: API.getMetasList(),
-      method: 'GET',
-      data: tagListData(this.tagsText),
-      success: (res) => {
-        const env = asEnvelope(res.data)
+    fetchMetas(this.$api, tagListData(this.tagsText), (env) => {
         if (!env || env.code !== 1) return
         this.tagList = markTags(Array.isArray(env.data) ? env.data : [], this.curTag)
         this.takePickedTags()
         this.tagYes = true
-      },
-      fail: (e) => logWarn(TAG, 'tag list failed', e.errMsg),
-    })
+    }, () => logWarn(TAG, 'tag list failed'))
   },
 
   searchTags() {
@@ -227,16 +213,9 @@ export const loadMethods: LoadMethods & ThisType<ArticlePostVm> = {
 
   // ------------------------------------------------------------ categories
   getCategories() {
-    this.$Net.request({
-      url: API.getMetasList(),
-      method: 'GET',
-      data: categoryListData(),
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1) this.categories = categoriesOf(env.data)
-      },
-      fail: () => toast(NETWORK_ERROR_TEXT),
-    })
+    fetchMetas(this.$api, categoryListData(), (env) => {
+      if (env && env.code === 1) this.categories = categoriesOf(env.data)
+    }, () => toast(NETWORK_ERROR_TEXT))
   },
 
   openCategories() {
@@ -258,21 +237,14 @@ export const loadMethods: LoadMethods & ThisType<ArticlePostVm> = {
       this.later(openLogin, LOGIN_DELAY_MS)
       return
     }
-    this.$Net.request({
-      url: API.shopList(),
-      method: 'GET',
-      data: goodsListData(u.uid),
-      success: (res) => {
-        const env = asEnvelope(res.data)
+    fetchOwnGoods(this.$api, goodsListData(u.uid), (env) => {
         if (!env || env.code !== 1) return
         this.shopList = goodsOf(env.data)
         if (this.cid) {
           const own = this.shopList.find((g) => String(g.cid) === String(this.cid))
           if (own) this.shopID = own.id
         }
-      },
-      fail: () => toast(EDITOR_TEXTS.signalLost),
-    })
+    }, () => toast(EDITOR_TEXTS.signalLost))
   },
 
   setShop() {

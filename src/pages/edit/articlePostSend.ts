@@ -5,7 +5,6 @@
  */
 import { usePlatform } from '../../platform'
 import { stopPullDownRefresh } from '../../app/nav'
-import { API } from '../../utils/api'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { removeKey, writeKey } from '../../utils/storage'
 import { toast } from '../../utils/feedback'
@@ -23,6 +22,8 @@ import {
 } from '../../services/article/articleEditor'
 import type { ArticleDraft } from '../../services/article/articleEditor'
 import type { ArticlePostVm } from './articlePostState'
+import { answerData, composerSending, sendComposed } from '../../services/forum/composerCalls'
+import { uploadFile } from '../../services/forum/uploads'
 
 const TAG = 'articlePost'
 
@@ -31,7 +32,6 @@ export const SUBMIT_DELAY_MS = 200
 export const LEAVE_AFTER_SUCCESS_MS = 1000
 const MAX_PICTURES_AT_ONCE = 9
 /** the upload code loads with the first picture */
-const uploads = () => import('../../utils/upload/smartUpload')
 
 function isCancel(e: { errMsg?: string; code?: string }): boolean {
   return e.code === 'cancel' || /cancel/i.test(e.errMsg ?? '')
@@ -68,7 +68,8 @@ export const sendMethods: SendMethods & ThisType<ArticlePostVm> = {
   },
 
   submit(publish) {
-    if (this.submitting) return
+    // an article on its way (or just sent, the page leaving) takes no second tap
+    if (this.submitting || composerSending(this.$api, publish && this.type !== 'add' ? 'articleEdit' : 'article')) return
     if (!publish && this.type !== 'add') return
     if (this.type === 'edit' && !this.isLoading) return
     this.submitting = true
@@ -132,40 +133,41 @@ export const sendMethods: SendMethods & ThisType<ArticlePostVm> = {
     }
     const fb = usePlatform().feedback
     fb.showLoading({ title: EDITOR_TEXTS.sending })
-    const data = articleAddData(this.draftOf(), this.token, isDraft)
+    // the token's place in the form is kept; the client fills it in from the session
+    const data = articleAddData(this.draftOf(), '', isDraft)
     // the page's own switch for posting to moments too
     if (this.isSpace) data.isSpace = 1
-    this.$Net.request({
-      url: API.contentsAdd(),
-      method: 'POST',
-      data,
-      success: (res) => {
-        this.hideBusyLater()
-        const a = readSendAnswer(res.data)
-        if (!a.ok) {
-          this.submitting = false
-          if (a.msg) fb.showToast({ title: a.msg, icon: 'error', duration: 3000 })
-          return
-        }
-        if (isDraft) {
-          this.submitting = false
-          writeKey(EDITOR_KEYS.saved, 'true')
-          toast(EDITOR_TEXTS.draftSaved, 2000)
-          return
-        }
-        writeKey('needRefreshHome', 'true')
-        writeKey('needRefreshFind', 'true')
-        if (a.msg) fb.showToast({ title: a.msg, icon: 'success', duration: 3000 })
-        // the page leaves: no second tap may send the article again
-        this.later(() => this.back(), LEAVE_AFTER_SUCCESS_MS)
-      },
-      fail: () => {
+    const sent = sendComposed(this.$api, 'article', data, (o) => {
+      if (o.kind === 'unreachable') {
         this.submitting = false
         this.hideBusyLater()
         toast(NETWORK_ERROR_TEXT)
         stopPullDownRefresh()
-      },
+        return
+      }
+      this.hideBusyLater()
+      const a = readSendAnswer(answerData(o))
+      if (!a.ok) {
+        this.submitting = false
+        if (a.msg) fb.showToast({ title: a.msg, icon: 'error', duration: 3000 })
+        return
+      }
+      if (isDraft) {
+        this.submitting = false
+        writeKey(EDITOR_KEYS.saved, 'true')
+        toast(EDITOR_TEXTS.draftSaved, 2000)
+        return
+      }
+      writeKey('needRefreshHome', 'true')
+      writeKey('needRefreshFind', 'true')
+      if (a.msg) fb.showToast({ title: a.msg, icon: 'success', duration: 3000 })
+      // the page leaves: no second tap may send the article again
+      this.later(() => this.back(), LEAVE_AFTER_SUCCESS_MS)
     })
+    if (!sent) {
+      this.submitting = false
+      fb.hideLoading()
+    }
   },
 
   async contentsUpdate() {
@@ -175,29 +177,29 @@ export const sendMethods: SendMethods & ThisType<ArticlePostVm> = {
     }
     const fb = usePlatform().feedback
     fb.showLoading({ title: EDITOR_TEXTS.sending })
-    this.$Net.request({
-      url: API.contentsUpdate(),
-      method: 'POST',
-      data: articleUpdateData(this.draftOf(), this.cid, this.token),
-      success: (res) => {
-        this.hideBusyLater()
-        const a = readSendAnswer(res.data)
-        toast(a.msg)
-        if (!a.ok) {
-          this.submitting = false
-          return
-        }
-        removeKey(EDITOR_KEYS.categories)
-        removeKey(EDITOR_KEYS.pickedTags)
-        this.later(() => this.back(), LEAVE_AFTER_SUCCESS_MS)
-      },
-      fail: () => {
+    const sent = sendComposed(this.$api, 'articleEdit', articleUpdateData(this.draftOf(), this.cid, ''), (o) => {
+      if (o.kind === 'unreachable') {
         this.submitting = false
         this.hideBusyLater()
         toast(EDITOR_TEXTS.signalLost)
         stopPullDownRefresh()
-      },
+        return
+      }
+      this.hideBusyLater()
+      const a = readSendAnswer(answerData(o))
+      toast(a.msg)
+      if (!a.ok) {
+        this.submitting = false
+        return
+      }
+      removeKey(EDITOR_KEYS.categories)
+      removeKey(EDITOR_KEYS.pickedTags)
+      this.later(() => this.back(), LEAVE_AFTER_SUCCESS_MS)
     })
+    if (!sent) {
+      this.submitting = false
+      fb.hideLoading()
+    }
   },
 
   // ------------------------------------------------------------ pictures of the body
@@ -217,11 +219,10 @@ export const sendMethods: SendMethods & ThisType<ArticlePostVm> = {
   uploadPictures(paths) {
     if (!paths.length) return
     const job = (async () => {
-      const { smartUploadFile } = await uploads()
       for (const filePath of paths) {
         if (this._unloaded) return
         try {
-          const r = await smartUploadFile({ filePath, token: this.token, scene: UPLOAD_SCENE.ARTICLE })
+          const r = await uploadFile({ filePath, scene: UPLOAD_SCENE.ARTICLE })
           if (r.ok && r.url) this.insertPicture(r.url)
           else toast(r.msg || UPLOAD_FAIL_TEXT)
         } catch (e) {

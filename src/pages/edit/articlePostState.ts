@@ -19,7 +19,6 @@ export interface ArticlePostState extends EditorFocusState {
   cid: number
   draft: number
   isSpace: boolean
-  token: string
   uid: string
   name: string
   formData: Record<string, unknown>
@@ -70,7 +69,6 @@ export function articlePostData(): ArticlePostState {
     cid: 0,
     draft: 0,
     isSpace: false,
-    token: '',
     uid: '',
     name: '',
     formData: {},
@@ -128,7 +126,7 @@ export function articlePostFields(): ArticlePostFields {
 /** What the method groups use of the component beside state. */
 export interface ArticlePostSide {
   $nextTick(cb?: () => void): Promise<void>
-  $Net: { request(opts: import('../../platform').RequestOptions): unknown }
+  $api: import('../../services/api/client').ApiClient
   editor(): ArticleEditorApi | null
 }
 

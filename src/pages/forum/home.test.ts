@@ -397,6 +397,19 @@ describe('join and sign-in', () => {
     expect(vm.navActionText).toBe('已签到')
   })
 
+  it.each([50, 120, 400])('two sign-in taps %i ms apart claim once', async (gap) => {
+    answers['task/sectionSignin'] = reply({ data: { code: 1, msg: '', data: { rewards: [{ type: 'assets', amount: 5 }] } }, delay: 300 })
+    const vm = await open()
+    vm.sectionClock()
+    await new Promise((r) => setTimeout(r, gap))
+    vm.sectionClock()
+    await vi.waitFor(() => expect(vm.isClock).toBe(1))
+    await settle()
+    expect(p.requestsTo('task/sectionSignin').filter((x) => x.method === 'POST')).toHaveLength(1)
+    expect(p.toastTitles().filter((t) => t.startsWith('签到成功'))).toHaveLength(1)
+    expect(p.loadings.filter((l) => l.shown?.title === '加载中')).toHaveLength(1)
+  })
+
   it('refuses to sign in when the section has it off', async () => {
     setup(undefined, { signin: { code: 1, data: { enabled: 0 } } })
     const vm = await open()

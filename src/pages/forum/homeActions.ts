@@ -1,8 +1,10 @@
 /** Joining and signing in to the section, the staff entries, the routes and the composer's permissions. */
 import { navigateTo, redirectTo, navigateBack, reLaunch } from '../../app/nav'
 import { usePlatform } from '../../platform'
-import type { RequestSuccess } from '../../platform'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
+import { isRecord } from '../../utils/values'
+import { followSection, signingIn, signInSection } from '../../services/forum/sectionHome'
+import { guardWrite } from '../../services/api/writeGuard'
 import { logWarn } from '../../utils/logger'
 import { writeKey } from '../../utils/storage'
 import { getStoredUser, hasToken, openLogin } from '../../utils/session'
@@ -10,13 +12,13 @@ import { requireSignIn } from '../../services/forum/signIn'
 import { toast } from '../../utils/feedback'
 import { postLinks } from '../components/postLinks'
 import { formatRewardList } from '../../utils/rewardLabels'
-import { LOADING_HIDE_MS, LOGGED_OUT_MSG, STAFF_ENTRY_MIN_PURVIEW, toNumber, toText } from './homeModel'
+import { LOADING_HIDE_MS, LOGGED_OUT_MSG, STAFF_ENTRY_MIN_PURVIEW, toNumber } from './homeModel'
 import type { HomeGroup } from './homeState'
 
 const TAG = 'forumHome'
 
 export const actionMethods: HomeGroup<
-  | 'canStaff' | 'showBusy' | 'hideBusyLater' | 'onNavAction' | 'sectionFollow' | 'sectionClock' | 'go' | 'needToken'
+  | 'canStaff' | 'showBusy' | 'hideBusyLater' | 'onNavAction' | 'sectionFollow' | 'sectionClock' | 'signInNow' | 'go' | 'needToken'
   | 'addPost' | 'goInfo' | 'openPost' | 'goModerators' | 'toUserContents' | 'toSectionFeaturedRank' | 'toSearch'
   | 'toModeratorAudit' | 'moderator' | 'setModerator' | 'toEdit' | 'onStaffSelect' | 'goLogin' | 'back'
   | 'showTC' | 'askPermission' | 'permissionDenied' | 'goSetting'
@@ -41,67 +43,66 @@ export const actionMethods: HomeGroup<
     // without a session the server only answers its raw session message
     if (!requireSignIn(hasToken())) return
     this.showBusy()
-    this.$Net.request({
-      url: this.$API.sectionFollow(),
-      method: 'GET',
-      data: { sectionId: this.id, token: this.token, type },
-      success: (res: RequestSuccess) => {
-        this.hideBusyLater()
-        const env = asEnvelope(res.data)
-        // a session the server no longer takes: sign in again, as the other actions ask
-        if (env?.msg === LOGGED_OUT_MSG) {
-          requireSignIn(false)
-          return
-        }
-        toast(env ? env.msg : '操作失败')
-        if (env?.code === 1) {
-          this.isFollow = type
-          if (type === 0) this.isClock = 0
-        }
-      },
-      fail: () => {
-        this.hideBusyLater()
+    followSection(this.$api, this.id, type, (env) => {
+      this.hideBusyLater()
+      if (env === undefined) {
         toast(NETWORK_ERROR_TEXT)
-      },
+        return
+      }
+      // a session the server no longer takes: sign in again, as the other actions ask
+      if (env?.msg === LOGGED_OUT_MSG) {
+        requireSignIn(false)
+        return
+      }
+      toast(env ? env.msg : '操作失败')
+      if (env?.code === 1) {
+        this.isFollow = type
+        if (type === 0) this.isClock = 0
+      }
     })
   },
   sectionClock() {
+    // a sign-in on its way (or just landed) takes no second tap
+    if (signingIn(this.$api, this.id)) return
     if (!this.sectionSigninEnabled) {
       toast('该圈子未开启签到')
       return
     }
     if (!requireSignIn(hasToken())) return
+    // from the tap on: a second tap while the signing code loads sends nothing either
+    guardWrite('sectionSigninTap:' + this.id, (end) => this.signInNow(end))
+  },
+  signInNow(end) {
     this.showBusy()
-    const user = getStoredUser()
-    const token = toText(user?.token)
-    const uid = user?.uid ?? 0
+    const uid = getStoredUser()?.uid ?? 0
     // the signing code (with its digests) loads on the first sign-in, not with the page
     void import('../../utils/claimSign').then(({ withClaimSign }) => {
-      const data = { ...withClaimSign({ sectionId: this.id, token }, uid, 'section_signin') } as Record<string, unknown>
-      this.$Net.request({
-        url: this.$API.taskSectionSignin(),
-        method: 'POST',
-        data,
-        success: (res: RequestSuccess) => {
-          this.hideBusyLater()
-          const env = asEnvelope<Record<string, unknown>>(res.data)
-          let message = env?.msg ?? ''
-          if (env?.code === 1) {
-            const d = env.data && typeof env.data === 'object' ? env.data : {}
-            this.isClock = 1
-            this.clockNum = d.totalDays !== undefined && d.totalDays !== null ? toNumber(d.totalDays) : toNumber(this.clockNum) + 1
-            const rewards = [...(Array.isArray(d.rewards) ? d.rewards : []), ...(Array.isArray(d.bonusRewards) ? d.bonusRewards : [])]
-            const rewardText = formatRewardList(rewards, '资产')
-            if (rewardText) message = (message || '签到成功') + ' · ' + rewardText
-          }
-          toast(message || '操作完成')
-        },
-        fail: () => {
-          this.hideBusyLater()
+      // the token's place in the form is kept; the client fills it in from the session
+      const data = { ...withClaimSign({ sectionId: this.id, token: '' }, uid, 'section_signin') } as Record<string, unknown>
+      const sent = signInSection(this.$api, data, this.id, (env) => {
+        end(env?.code === 1)
+        this.hideBusyLater()
+        if (env === undefined) {
           toast(NETWORK_ERROR_TEXT)
-        },
+          return
+        }
+        let message = env?.msg ?? ''
+        if (env?.code === 1) {
+          const d: Record<string, unknown> = isRecord(env.data) ? env.data : {}
+          this.isClock = 1
+          this.clockNum = d.totalDays !== undefined && d.totalDays !== null ? toNumber(d.totalDays) : toNumber(this.clockNum) + 1
+          const rewards = [...(Array.isArray(d.rewards) ? d.rewards : []), ...(Array.isArray(d.bonusRewards) ? d.bonusRewards : [])]
+          const rewardText = formatRewardList(rewards, '资产')
+          if (rewardText) message = (message || '签到成功') + ' · ' + rewardText
+        }
+        toast(message || '操作完成')
       })
+      if (!sent) {
+        end(false)
+        this.hideBusyLater()
+      }
     }, (e: unknown) => {
+      end(false)
       this.hideBusyLater()
       logWarn(TAG, 'signing code not loaded', e)
       toast(NETWORK_ERROR_TEXT)

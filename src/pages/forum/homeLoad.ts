@@ -3,13 +3,12 @@ import { markRaw } from 'vue'
 import { stopPullDownRefresh, pageScrollTo } from '../../app/nav'
 import { usePlatform } from '../../platform'
 import { appBus } from '../../app/appBus'
-import type { PlatformError, RequestSuccess } from '../../platform'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
-import { asListData, loadAnswer, loadFailure } from '../../utils/loadState'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import type { FailedLoad } from '../../utils/loadState'
 import { logWarn } from '../../utils/logger'
 import { readKey, writeKey, removeKey } from '../../utils/storage'
-import { clearSession, getStoredUser, getToken, setStoredGroup } from '../../utils/session'
+import { clearSession, getStoredUser, hasToken, setStoredGroup } from '../../utils/session'
+import { fetchPostPage, fetchSection, fetchSigninConfig, fetchViewerGroup } from '../../services/forum/sectionHome'
 import { toast } from '../../utils/feedback'
 import { injectPushAdsToListAsync } from '../../services/forum/pushAds'
 import { normalizeModeratorList } from '../../services/forum/moderators'
@@ -65,7 +64,6 @@ export const loadMethods: HomeGroup<
   readSession() {
     this.userInfo = getStoredUser()
     this.group = toText(this.userInfo?.group)
-    this.token = getToken()
   },
   nudgeLazyImages() {
     this.later(() => appBus.emit(LAZY_EVENT), LAZY_NUDGE_MS)
@@ -73,15 +71,7 @@ export const loadMethods: HomeGroup<
 
   // ---------------------------------------------------------------- section record and viewer
   getSectionInfo() {
-    this.$Net.request({
-      url: this.$API.sectionInfo(),
-      method: 'GET',
-      // the record's own token, as the section answer expects
-      data: { id: this.id, token: toText(getStoredUser()?.token) },
-      success: (res: RequestSuccess) => {
-        const env = asEnvelope<Record<string, unknown>>(res.data)
-        const d = env?.data
-        if (env?.code !== 1 || !d || typeof d !== 'object') return
+    fetchSection(this.$api, this.id, (d) => {
         this.name = toText(d.name)
         this.pic = toText(d.pic)
         this.bg = toText(d.bg)
@@ -95,79 +85,48 @@ export const loadMethods: HomeGroup<
         this.isFollow = toNumber(d.isFollow)
         this.isClock = toNumber(d.isClock)
         this.loadSectionSignin()
-      },
-      fail: () => toast(NETWORK_ERROR_TEXT),
-    })
+    }, () => toast(NETWORK_ERROR_TEXT))
   },
   loadSectionSignin() {
-    if (!this.token || !this.id) return
-    this.$Net.request({
-      url: this.$API.taskSectionSigninConfig(),
-      method: 'GET',
-      data: { token: this.token, sectionId: this.id },
-      success: (res: RequestSuccess) => {
-        const env = asEnvelope<Record<string, unknown>>(res.data)
-        const d = env?.data
-        if (env?.code !== 1 || !d || typeof d !== 'object') return
-        if (d.enabled !== false && d.enabled !== 0) {
-          this.sectionSigninEnabled = true
-          this.isClock = d.signedToday ? 1 : 0
-          if (d.totalDays !== undefined && d.totalDays !== null) this.clockNum = toNumber(d.totalDays)
-        } else {
-          this.sectionSigninEnabled = false
-        }
-      },
+    if (!hasToken() || !this.id) return
+    fetchSigninConfig(this.$api, this.id, (c) => {
+      if (c.enabled) {
+        this.sectionSigninEnabled = true
+        this.isClock = c.signedToday ? 1 : 0
+        if (c.totalDays !== null) this.clockNum = c.totalDays
+      } else {
+        this.sectionSigninEnabled = false
+      }
     })
   },
   userStatus() {
-    this.$Net.request({
-      url: this.$API.userStatus(),
-      method: 'GET',
-      data: { token: this.token },
-      success: (res: RequestSuccess) => {
-        const env = asEnvelope<Record<string, unknown>>(res.data)
-        if (env?.code === 0) {
-          clearSession()
-          this.userInfo = null
-          return
-        }
-        const group = env?.data && typeof env.data === 'object' ? toText(env.data.group) : ''
-        const next = group ? setStoredGroup(group) : null
-        if (next) {
-          this.userInfo = next
-          this.group = group
-        }
-      },
-      fail: () => toast(NETWORK_ERROR_TEXT),
-    })
+    fetchViewerGroup(this.$api, (group) => {
+      const next = group ? setStoredGroup(group) : null
+      if (next) {
+        this.userInfo = next
+        this.group = group
+      }
+    }, () => {
+      clearSession()
+      this.userInfo = null
+    }, () => toast(NETWORK_ERROR_TEXT))
   },
   userPurview() {
     requestUserPurview(this.userInfo?.uid ?? 0, (list) => {
       this.myPurview = sectionPurview(list, this.id)
       if (isSiteStaffGroup(toText(this.userInfo?.group))) this.myPurview = MAX_PURVIEW
-      if (this.token) {
-        probeModeratorAuditAccess(this.$Net, this.$API, this.token, (granted) => { this.auditAccessGranted = granted })
+      if (hasToken()) {
+        probeModeratorAuditAccess(this.$api, undefined, undefined, (granted) => { this.auditAccessGranted = granted })
       }
-    }, this.$Net)
+    }, this.$api)
   },
 
   // ---------------------------------------------------------------- pinned strip
   topPart(searchParams, method, limit, done) {
-    this.$Net.request({
-      url: this.$API.postList(),
-      method,
-      data: {
-        searchParams: JSON.stringify(this.$API.removeObjectEmptyKey({ ...searchParams })),
-        limit,
-        page: 1,
-        token: this.token,
-      },
-      success: (res: RequestSuccess) => {
-        const state = loadAnswer(res, asListData)
-        if (state.kind === 'loaded') done(listOf(state.data))
-        else done(null, state)
-      },
-      fail: (err: PlatformError) => done(null, loadFailure(err)),
+    const fields = { searchParams: JSON.stringify(this.$API.removeObjectEmptyKey({ ...searchParams })), limit, page: 1 }
+    fetchPostPage(this.$api, fields, method, (state) => {
+      if (state.kind === 'loaded') done(listOf(state.data))
+      else done(null, state)
     })
   },
   getTopList() {
@@ -249,74 +208,69 @@ export const loadMethods: HomeGroup<
       this.isLoading = 1
       this.later(() => { this.isLoading = 1 }, 300)
     }
-    this.$Net.request({
-      url: this.$API.postList(),
-      method: 'GET',
-      data,
-      success: (res: RequestSuccess) => {
+    fetchPostPage(this.$api, data, 'open', (state) => {
+      if (state.kind === 'unreachable') {
+        logWarn(TAG, 'post page failed', state.msg)
         if (firstTry) removeKey('isbug')
         this.submitStatus1 = false
         this.isLoad = 0
         settled()
         if (stale()) {
-          // the load asked for meanwhile was held back by the busy flag: send it now
           this.postLoading = false
           this.resendHeldLoad()
           return
         }
-        const state = loadAnswer(res, asListData)
-        const list = state.kind === 'loaded' ? listOf(state.data) : []
-        if (state.kind === 'loaded') {
-          // an answered page (after a login, say) must not stay hidden behind the logged-out state
-          this.isuserlogin = false
-          if (!isLoadMore) this.listFailure = null
-        }
-        if (state.kind === 'loaded' && list.length) {
-          void injectPushAdsToListAsync(list, this.$Net, this.$API).then((mixed) => {
-            if (stale()) return
-            const items = plainRecords(mixed as ForumPostRecord[])
-            if (isLoadMore) {
-              // a second load-more sent while this page's VIP check ran asked for the same page
-              if (this.page !== askPage - 1) return
-              this.page += 1
-              this.postList = [...this.postList, ...items]
-              this.layoutPosts(items, false)
-            } else {
-              this.setPosts(items)
-            }
-            // the footer would otherwise keep "正在加载中..." or an earlier tab's end text
-            this.moreText = '加载更多'
-            this.postLoading = false
-            void this.$nextTick(() => this.nudgeLazyImages())
-          })
-        } else if (state.kind === 'loaded') {
-          if (isLoadMore) this.moreText = '没有更多数据了'
-          else this.setPosts([])
-          this.postLoading = false
-        } else if (state.kind === 'refused' && state.msg === LOGGED_OUT_MSG) {
-          if (firstTry) {
-            this.getPostList(isLoadMore, true)
+        this.listFailed(state, isLoadMore)
+        return
+      }
+      if (firstTry) removeKey('isbug')
+      this.submitStatus1 = false
+      this.isLoad = 0
+      settled()
+      if (stale()) {
+        // the load asked for meanwhile was held back by the busy flag: send it now
+        this.postLoading = false
+        this.resendHeldLoad()
+        return
+      }
+      const list = state.kind === 'loaded' ? listOf(state.data) : []
+      if (state.kind === 'loaded') {
+        // an answered page (after a login, say) must not stay hidden behind the logged-out state
+        this.isuserlogin = false
+        if (!isLoadMore) this.listFailure = null
+      }
+      if (state.kind === 'loaded' && list.length) {
+        void injectPushAdsToListAsync(list, this.$api).then((mixed) => {
+          if (stale()) return
+          const items = plainRecords(mixed as ForumPostRecord[])
+          if (isLoadMore) {
+            // a second load-more sent while this page's VIP check ran asked for the same page
+            if (this.page !== askPage - 1) return
+            this.page += 1
+            this.postList = [...this.postList, ...items]
+            this.layoutPosts(items, false)
           } else {
-            this.isuserlogin = true
-            this.postLoading = false
+            this.setPosts(items)
           }
-        } else {
-          this.listFailed(state, isLoadMore)
-        }
-      },
-      fail: (err: PlatformError) => {
-        logWarn(TAG, 'post page failed', err.errMsg)
-        if (firstTry) removeKey('isbug')
-        this.submitStatus1 = false
-        this.isLoad = 0
-        settled()
-        if (stale()) {
+          // the footer would otherwise keep "正在加载中..." or an earlier tab's end text
+          this.moreText = '加载更多'
           this.postLoading = false
-          this.resendHeldLoad()
-          return
+          void this.$nextTick(() => this.nudgeLazyImages())
+        })
+      } else if (state.kind === 'loaded') {
+        if (isLoadMore) this.moreText = '没有更多数据了'
+        else this.setPosts([])
+        this.postLoading = false
+      } else if (state.kind === 'refused' && state.msg === LOGGED_OUT_MSG) {
+        if (firstTry) {
+          this.getPostList(isLoadMore, true)
+        } else {
+          this.isuserlogin = true
+          this.postLoading = false
         }
-        this.listFailed(loadFailure(err), isLoadMore)
-      },
+      } else {
+        this.listFailed(state, isLoadMore)
+      }
     })
   },
   resendHeldLoad() {

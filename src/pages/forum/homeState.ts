@@ -5,7 +5,6 @@
 import { markRaw } from 'vue'
 import type { ComponentPublicInstance } from 'vue'
 import type { ApiTable } from '../../utils/api'
-import type { NetHelper } from '../../utils/request'
 import type { StoredUserInfo } from '../../utils/session'
 import type { SectionModerator } from '../../services/forum/moderators'
 import { createWaterfallState } from '../../utils/waterfall'
@@ -73,7 +72,6 @@ export interface HomeState {
   // viewer
   myPurview: number
   auditAccessGranted: boolean
-  token: string
   userInfo: StoredUserInfo | null
   group: string
   // display
@@ -125,7 +123,6 @@ export function homeData(): HomeState {
     isRefreshing: false,
     myPurview: 0,
     auditAccessGranted: false,
-    token: '',
     userInfo: null,
     group: '',
     viewMode: 'card',
@@ -189,6 +186,8 @@ export interface HomeMethods {
   onNavAction(): void
   sectionFollow(type: number): void
   sectionClock(): void
+  /** the sign-in itself, once the tap was taken; `end` frees the tap */
+  signInNow(end: (succeeded: boolean) => void): void
   go(url: string): void
   needToken(): boolean
   addPost(): void
@@ -214,7 +213,6 @@ export interface HomeMethods {
 /** What a method group sees as `this`. */
 export type HomeVm = HomeState & HomeComputed & HomeMethods & ComponentPublicInstance & {
   $API: ApiTable
-  $Net: NetHelper
   isDark: boolean
 }
 

@@ -233,6 +233,61 @@ describe('forum post detail: favourites and tips', () => {
   })
 })
 
+describe('forum post detail: a quick second tap on the tip', () => {
+  // the author's side of the demo: a balance that each accepted tip takes from, and a tip count
+  function tipBackend(answer: (n: number) => unknown = () => ({ code: 1, msg: 'ok' })) {
+    const state = { balance: 100, tips: 3, calls: 0 }
+    const route = () => {
+      state.calls++
+      const a = answer(state.calls)
+      if ((a as { code?: number }).code === 1) {
+        state.balance -= 5
+        state.tips++
+      }
+      return reply({ data: a, delay: 300 })
+    }
+    return { state, route }
+  }
+
+  // the tip log shares the address's start
+  const tips = (p: MemoryPlatform) => p.requests.filter((r) => r.path.endsWith('XvpForum/postReward'))
+
+  it.each([50, 120, 400])('taps %i ms apart send one tip and take the amount once', async (gap) => {
+    const b = tipBackend()
+    const { vm, platform } = await open({ uid: 4 }, { routes: { 'XvpForum/postReward': b.route } })
+    vm.openRewardPopup()
+    vm.ChooseCheckbox(0)
+    vm.checkbox[0].num = 5
+    vi.useFakeTimers()
+    vm.confirmReward()
+    await vi.advanceTimersByTimeAsync(gap)
+    vm.confirmReward()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(tips(platform)).toHaveLength(1)
+    expect(b.state).toMatchObject({ balance: 95, tips: 4 })
+    expect(platform.toastTitles().filter((t) => t.startsWith('成功打赏'))).toEqual(['成功打赏 5'])
+    expect(platform.loadings.filter((l) => l.shown?.title === '加载中')).toHaveLength(1)
+  })
+
+  it('after a refusal the next tap sends again; after the settle time a new tip goes too', async () => {
+    const b = tipBackend((n) => (n === 1 ? { code: 0, msg: '余额不足' } : { code: 1, msg: 'ok' }))
+    const { vm, platform } = await open({ uid: 4 }, { routes: { 'XvpForum/postReward': b.route } })
+    vm.openRewardPopup()
+    vi.useFakeTimers()
+    vm.confirmReward()
+    await vi.advanceTimersByTimeAsync(400)
+    vm.confirmReward()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(tips(platform)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1500)
+    vm.confirmReward()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(tips(platform)).toHaveLength(3)
+    expect(b.state.tips).toBe(5)
+    expect(tips(platform).map((r) => r.body.token)).toEqual(['tok-4', 'tok-4', 'tok-4'])
+  })
+})
+
 describe('forum post detail: tip log and paid part', () => {
   it('the summary holds the first 15 tips only, also when the server sends more', async () => {
     const rows = Array.from({ length: 20 }, (_, i) => ({ num: i + 1, userJson: { uid: i + 1 } }))

@@ -1,11 +1,11 @@
 /** Sharing, the action menu, moderation and navigation of the post detail. */
 import { usePlatform } from '../../platform'
 import { GetAppName, GetforumXov } from '../../utils/api'
-import { hasToken, openLogin } from '../../utils/session'
+import { hasToken, isLoggedIn, openLogin } from '../../utils/session'
 import { readKey, removeKey, writeKey } from '../../utils/storage'
 import { isRecord } from '../../utils/values'
 import { toast } from '../../utils/feedback'
-import { requireSignIn, storedUserToken } from '../../services/forum/signIn'
+import { requireSignIn } from '../../services/forum/signIn'
 import { withPostActions } from './infoPostActions'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../app/nav'
 import { logWarn } from '../../utils/logger'
@@ -193,13 +193,13 @@ export const actionMethods: InfoGroup<
 
   follow(type) {
     if (!this.postLoaded) return
-    const token = storedUserToken()
-    if (!requireSignIn(token !== '')) return
-    withPostActions((m) => void m.followUser(this, { token, touid: this.authorId, type }))
+    if (!requireSignIn(isLoggedIn())) return
+    withPostActions((m) => void m.followUser(this, { touid: this.authorId, type }, undefined, this.$api))
   },
 
   setPostFlag(kind, type) {
-    withPostActions((m) => m.setPostFlag(kind, { id: this.id, type, token: storedUserToken() }, {
+    withPostActions((m) => m.setPostFlag(kind, { id: this.id, type }, {
+      client: this.$api,
       set: (v) => {
         if (kind === 'top') this.isTop = v
         else if (kind === 'recommend') this.isrecommend = Number(v)
@@ -213,7 +213,7 @@ export const actionMethods: InfoGroup<
   },
 
   toDelete() {
-    withPostActions((m) => void m.confirmDeletePost(this.id, storedUserToken()).then((gone) => {
+    withPostActions((m) => void m.confirmDeletePost(this.id, undefined, this.$api).then((gone) => {
       this.show = false
       if (!gone) return
       // the section home drops the post when it shows again
@@ -271,7 +271,7 @@ export const actionMethods: InfoGroup<
     }
     if (!this.curId || target.id === undefined || target.id === null || target.id === '') return
     const id = this.curId
-    withPostActions((m) => m.transferPost(this, { id, section: String(target.id), token: storedUserToken() }, (moved) => {
+    withPostActions((m) => m.transferPost(this, { id, section: String(target.id) }, (moved) => {
       if (moved === null) return
       this.curId = 0
       if (moved) this.getInfo()

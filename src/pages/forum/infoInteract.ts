@@ -1,13 +1,13 @@
 /** Likes, favourites and tips of the post detail, and the tip log summary. */
 import { usePlatform } from '../../platform'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
-import { getToken } from '../../utils/session'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
+import { hasToken, isLoggedIn } from '../../utils/session'
 import { toast } from '../../utils/feedback'
 import { interactText } from '../../services/forum/messages'
-import { requireSignIn, storedUserToken } from '../../services/forum/signIn'
+import { requireSignIn } from '../../services/forum/signIn'
+import { fetchRewardSummary, sendTip, tipping } from '../../services/forum/postDetail'
 import { withPostActions } from './infoPostActions'
 import { navigateTo, stopPullDownRefresh } from '../../app/nav'
-import { decodeRewardRecords } from '../../services/forum/records'
 import type { InfoGroup, TipFee } from './infoState'
 
 const REWARD_LOG_LIMIT = 15
@@ -32,7 +32,7 @@ export const interactMethods: InfoGroup<
 > = {
   /** Without a session: the login hint and the login page; true when the caller must stop. */
   needLogin() {
-    return !requireSignIn(storedUserToken() !== '')
+    return !requireSignIn(isLoggedIn())
   },
 
   interactMessage(msg) {
@@ -41,17 +41,15 @@ export const interactMethods: InfoGroup<
 
   toLike(id) {
     if (!this.postLoaded) return
-    const token = getToken()
-    if (!requireSignIn(token !== '')) return
-    withPostActions((m) => m.likePost(this, { token, id }))
+    if (!requireSignIn(hasToken())) return
+    withPostActions((m) => m.likePost(this, { id }, this.$api))
   },
 
   toMark(type) {
     if (!this.postLoaded) return
-    const token = storedUserToken()
-    if (!requireSignIn(token !== '')) return
+    if (!requireSignIn(isLoggedIn())) return
     // a refused change shows the post as the server has it
-    withPostActions((m) => m.markPost(this, { id: this.id, token, type }, () => this.getInfo()))
+    withPostActions((m) => m.markPost(this, { id: this.id, type }, () => this.getInfo(), this.$api))
   },
 
   resetRewardSelection() {
@@ -87,37 +85,33 @@ export const interactMethods: InfoGroup<
   },
 
   confirmReward() {
+    // a second tap while the tip is on its way (or its popup is closing) does nothing
+    if (tipping(this.$api, this.id)) return
     this.dsShow = false
     this.toReward()
   },
 
   toReward() {
     if (!this.postLoaded) return
+    if (tipping(this.$api, this.id)) return
     if (this.needLogin()) return
-    const token = storedUserToken()
     const amount = this.getSelectedRewardNum()
     usePlatform().feedback.showLoading({ title: '加载中' })
-    this.$Net.request({
-      url: this.$API.postReward(),
-      method: 'POST',
-      data: { id: this.id, num: amount, token },
-      success: (res) => {
-        this.hideModal()
-        hideLoadingLater(500)
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1) {
-          this.getRewardLog(this.id)
-          toast('成功打赏 ' + this.formatRewardAmount(amount))
-          return
-        }
-        toast(this.interactMessage(env?.msg) || '打赏失败')
-      },
-      fail: () => {
-        this.hideModal()
-        hideLoadingLater(500)
+    const sent = sendTip(this.$api, this.id, amount, (o) => {
+      this.hideModal()
+      hideLoadingLater(500)
+      if (o.kind === 'ok') {
+        this.getRewardLog(this.id)
+        toast('成功打赏 ' + this.formatRewardAmount(amount))
+        return
+      }
+      if (o.kind === 'unreachable') {
         toast(NETWORK_ERROR_TEXT)
-      },
+        return
+      }
+      toast(this.interactMessage(o.kind === 'refused' ? o.msg : '') || '打赏失败')
     })
+    if (!sent) usePlatform().feedback.hideLoading()
   },
 
   formatRewardAmount(amount) {
@@ -126,21 +120,11 @@ export const interactMethods: InfoGroup<
   },
 
   getRewardLog(id) {
-    this.$Net.request({
-      url: this.$API.postRewardList(),
-      method: 'GET',
-      data: { limit: REWARD_LOG_LIMIT, page: 1, id, token: this.token },
-      success: (res) => {
-        stopPullDownRefresh()
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1 && Array.isArray(env.data)) {
-          // the summary counts the first 15 tips, also when a server sends more
-          const list = decodeRewardRecords(env.data).slice(0, REWARD_LOG_LIMIT)
-          this.rewardLog = list
-          this.rewardTotal = list.reduce((sum, r) => sum + r.num, 0)
-        }
-      },
-      fail: () => stopPullDownRefresh(),
+    fetchRewardSummary(this.$api, id, REWARD_LOG_LIMIT, (list) => {
+      stopPullDownRefresh()
+      if (!list) return
+      this.rewardLog = list
+      this.rewardTotal = list.reduce((sum, r) => sum + r.num, 0)
     })
   },
 

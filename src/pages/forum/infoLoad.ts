@@ -1,8 +1,7 @@
 /** Loading of the post detail: the post, its section, the viewer's rights, the paid part. */
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
-import { asRecordData, loadAnswer, loadFailure, loadFailureText } from '../../utils/loadState'
-import { removeObjectEmptyKey } from '../../utils/api'
-import { clearSession, getGroup, getStoredUser, getToken } from '../../utils/session'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
+import { loadFailureText } from '../../utils/loadState'
+import { clearSession, getGroup, getStoredUser, hasToken } from '../../utils/session'
 import { readKey } from '../../utils/storage'
 import { isRecord } from '../../utils/values'
 import { toast } from '../../utils/feedback'
@@ -11,7 +10,7 @@ import { scheduleStopPullDownRefresh } from '../../utils/helpers'
 import { stopPullDownRefresh } from '../../app/nav'
 import { logWarn } from '../../utils/logger'
 import { mapPostInfoMsg } from '../../services/forum/messages'
-import { storedUserToken } from '../../services/forum/signIn'
+import { fetchPost, fetchPostGoods, fetchSectionRecord, hasApprovedComment, watchViewerVip } from '../../services/forum/postDetail'
 import { loadPostActions } from './infoPostActions'
 import { loadTipFee } from './infoInteract'
 import { decodeUserSummary } from '../../services/forum/records'
@@ -51,7 +50,6 @@ export const loadMethods: InfoGroup<
 > = {
   readSession() {
     const user = getStoredUser()
-    this.token = getToken()
     this.uid = user ? num(user.uid) : 0
     this.group = getGroup()
   },
@@ -61,27 +59,15 @@ export const loadMethods: InfoGroup<
     this.postNotFound = false
     // a post that is not on screen shows the loading ring again, not its last failure
     if (this.postLoad !== 'loaded') this.isLoading = 0
-    const token = storedUserToken()
-    this.$Net.request({
-      url: this.$API.postInfoForum(),
-      method: 'POST',
-      data: { id: this.id, token },
-      success: (res) => {
-        this.isLoading = 1
-        stopPullDownRefresh()
-        const state = loadAnswer(res, asRecordData)
-        if (state.kind === 'loaded') {
-          this.postLoad = 'loaded'
-          this.applyPost(state.data as ForumPost)
-        } else {
-          this.showPostFailure(state)
-        }
-      },
-      fail: (err) => {
-        this.isLoading = 1
-        stopPullDownRefresh()
-        this.showPostFailure(loadFailure(err))
-      },
+    fetchPost(this.$api, this.id, (state) => {
+      this.isLoading = 1
+      stopPullDownRefresh()
+      if (state.kind === 'loaded') {
+        this.postLoad = 'loaded'
+        this.applyPost(state.data as ForumPost)
+      } else {
+        this.showPostFailure(state)
+      }
     })
   },
 
@@ -217,76 +203,47 @@ export const loadMethods: InfoGroup<
 
   getSectionInfo() {
     if (!this.sectionId) return
-    this.$Net.request({
-      url: this.$API.sectionInfo(),
-      method: 'GET',
-      data: { id: this.sectionId, token: this.token },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1 && isRecord(env.data)) {
-          const d = env.data
-          this.sectionInfo = {
-            ...d,
-            slug: typeof d.slug === 'string' ? d.slug : 'null',
-            name: typeof d.name === 'string' && d.name ? d.name : '未知圈子',
-            pic: typeof d.pic === 'string' ? d.pic : '',
-          }
-          this.isforumLoading = 0
-          void this.$nextTick(() => this.rebuildGallery())
-        }
-      },
-      fail: () => {
-        toast(NETWORK_ERROR_TEXT)
-      },
-    })
+    fetchSectionRecord(this.$api, this.sectionId, (d) => {
+      this.sectionInfo = {
+        ...d,
+        slug: typeof d.slug === 'string' ? d.slug : 'null',
+        name: typeof d.name === 'string' && d.name ? d.name : '未知圈子',
+        pic: typeof d.pic === 'string' ? d.pic : '',
+      }
+      this.isforumLoading = 0
+      void this.$nextTick(() => this.rebuildGallery())
+    }, () => toast(NETWORK_ERROR_TEXT))
   },
 
   getIsCommentsList() {
     if (!this.id) return
-    const searchParams = JSON.stringify(removeObjectEmptyKey({ forumid: this.id, uid: this.uid || 0, status: '1' }))
-    this.$Net.request({
-      url: this.$API.postCommentList(),
-      method: 'GET',
-      data: { searchParams, limit: 2, page: 1, token: this.token },
-      success: (res) => {
-        stopPullDownRefresh()
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1 && Array.isArray(env.data) && env.data.length > 0) {
-          this.isComment = 1
-          this.getInfo()
-        }
-      },
+    hasApprovedComment(this.$api, this.id, this.uid, (answered, has) => {
+      if (answered) stopPullDownRefresh()
+      if (has) {
+        this.isComment = 1
+        this.getInfo()
+      }
     })
   },
 
   userStatus() {
-    if (!this.token) return
-    this.$Net.request({
-      url: this.$API.userStatus(),
-      method: 'GET',
-      data: { token: this.token },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (!env) return
-        if (env.code === 0) {
-          // the session is no longer valid
-          clearSession()
-          this.token = ''
-          this.uid = 0
-          this.group = ''
-          if (this.isvip) {
-            this.isvip = 0
-            this.expandBody()
-          }
-          return
-        }
-        const d = isRecord(env.data) ? env.data : {}
-        const vip = num(d.isvip) > 0 ? 1 : 0
-        if (vip !== this.isvip) {
-          this.isvip = vip
+    if (!hasToken()) return
+    watchViewerVip(this.$api, (vip) => {
+      if (vip === null) {
+        // the session is no longer valid
+        clearSession()
+        this.uid = 0
+        this.group = ''
+        if (this.isvip) {
+          this.isvip = 0
           this.expandBody()
         }
-      },
+        return
+      }
+      if (vip !== this.isvip) {
+        this.isvip = vip
+        this.expandBody()
+      }
     })
   },
 
@@ -305,7 +262,7 @@ export const loadMethods: InfoGroup<
       apply(0)
       return
     }
-    requestUserPurview(uid, (list) => apply(sectionPurview(list, this.sectionId)), this.$Net)
+    requestUserPurview(uid, (list) => apply(sectionPurview(list, this.sectionId)), this.$api)
   },
 
   getShopList(sid) {
@@ -316,16 +273,9 @@ export const loadMethods: InfoGroup<
         () => undefined,
       )
     }
-    this.$Net.request({
-      url: this.$API.shopInfo(),
-      method: 'GET',
-      data: { key: sid },
-      success: (res) => {
-        // the goods record comes without the envelope; missing fields stay empty
-        const goods: ShopGoods = isRecord(res.data) ? (res.data as ShopGoods) : {}
-        this.shopInfo = goods
-        this.shopHtml = typeof goods.text === 'string' && goods.text ? expandGoodsText(goods.text, num(goods.isMd, NaN)) : ''
-      },
+    fetchPostGoods(this.$api, sid, (goods: ShopGoods) => {
+      this.shopInfo = goods
+      this.shopHtml = typeof goods.text === 'string' && goods.text ? expandGoodsText(goods.text, num(goods.isMd, NaN)) : ''
     })
   },
 

@@ -80,7 +80,6 @@ export interface InfoState {
   isComment: number
   isvip: number
   myPurview: number
-  token: string
   uid: number
   group: string
   gallerySlides: GallerySlide[]
@@ -157,7 +156,6 @@ export function infoData(): InfoState {
     isComment: 0,
     isvip: 0,
     myPurview: 0,
-    token: '',
     uid: 0,
     group: '',
     gallerySlides: [],

@@ -64,13 +64,12 @@ export function encodeLineBreaks(text: string): string {
 }
 
 /** The reply the panel handed over, as `addSpace` takes it. */
-export function replyRequestData(p: CommentSubmitPayload, token: string): Record<string, unknown> {
+export function replyRequestData(p: CommentSubmitPayload): Record<string, unknown> {
   return removeObjectEmptyKey({
     type: MOMENT_TYPE.reply,
     text: encodeLineBreaks(toText(p.text)),
     toid: p.replyToid,
     pic: p.pic,
-    token,
     verifyCode: p.verifyCode,
   })
 }

@@ -2,15 +2,13 @@
  * What the moment composer loads: the shared article or forum post, the forwarded moment and
  * the moment being edited. Failures are quiet: the card or the form stays empty.
  */
-import { getRecordToken } from '../../utils/session'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import { MOMENT_TYPE } from '../../services/space/moment'
 import { picturesOfValue, storedTextToLines } from '../../services/space/momentCompose'
+import { fetchComposerMoment, fetchSharedArticle, fetchSharedPost } from '../../services/space/momentShared'
 import { usePlatform } from '../../platform'
 import type { ForwardPreview, PostGroup } from './postState'
-
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 function forwardPreview(r: Rec): ForwardPreview {
   const user = isRecord(r.userJson) ? r.userJson : {}
@@ -27,41 +25,14 @@ export const loadMethods: PostGroup<'loadShared' | 'loadForward' | 'loadEditedMo
   loadShared() {
     const toid = this.toid
     if (this.type === MOMENT_TYPE.post) {
-      this.$Net.request({
-        url: this.$API.postInfoForum(),
-        method: 'POST',
-        header: FORM,
-        data: { id: toid },
-        success: (res) => {
-          const env = this.$Net.asEnvelope(res.data)
-          if (env?.code === 1 && isRecord(env.data)) this.postJson = env.data
-        },
-      })
+      fetchSharedPost(this.$api, toid, (r) => { this.postJson = r })
       return
     }
-    this.$Net.request({
-      url: this.$API.getContentsInfo(),
-      method: 'GET',
-      header: FORM,
-      data: { key: toid, isMd: 0 },
-      // the article call answers the record itself
-      success: (res) => {
-        if (isRecord(res.data) && toText(res.data.title)) this.contentJson = res.data
-      },
-    })
+    fetchSharedArticle(this.$api, toid, (r) => { this.contentJson = r })
   },
 
   askMoment(id, done) {
-    this.$Net.request({
-      url: this.$API.spaceInfo(),
-      method: 'GET',
-      header: FORM,
-      data: { id, token: getRecordToken() },
-      success: (res) => {
-        const env = this.$Net.asEnvelope(res.data)
-        if (env?.code === 1 && isRecord(env.data)) done(env.data)
-      },
-    })
+    fetchComposerMoment(this.$api, id, done)
   },
 
   loadForward(id) {

@@ -6,9 +6,8 @@ import { usePlatform } from '../../platform'
 import { toast } from '../../utils/feedback'
 import { logWarn } from '../../utils/logger'
 import { isRecord, toText } from '../../utils/values'
-import {
-  UPLOAD_FAIL_TEXT, UPLOAD_SCENE, attachUploadMeta, removeUploadedAttachment, smartUploadFile,
-} from '../../utils/upload'
+import { UPLOAD_FAIL_TEXT, UPLOAD_SCENE, attachUploadMeta } from '../../utils/upload'
+import { removeUpload, uploadFile } from '../../services/forum/uploads'
 import type { TranscodeUpdate, UploadResult } from '../../utils/upload'
 import { MOMENT_TYPE } from '../../services/space/moment'
 import {
@@ -54,7 +53,7 @@ export const mediaMethods: PostGroup<
       if (finished === paths.length) this._pictureLoading.hideLater(PICTURE_LOADING_HIDE_MS)
     }
     for (const filePath of paths) {
-      smartUploadFile({ filePath, token: this.token, scene: UPLOAD_SCENE.SPACE, showLoading: false })
+      uploadFile({ filePath, scene: UPLOAD_SCENE.SPACE, showLoading: false })
         .then((result) => {
           count()
           if (this._closed) return
@@ -64,7 +63,7 @@ export const mediaMethods: PostGroup<
           if (!result.ok || !url) return
           // the kind changed or the strip filled up while this one was on its way
           if (this.type !== MOMENT_TYPE.pictures || this.postMediaList.length >= MAX_MOMENT_PICTURES) {
-            void removeUploadedAttachment(result, this.token)
+            void removeUpload(result)
             return
           }
           const item = momentPicture(newPostMediaUid(usePlatform().system.now()), url, filePath)
@@ -100,12 +99,12 @@ export const mediaMethods: PostGroup<
   },
 
   async startVideoUpload(picked) {
-    const msg = await uploadMomentVideo(this, picked, this.token)
+    const msg = await uploadMomentVideo(this, picked)
     if (msg && !this._closed) toast(msg)
   },
 
   async removeVideo() {
-    await clearMomentVideo(this, this.token)
+    await clearMomentVideo(this)
   },
 
   onTranscodeUpdate(u) {
@@ -125,13 +124,13 @@ export const mediaMethods: PostGroup<
     if (next === MOMENT_TYPE.video) {
       // one after the other, from the last: the server sees the discards in order
       for (const item of [...this.postMediaList].reverse()) {
-        if (item.url) await removeUploadedAttachment(item, this.token)
+        if (item.url) await removeUpload(item)
       }
       this.postMediaList = []
       this.picList = []
       this.pic = ''
     } else if (next === MOMENT_TYPE.pictures && this.type === MOMENT_TYPE.video) {
-      await clearMomentVideo(this, this.token)
+      await clearMomentVideo(this)
     }
     this.type = next
   },

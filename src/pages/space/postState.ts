@@ -4,7 +4,6 @@
  */
 import { markRaw } from 'vue'
 import type { ComponentPublicInstance } from 'vue'
-import type { NetHelper } from '../../utils/request'
 import { createPageLoading } from '../../services/account/register'
 import type { PageLoading } from '../../services/account/register'
 import type { MomentKind, MomentPicture } from '../../services/space/momentCompose'
@@ -43,7 +42,6 @@ export interface PostState extends MomentVideoState {
   postJson: Rec | null
   shopJson: Rec | null
   onlyMe: boolean
-  token: string
   verifyLevel: number
   verifyCode: string
   kaptchaUrl: string
@@ -94,7 +92,6 @@ export function postStateData(): PostState {
     postJson: null,
     shopJson: null,
     onlyMe: false,
-    token: '',
     verifyLevel: 0,
     verifyCode: '',
     kaptchaUrl: '',
@@ -132,7 +129,7 @@ export interface PostMethods {
   saveEdit(): Promise<void>
   checkDraft(): Record<string, unknown> | null
   waitForVideo(): Promise<boolean>
-  send(url: string, payload: Record<string, unknown>, editing: boolean): void
+  send(payload: Record<string, unknown>, editing: boolean): void
   later(fn: () => void, ms: number): void
   reloadCode(): void
   hideModal(): void
@@ -163,6 +160,6 @@ export interface PostMethods {
 }
 
 /** What a method group sees as `this`. */
-export type PostVm = PostState & PostFields & PostComputed & PostMethods & ComponentPublicInstance & { $Net: NetHelper }
+export type PostVm = PostState & PostFields & PostComputed & PostMethods & ComponentPublicInstance
 
 export type PostGroup<K extends keyof PostMethods> = Pick<PostMethods, K> & ThisType<PostVm>

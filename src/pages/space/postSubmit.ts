@@ -6,14 +6,14 @@
 import { usePlatform } from '../../platform'
 import { navigateBack, navigateTo } from '../../app/nav'
 import { API } from '../../utils/api'
-import { LOGIN_ROUTE } from '../../utils/session'
+import { hasToken, LOGIN_ROUTE } from '../../utils/session'
 import { writeKey } from '../../utils/storage'
 import { toast } from '../../utils/feedback'
 import { hasActiveTranscodes, waitForAllTranscodes } from '../../utils/upload'
-import { accountCall, checkToast, outcomeText } from '../../services/account/register'
+import { checkToast, outcomeText } from '../../services/account/register'
 import { captchaAddress } from '../../services/forum/commentComposer'
 import {
-  MOMENT_NAV_DELAY_MS, MOMENT_REFRESH_KEYS, MOMENT_TEXTS, SUBMIT_TAP_GAP_MS, checkMoment,
+  MOMENT_NAV_DELAY_MS, MOMENT_REFRESH_KEYS, MOMENT_TEXTS, SUBMIT_TAP_GAP_MS, checkMoment, momentSending, sendMoment,
 } from '../../services/space/momentCompose'
 import { hasVideoPreview, takeOverVideoTask } from '../../services/space/momentComposeVideo'
 import { MOMENT_TYPE } from '../../services/space/moment'
@@ -24,6 +24,8 @@ export const submitMethods: PostGroup<
   'reloadCode' | 'hideModal'
 > = {
   onPublishTap() {
+    // a moment just sent is on its way or the page is leaving: a second tap does nothing
+    if (momentSending(this.$api, this.editing)) return
     this.pendingSubmit = true
     // the editor answers with its save event; without one the text is what it is
     const editor = this.editor()
@@ -66,7 +68,7 @@ export const submitMethods: PostGroup<
 
   checkDraft() {
     const c = checkMoment({
-      token: this.token,
+      signedIn: hasToken(),
       editing: this.editing,
       id: this.id,
       type: this.type,
@@ -101,20 +103,21 @@ export const submitMethods: PostGroup<
     }
     if (this.submitRequesting) return
     if (this.verifyCode) payload.verifyCode = this.verifyCode
-    this.send(this.$API.addSpace(), payload, false)
+    this.send(payload, false)
   },
 
   async saveEdit() {
     if (!(await this.waitForVideo())) return
     const payload = this.checkDraft()
     if (!payload || this.submitRequesting) return
-    this.send(this.$API.editSpace(), payload, true)
+    this.send(payload, true)
   },
 
-  send(url, payload, editing) {
+  send(payload, editing) {
+    if (momentSending(this.$api, editing)) return
     this.submitRequesting = true
     this._loading.show()
-    accountCall(this.$Net, { url, method: 'GET', data: payload }, (o) => {
+    sendMoment(this.$api, payload, editing, (o) => {
       if (!editing) {
         this.modalName = null
         this.verifyCode = ''

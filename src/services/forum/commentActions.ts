@@ -6,18 +6,19 @@
 import { usePlatform } from '../../platform'
 import { navigateTo } from '../../app/nav'
 import { API } from '../../utils/api'
-import { asEnvelope, Net, NETWORK_ERROR_TEXT } from '../../utils/request'
 import type { ApiResponse } from '../../utils/request'
-import { getStoredUser, getToken, openLogin } from '../../utils/session'
+import { getStoredUser, hasToken, openLogin } from '../../utils/session'
 import { toast } from '../../utils/feedback'
 import { log } from '../../utils/logger'
+import type { ApiClient, Endpoint } from '../api/client'
+import { commentDelete, commentLike, commentReview } from '../api/endpoints/forum'
 import { navigateToCommentReport } from './comments'
-import { storedUserToken } from './signIn'
+import { callWithLoading, clientOf } from './calls'
 import type { RequestService } from './records'
 
 const TAG = 'commentActions'
 
-/** Under this key a comment list gives its items its own request helper. */
+/** Under this key a comment list gives its items its own client (or, from older hosts, request helper). */
 export const COMMENT_NET = Symbol('commentNet')
 /** how long "加载中" stays after an answer */
 const LOADING_TAIL_MS = 1000
@@ -26,23 +27,14 @@ function given(v: unknown): boolean {
   return v !== undefined && v !== null && String(v) !== ''
 }
 
-function send(net: RequestService, url: string, method: 'GET' | 'POST', data: Record<string, unknown>, answered: (env: ApiResponse | null) => void): void {
-  const fb = usePlatform().feedback
-  const hide = () => setTimeout(() => fb.hideLoading(), LOADING_TAIL_MS)
-  fb.showLoading({ title: '加载中' })
-  net.request({
-    url,
-    method,
-    data,
-    success: (res) => {
-      hide()
-      const env = asEnvelope(res.data)
+type Client = ApiClient | RequestService
+
+function send<Req>(client: Client | undefined, ep: Endpoint<Req, unknown>, req: Req, answered: (env: ApiResponse | null) => void): void {
+  callWithLoading(clientOf(client), ep, req, {
+    hideMs: LOADING_TAIL_MS,
+    answered: (env) => {
       toast(env?.msg ?? '')
       answered(env)
-    },
-    fail: () => {
-      hide()
-      toast(NETWORK_ERROR_TEXT)
     },
   })
 }
@@ -69,7 +61,7 @@ export interface LikeableComment {
  * mark back, an acceptance counts the like; a failed request keeps the mark. Replies to a
  * moment are liked the same way at their own `url`.
  */
-export function likeComment(item: LikeableComment, net: RequestService = Net, url: string = API.postCommentLike()): void {
+export function likeComment(item: LikeableComment, net?: Client, url: string = API.postCommentLike()): void {
   if (!getStoredUser()) {
     toast('请先登录')
     openLogin()
@@ -80,25 +72,25 @@ export function likeComment(item: LikeableComment, net: RequestService = Net, ur
     return
   }
   item.isLikes = 1
-  send(net, url, 'POST', { token: storedUserToken(), id: item.id }, (env) => {
+  send(net, commentLike, { url, id: item.id }, (env) => {
     if (!env || env.code === 0) item.isLikes = 0
     else item.likes = (Number(item.likes) || 0) + 1
   })
 }
 
 /** Asks, then deletes; `deleted` runs only when the server confirms. Article comments go to their own `url`. */
-export function deleteComment(id: unknown, deleted: (id: unknown) => void, net: RequestService = Net, url: string = API.postCommentDelete()): void {
+export function deleteComment(id: unknown, deleted: (id: unknown) => void, net?: Client, url: string = API.postCommentDelete()): void {
   confirmed('确定要删除该评论吗', () => {
-    send(net, url, 'GET', { id, token: storedUserToken() }, (env) => {
+    send(net, commentDelete, { url, id }, (env) => {
       if (env?.code === 1) deleted(id)
     })
   })
 }
 
 /** Asks, then approves the comment of the post; `approved` runs on code 1. */
-export function approveComment(id: unknown, postId: unknown, approved: () => void, net: RequestService = Net): void {
+export function approveComment(id: unknown, postId: unknown, approved: () => void, net?: Client): void {
   confirmed('确定要通过审核吗？', () => {
-    send(net, API.postCommentReview(), 'GET', { id, postid: postId, token: storedUserToken() }, (env) => {
+    send(net, commentReview, { id, postid: postId }, (env) => {
       if (env?.code === 1) approved()
     })
   })
@@ -113,7 +105,7 @@ export function commentPostId(c: { postJson?: { id?: unknown } | null; cid?: unk
 
 /** Reports the comment; without a session the login page opens after the hint. Answers whether the report opened. */
 export function reportComment(id: unknown, authorName: unknown, text: unknown, scope = 'post'): boolean {
-  if (!getToken()) {
+  if (!hasToken()) {
     toast('请先登录')
     setTimeout(openLogin, 1000)
     return false

@@ -11,7 +11,7 @@ import { readRecord } from '../../utils/storage'
 import { toNumber } from '../../utils/values'
 import { toast } from '../../utils/feedback'
 import { navigateTo } from '../../app/nav'
-import { LOGIN_ROUTE } from '../../utils/session'
+import { hasToken, LOGIN_ROUTE } from '../../utils/session'
 import { logWarn } from '../../utils/logger'
 import { readEditorHtml } from '../../utils/editor'
 import {
@@ -79,7 +79,8 @@ type Timer = ReturnType<typeof setTimeout> | null
 
 /** The panel's reactive state (its `data`). */
 export interface CommentComposerData {
-  token: string
+  /** a session is there (the host says so; the send carries the session's token) */
+  signedIn: boolean
   defaultReplyToid: number
   replyToid: number
   coTitle: string
@@ -162,7 +163,7 @@ export type CommentComposerVm = CommentComposerData & CommentComposerFields & Co
 
 export function commentComposerData(): CommentComposerData {
   return {
-    token: '',
+    signedIn: false,
     defaultReplyToid: 0,
     replyToid: 0,
     coTitle: COMMENT_PLACEHOLDER,
@@ -287,7 +288,11 @@ const TOO_LONG_TEXT = '评论最多' + commentMaxLength + '字'
 // ---------------------------------------------------------------- methods
 
 export interface CommentComposerMethods {
+  /** from hosts that read the session themselves: a non-empty `token` means signed in */
   initCommentComposer(token?: unknown, defaultReplyToid?: unknown): void
+  /** sets the composer up for the session as it is now */
+  startCommentComposer(defaultReplyToid?: unknown): void
+  setUpCommentComposer(signedIn: boolean, defaultReplyToid?: unknown): void
   bindCommentKeyboardListener(): void
   unbindCommentKeyboardListener(): void
   showCommentsAdd(kind: string, name?: unknown, id?: unknown): boolean
@@ -350,7 +355,15 @@ function clear(t: Timer): null {
 export const commentComposerMethods: CommentComposerMethods & ThisType<CommentComposerVm> = {
   // ------------------------------------------------------------ start and listener
   initCommentComposer(token, defaultReplyToid) {
-    this.token = typeof token === 'string' ? token : ''
+    this.setUpCommentComposer(typeof token === 'string' && token !== '', defaultReplyToid)
+  },
+
+  startCommentComposer(defaultReplyToid) {
+    this.setUpCommentComposer(hasToken(), defaultReplyToid)
+  },
+
+  setUpCommentComposer(signedIn, defaultReplyToid) {
+    this.signedIn = signedIn
     const target = toNumber(defaultReplyToid)
     if (target) this.defaultReplyToid = target
     this.replyToid = this.defaultReplyToid
@@ -407,7 +420,7 @@ export const commentComposerMethods: CommentComposerMethods & ThisType<CommentCo
 
   // ------------------------------------------------------------ opening and focus
   showCommentsAdd(kind, name, id) {
-    if (!this.token) {
+    if (!this.signedIn) {
       toast(COMMENT_LOGIN_TEXT)
       void navigateTo({ url: LOGIN_ROUTE }).catch(() => {})
       return false
@@ -530,7 +543,7 @@ export const commentComposerMethods: CommentComposerMethods & ThisType<CommentCo
   commentsadd() {
     const enabled = this.commentCharCount >= 1 || this.pic !== ''
     if (!enabled || this.submitStatus) return
-    if (!this.token) {
+    if (!this.signedIn) {
       toast(COMMENT_LOGIN_TEXT)
       this._loginTimer = clear(this._loginTimer)
       this._loginTimer = setTimeout(() => {

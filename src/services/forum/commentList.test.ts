@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import { setupTestApp } from '../../testing/kit'
 import { comment } from '../../testing/fixtures'
 import type { RequestOptions } from '../../platform'
 import {
@@ -83,14 +84,18 @@ describe('the send answer', () => {
 
 describe('completing mentions', () => {
   it('fills the names of mentions that have only a uid, asking each user once', async () => {
+    // the lookups carry the session's token
+    setupTestApp({ storage: { token: 'tk' } })
     const asked: unknown[] = []
     const net = {
       request(o: RequestOptions) {
         asked.push(o.data)
         const key = (o.data as { key: string }).key
-        queueMicrotask(() =>
-          key === '9' ? o.fail?.({ errMsg: 'request:fail' }) : o.success?.({ statusCode: 200, header: {}, data: { code: 1, data: { uid: key, name: 'u' + key, screenName: '用户' + key } } }),
-        )
+        queueMicrotask(() => {
+          if (key === '9') o.fail?.({ errMsg: 'request:fail' })
+          else o.success?.({ statusCode: 200, header: {}, data: { code: 1, data: { uid: key, name: 'u' + key, screenName: '用户' + key } } })
+          o.complete?.()
+        })
         return { abort() {} }
       },
     }

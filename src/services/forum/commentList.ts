@@ -9,6 +9,10 @@ import { asEnvelope } from '../../utils/request'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import { decodeUserSummary } from './records'
 import type { RequestService, UserSummary } from './records'
+import type { ApiClient } from '../api/client'
+import { commentPageGet, commentPagePost, commentSendGet, commentSendPost, userInfo } from '../api/endpoints/forum'
+import type { ApiOutcome } from '../api/outcome'
+import { clientOf } from './calls'
 import { safeMediaUrl } from './postFormat'
 
 export const COMMENT_PAGE_SIZE = 10
@@ -139,7 +143,8 @@ export function commentPageData(postId: unknown, page: number, authorUid?: unkno
 
 /** A comment as the list's composer hands it over for sending. */
 export interface CommentSendInput {
-  token: string
+  /** no longer read by the forum's own list: the client attaches the session */
+  token?: string
   text: string
   pic: string
   /** the answered comment, 0 for none */
@@ -187,7 +192,7 @@ export function forumCommentSource(postId: unknown): CommentListSource {
     send: (i) => ({
       url: API.postComments(),
       method: 'GET',
-      data: { postid: postId, token: i.token, text: i.text, pic: i.pic, parent: i.parent, verifyCode: i.verifyCode },
+      data: { postid: postId, token: i.token ?? '', text: i.text, pic: i.pic, parent: i.parent, verifyCode: i.verifyCode },
     }),
   }
 }
@@ -269,22 +274,17 @@ export function prependSubmittedComment(
 export type UserInfoFetcher = (uid: string) => Promise<UserSummary | null>
 
 /** One user record per uid, asked once; a failure gives null (and is asked again next time). */
-export function createUserInfoFetcher(net: RequestService, api: { getUserInfo(): string } = API, token = ''): UserInfoFetcher {
+export function createUserInfoFetcher(net?: ApiClient | RequestService, _api?: { getUserInfo(): string }, _token?: string): UserInfoFetcher {
+  const client = clientOf(net)
   const known = new Map<string, Promise<UserSummary | null>>()
   return (uid) => {
     const cached = known.get(uid)
     if (cached) return cached
     const p = new Promise<UserSummary | null>((resolve) => {
-      net.request({
-        url: api.getUserInfo(),
-        method: 'GET',
-        data: { key: uid, token },
-        success: (res) => {
-          const env = asEnvelope(res.data)
-          resolve(env && env.code === 1 && isRecord(env.data) ? decodeUserSummary(env.data) : null)
-        },
-        fail: () => resolve(null),
+      const sent = client.call(userInfo, { key: uid }, (o) => {
+        resolve(o.kind === 'ok' && isRecord(o.data) ? decodeUserSummary(o.data) : null)
       })
+      if (!sent) resolve(null)
     })
     known.set(uid, p)
     void p.then((u) => {
@@ -327,4 +327,28 @@ export async function hydrateListMentions(list: readonly PostComment[], fetchUse
     if (c.parentJson) complete(c.parentJson.mentions)
   }
   await Promise.all(waiting)
+}
+
+// ---------------------------------------------------------------- the calls
+
+/** Asks a page as the source describes it (its own `token: ""` included). */
+export function askCommentPage(client: ApiClient, req: CommentRequest, done: (o: ApiOutcome<unknown>) => void): boolean {
+  return client.call(req.method === 'POST' ? commentPagePost : commentPageGet, { url: req.url, data: req.data }, done)
+}
+
+/** The send endpoint of a source's request: one comment at a time per target. */
+function sendEndpoint(req: CommentRequest) {
+  return req.method === 'POST' ? commentSendPost : commentSendGet
+}
+
+/** A send would go nowhere now: one to this target is in flight or has just landed. */
+export function commentSending(client: ApiClient, src: CommentListSource, target: unknown): boolean {
+  return client.writing(sendEndpoint(src.send({ text: '', pic: '', parent: 0, verifyCode: '' })), src.kind + ':' + String(target))
+}
+
+/** Sends the comment the source describes, with the session's token; false when one is still held. */
+export function sendSourceComment(client: ApiClient, src: CommentListSource, target: unknown, input: CommentSendInput, done: (o: ApiOutcome<unknown>) => void): boolean {
+  // the source's own token field stays where it is; the client fills it in from the session
+  const req = src.send({ ...input, token: '' })
+  return client.call(sendEndpoint(req), { url: req.url, data: req.data }, done, { guardKey: src.kind + ':' + String(target) })
 }

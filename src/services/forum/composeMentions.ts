@@ -2,10 +2,9 @@
  * The members picked in the mention picker while a comment is written, and the users a
  * finished text mentions: those picked whose "@name" is still in it.
  */
-import { usePlatform } from '../../platform'
-import { API } from '../../utils/api'
-import { asEnvelope } from '../../utils/request'
-import { isRecord, toText } from '../../utils/values'
+import { api } from '../api/client'
+import type { ApiClient } from '../api/client'
+import { userSearch } from '../api/endpoints/forum'
 
 export interface ComposeMention {
   uid: number | string
@@ -49,27 +48,18 @@ export interface MentionCandidate extends ComposeMention {
 }
 
 /** Members whose name holds `keyword`, for the picker; an empty list on any failure. */
-export function searchMentionCandidates(keyword: string, token: string, done: (list: MentionCandidate[]) => void): void {
+export function searchMentionCandidates(keyword: string, done: (list: MentionCandidate[]) => void, client: ApiClient = api): void {
   const key = keyword.trim()
-  try {
-    usePlatform().http.request({
-      url: API.getUserList(),
-      method: 'GET',
-      data: { searchParams: JSON.stringify({}), searchKey: key, limit: 20, page: 1, order: 'created', token },
-      success(res) {
-        const env = asEnvelope(res.data)
-        const rows = env && env.code === 1 && Array.isArray(env.data) ? env.data : []
-        done(rows.filter(isRecord).map((u) => ({
-          uid: (u.uid as number | string | undefined) ?? '',
-          // the account name is what "@" mentions carry
-          name: toText(u.name) || toText(u.screenName),
-          display: toText(u.screenName) || toText(u.name),
-          avatar: toText(u.avatar),
-        })).filter((u) => u.name && String(u.uid) !== ''))
-      },
-      fail: () => done([]),
-    })
-  } catch {
-    done([])
-  }
+  const req = { searchParams: JSON.stringify({}), searchKey: key, limit: 20, page: 1, order: 'created' }
+  const sent = client.call(userSearch, req, (o) => {
+    const rows = o.kind === 'ok' ? o.data : []
+    done(rows.map((u) => ({
+      uid: u.uid,
+      // the account name is what "@" mentions carry
+      name: u.name || u.screenName,
+      display: u.screenName || u.name,
+      avatar: u.avatar,
+    })).filter((u) => u.name && String(u.uid) !== ''))
+  })
+  if (!sent) done([])
 }

@@ -12,6 +12,8 @@ beforeEach(() => {
 })
 
 function probe(token: string, net: unknown = Net, api: unknown = API): Promise<boolean> {
+  // the call carries the session's token
+  if (token) p.store.set('token', token)
   return new Promise((resolve) => probeModeratorAuditAccess(net as never, api as never, token, resolve))
 }
 

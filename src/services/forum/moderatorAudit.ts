@@ -1,19 +1,20 @@
 /** Whether the viewer may open the moderator audit page, as the server decides. */
-import type { RequestOptions } from '../../platform'
-import { asEnvelope } from '../../utils/request'
+import { hasToken } from '../../utils/session'
+import type { ApiClient } from '../api/client'
+import { moderatorAuditMeta } from '../api/endpoints/forum'
+import { clientOf } from './calls'
+import type { RequestService } from './records'
 
-interface RequestService {
-  request(opts: RequestOptions): unknown
-}
-
-interface AuditEndpoints {
-  moderatorAuditMeta?: () => string
-}
-
+/**
+ * Asks the server; without a session the answer is no, and nothing is asked. Callers that
+ * still hand in a request helper, the address table and their token get the same (the client
+ * attaches the session's token).
+ */
 export function probeModeratorAuditAccess(
-  net: RequestService | null | undefined,
-  api: AuditEndpoints | null | undefined,
-  token: string | null | undefined,
+  client: ApiClient | RequestService | null | undefined,
+  /** not read; a caller that says it has no address table (null) gets no */
+  api?: unknown,
+  _token?: string | null,
   callback?: (granted: boolean) => void,
 ): void {
   let answered = false
@@ -22,18 +23,13 @@ export function probeModeratorAuditAccess(
     answered = true
     if (typeof callback === 'function') callback(v)
   }
-  if (!token || !net || typeof net.request !== 'function' || !api || typeof api.moderatorAuditMeta !== 'function') {
+  if (!hasToken() || !client || api === null) {
     answer(false)
     return
   }
   try {
-    net.request({
-      url: api.moderatorAuditMeta(),
-      method: 'GET',
-      data: { token },
-      success: (res) => answer(asEnvelope(res.data)?.code === 1),
-      fail: () => answer(false),
-    })
+    const sent = clientOf(client).call(moderatorAuditMeta, {}, (o) => answer(o.kind === 'ok'))
+    if (!sent) answer(false)
   } catch {
     answer(false)
   }

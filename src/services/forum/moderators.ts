@@ -1,6 +1,8 @@
 /** A section's staff (or the site's), as the moderator list answers it: normalised and sorted. */
-import { asListData, loadAnswer, loadFailure, LoadError } from '../../utils/loadState'
-import { getRecordToken } from '../../utils/session'
+import { asListData, LoadError } from '../../utils/loadState'
+import type { ApiClient } from '../api/client'
+import { moderatorList } from '../api/endpoints/forum'
+import { clientOf, loadOf } from './calls'
 import { isRecord } from '../../utils/values'
 import { PURVIEW_NAMES, effectivePurview } from './purview'
 import type { RequestService } from './records'
@@ -67,24 +69,22 @@ export function normalizeModeratorList(raw: unknown, section: { id?: unknown; na
 }
 
 export interface ModeratorHost {
-  $Net: RequestService
-  $API: { moderatorList(): string }
+  $api?: ApiClient
+  /** a page's request helper, from callers that have no client yet */
+  $Net?: RequestService
+  /** no longer read: the address is the endpoint's */
+  $API?: { moderatorList(): string }
 }
 
 /** The staff of a section (global false) or the site-wide staff, sorted; rejects with a `LoadError` when it did not load. */
 export function fetchModeratorList(page: ModeratorHost, opts: { sectionId?: unknown; global?: boolean }): Promise<SectionModerator[]> {
   return new Promise((resolve, reject) => {
     const filter = opts.global ? {} : { sectionId: String(opts.sectionId ?? '') }
-    page.$Net.request({
-      url: page.$API.moderatorList(),
-      method: 'GET',
-      data: { searchParams: JSON.stringify(filter), limit: 50, page: 1, token: getRecordToken() },
-      success: (res) => {
-        const state = loadAnswer(res, asListData)
-        if (state.kind !== 'loaded') return reject(new LoadError(state))
-        resolve(normalizeModeratorList(state.data, { id: opts.sectionId }))
-      },
-      fail: (err) => reject(new LoadError(loadFailure(err))),
+    const sent = clientOf(page.$api ?? page.$Net).call(moderatorList, { searchParams: JSON.stringify(filter), limit: 50, page: 1 }, (o) => {
+      const state = loadOf(o, asListData)
+      if (state.kind !== 'loaded') return reject(new LoadError(state))
+      resolve(normalizeModeratorList(state.data, { id: opts.sectionId }))
     })
+    if (!sent) reject(new LoadError({ kind: 'unreachable', msg: '' }))
   })
 }

@@ -3,19 +3,23 @@
  * favourite, follow the author, pin, essence, carousel, move and delete. Each flow
  * changes the caller's state at once and knows when to take it back; where the row
  * and the detail page take it back differently, the rule is a named variant.
- * The caller reads the session (which token, whether signed in) and passes it in.
+ * The API client attaches the session; a `token` a caller still passes is not read.
  */
 import { hasPlatform, usePlatform } from '../../platform'
 import { asEnvelope, Net, NETWORK_ERROR_TEXT } from '../../utils/request'
 import type { ApiResponse } from '../../utils/request'
-import { API } from '../../utils/api'
-import { getRecordToken } from '../../utils/session'
+import { hasToken } from '../../utils/session'
 import { isRecord } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import { toast } from '../../utils/feedback'
 import { log } from '../../utils/logger'
 import { interactText } from './messages'
 import type { RequestService } from './records'
+import type { ApiClient } from '../api/client'
+import {
+  follow as followEndpoint, postDelete, postLikes, postMark, postRecommend, postSwiper, postTop, postTransfer, sectionList, sparkInfo,
+} from '../api/endpoints/forum'
+import { callWithLoading, clientOf, envOf } from './calls'
 
 const TAG = 'postActions'
 
@@ -34,7 +38,7 @@ export interface LoadingRequest {
   failed?: () => void
 }
 
-/** Every action's request: "加载中" while it runs, the network hint when it fails. */
+/** A request of another area's flow: "加载中" while it runs, the network hint when it fails. */
 export function sendWithLoading(req: LoadingRequest): void {
   const p = usePlatform()
   const hide = () => setTimeout(() => p.feedback.hideLoading(), req.hideMs ?? 1000)
@@ -55,7 +59,7 @@ export function sendWithLoading(req: LoadingRequest): void {
   })
 }
 
-export { requireSignIn, storedUserToken } from './signIn'
+export { requireSignIn } from './signIn'
 
 // ---------------------------------------------------------------- like and favourite
 
@@ -68,7 +72,7 @@ export interface LikeState {
  * Likes at once and sends it; a refusal or a failed request takes the like back (never
  * below 0). A post liked already only says so.
  */
-export function likePost(state: LikeState, data: { id: unknown; token: string }): void {
+export function likePost(state: LikeState, data: { id: unknown; token?: string }, client?: ApiClient): void {
   if (Number(state.isLikes) === 1) {
     toast('你已经点赞过了')
     return
@@ -79,10 +83,7 @@ export function likePost(state: LikeState, data: { id: unknown; token: string })
   }
   state.isLikes = 1
   state.likes = (Number(state.likes) || 0) + 1
-  sendWithLoading({
-    url: API.postLikes(),
-    method: 'POST',
-    data: { token: data.token, id: data.id },
+  callWithLoading(clientOf(client), postLikes, { id: data.id }, {
     answered: (env) => {
       toast(interactText(env?.msg))
       if (env?.code !== 1) revert()
@@ -92,11 +93,8 @@ export function likePost(state: LikeState, data: { id: unknown; token: string })
 }
 
 /** Favourites (type 1) or removes it; `onRefused` runs for any answer but an acceptance. */
-export function markPost(state: { isMark?: number | string }, data: { id: unknown; token: string; type: number }, onRefused: () => void): void {
-  sendWithLoading({
-    url: API.postMark(),
-    method: 'POST',
-    data: { id: data.id, token: data.token, type: data.type },
+export function markPost(state: { isMark?: number | string }, data: { id: unknown; token?: string; type: number }, onRefused: () => void, client?: ApiClient): void {
+  callWithLoading(clientOf(client), postMark, { id: data.id, type: data.type }, {
     hideMs: 500,
     answered: (env) => {
       toast(interactText(env?.msg))
@@ -109,17 +107,11 @@ export function markPost(state: { isMark?: number | string }, data: { id: unknow
 // ---------------------------------------------------------------- follow
 
 export interface SparkCheckHost {
+  $api?: ApiClient
+  /** a page's request helper, from callers that have no client yet */
   $Net?: RequestService
+  /** no longer read: the address is the endpoint's */
   $API?: { sparkInfo(): string }
-}
-
-function sparkDays(data: unknown): number {
-  if (!isRecord(data)) return 0
-  for (const k of ['days', 'sparkDays', 'day']) {
-    const n = Number(data[k])
-    if (Number.isFinite(n) && n > 0) return n
-  }
-  return 0
 }
 
 /**
@@ -127,28 +119,19 @@ function sparkDays(data: unknown): number {
  * Resolves true when the unfollow may go on; a failed lookup never blocks it.
  */
 export function confirmUnfollowIfSpark(target: { uid?: unknown }, host: SparkCheckHost = {}): Promise<boolean> {
-  const token = getRecordToken()
-  if (!given(target?.uid) || token === '' || !hasPlatform()) return Promise.resolve(true)
-  const net = host.$Net ?? Net
-  const url = (host.$API ?? API).sparkInfo()
+  if (!given(target?.uid) || !hasToken() || !hasPlatform()) return Promise.resolve(true)
   return new Promise((resolve) => {
-    net.request({
-      url,
-      method: 'GET',
-      data: { token, touid: String(target.uid) },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        const days = env && env.code === 1 ? sparkDays(env.data) : 0
-        if (days <= 0) return resolve(true)
-        usePlatform().feedback.showModal({
-          title: '提示',
-          content: '你们已连续聊天' + days + '天，取消关注会失去火花，确定取消关注吗？',
-          success: (r) => resolve(!!r.confirm),
-          fail: () => resolve(false),
-        })
-      },
-      fail: () => resolve(true),
+    const sent = clientOf(host.$api ?? host.$Net).call(sparkInfo, { touid: String(target.uid) }, (o) => {
+      const days = o.kind === 'ok' ? o.data.days : 0
+      if (days <= 0) return resolve(true)
+      usePlatform().feedback.showModal({
+        title: '提示',
+        content: '你们已连续聊天' + days + '天，取消关注会失去火花，确定取消关注吗？',
+        success: (r) => resolve(!!r.confirm),
+        fail: () => resolve(false),
+      })
     })
+    if (!sent) resolve(true)
   })
 }
 
@@ -158,13 +141,10 @@ export function confirmUnfollowIfSpark(target: { uid?: unknown }, host: SparkChe
  * `onAnswer` runs when the server answered. Resolves once the request is on its way or
  * the unfollow was called off.
  */
-export function followUser(state: { isFollow?: number | string }, data: { touid: unknown; type: number; token: string }, onAnswer?: () => void): Promise<void> {
+export function followUser(state: { isFollow?: number | string }, data: { touid: unknown; type: number; token?: string }, onAnswer?: () => void, client?: ApiClient): Promise<void> {
   const go = () => {
     state.isFollow = data.type
-    sendWithLoading({
-      url: API.follow(),
-      method: 'GET',
-      data: { token: data.token, touid: data.touid, type: data.type },
+    callWithLoading(clientOf(client), followEndpoint, { touid: data.touid, type: data.type }, {
       answered: (env) => {
         toast(env?.msg ?? '')
         onAnswer?.()
@@ -176,7 +156,7 @@ export function followUser(state: { isFollow?: number | string }, data: { touid:
     go()
     return Promise.resolve()
   }
-  return confirmUnfollowIfSpark({ uid: data.touid }).then((ok) => {
+  return confirmUnfollowIfSpark({ uid: data.touid }, { $api: client }).then((ok) => {
     if (ok) go()
   })
 }
@@ -185,10 +165,10 @@ export function followUser(state: { isFollow?: number | string }, data: { touid:
 
 export type PostFlag = 'swiper' | 'top' | 'recommend'
 
-const FLAGS: Record<PostFlag, { on: string; off: string; url: () => string }> = {
-  swiper: { on: '确定要添加帖子轮播吗？', off: '确定要取消帖子轮播吗？', url: () => API.postSwiper() },
-  top: { on: '确定要置顶帖子吗？', off: '确定要取消置顶帖子吗？', url: () => API.postTop() },
-  recommend: { on: '确定要加精帖子吗？', off: '确定要取消帖子加精吗？', url: () => API.postRecommend() },
+const FLAGS: Record<PostFlag, { on: string; off: string; ep: typeof postTop }> = {
+  swiper: { on: '确定要添加帖子轮播吗？', off: '确定要取消帖子轮播吗？', ep: postSwiper },
+  top: { on: '确定要置顶帖子吗？', off: '确定要取消置顶帖子吗？', ep: postTop },
+  recommend: { on: '确定要加精帖子吗？', off: '确定要取消帖子加精吗？', ep: postRecommend },
 }
 
 /**
@@ -206,10 +186,11 @@ export interface PostFlagOptions {
   fallback: (env: ApiResponse | null) => boolean
   /** runs when the server answered */
   onAnswer?: () => void
+  client?: ApiClient
 }
 
 /** Asks first, sets the flag at once, and sends it; a failed request keeps the new value. */
-export function setPostFlag(kind: PostFlag, data: { id: unknown; type: number | string; token: string }, opts: PostFlagOptions): void {
+export function setPostFlag(kind: PostFlag, data: { id: unknown; type: number | string; token?: string }, opts: PostFlagOptions): void {
   const t = FLAGS[kind]
   usePlatform().feedback.showModal({
     title: Number(data.type) === 0 ? t.off : t.on,
@@ -219,10 +200,7 @@ export function setPostFlag(kind: PostFlag, data: { id: unknown; type: number | 
         return
       }
       opts.set(data.type)
-      sendWithLoading({
-        url: t.url(),
-        method: 'POST',
-        data: { id: data.id, type: data.type, token: data.token },
+      callWithLoading(clientOf(opts.client), t.ep, { id: data.id, type: data.type }, {
         answered: (env) => {
           toast(env?.msg ?? '')
           opts.onAnswer?.()
@@ -239,7 +217,7 @@ export function setPostFlag(kind: PostFlag, data: { id: unknown; type: number | 
  * Deletes a post after the confirmation "确定要删除该文章吗": loading while it runs, the
  * server's `msg` afterwards. Resolves whether the post is gone.
  */
-export function confirmDeletePost(id: unknown, token: string): Promise<boolean> {
+export function confirmDeletePost(id: unknown, _token?: string, client?: ApiClient): Promise<boolean> {
   if (!hasPlatform()) return Promise.resolve(false)
   const p = usePlatform()
   return new Promise((resolve) => {
@@ -247,10 +225,7 @@ export function confirmDeletePost(id: unknown, token: string): Promise<boolean> 
       title: '确定要删除该文章吗',
       success: (r) => {
         if (!r.confirm) return resolve(false)
-        sendWithLoading({
-          url: API.postDelete(),
-          method: 'GET',
-          data: { id: String(id ?? ''), token },
+        callWithLoading(clientOf(client), postDelete, { id: String(id ?? '') }, {
           answered: (env) => {
             toast(env?.msg ?? '')
             resolve(env?.code === 1)
@@ -266,8 +241,11 @@ export function confirmDeletePost(id: unknown, token: string): Promise<boolean> 
 // ---------------------------------------------------------------- move
 
 export interface PostMoveHost {
-  $Net: RequestService
-  $API: { sectionList(): string; postTransfer(): string }
+  $api?: ApiClient
+  /** a page's request helper, from callers that have no client yet */
+  $Net?: RequestService
+  /** no longer read: the addresses are the endpoints' */
+  $API?: { sectionList(): string; postTransfer(): string }
 }
 
 interface MovablePost {
@@ -281,12 +259,8 @@ interface MovablePost {
  * Sends a post to another section. `done` gets true when moved, false when refused,
  * null when the request failed.
  */
-export function transferPost(host: PostMoveHost, data: { id: unknown; section: string; token: string }, done: (moved: boolean | null) => void): void {
-  sendWithLoading({
-    url: host.$API.postTransfer(),
-    method: 'GET',
-    data: { id: data.id, section: data.section, token: data.token },
-    net: host.$Net,
+export function transferPost(host: PostMoveHost, data: { id: unknown; section: string; token?: string }, done: (moved: boolean | null) => void): void {
+  callWithLoading(clientOf(host.$api ?? host.$Net), postTransfer, { id: data.id, section: data.section }, {
     answered: (env) => {
       toast(env?.msg || '操作失败')
       done(env?.code === 1)
@@ -303,50 +277,47 @@ export function beginPostMove(host: PostMoveHost, post: MovablePost | null | und
   if (!post || !given(post.id) || !hasPlatform()) return Promise.resolve(false)
   const p = usePlatform()
   const current = String(isRecord(post.sectionJson) && given(post.sectionJson.id) ? post.sectionJson.id : post.section ?? '')
+  const client = clientOf(host.$api ?? host.$Net)
   return new Promise((resolve) => {
-    host.$Net.request({
-      url: host.$API.sectionList(),
-      method: 'GET',
-      data: { limit: 100, page: 1, token: getRecordToken() },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (!env || env.code !== 1 || !Array.isArray(env.data)) {
-          toast(env?.msg || '获取圈子列表失败')
-          return resolve(false)
-        }
-        // categories (parent 0) hold no posts
-        const targets = env.data.filter((s): s is Rec => isRecord(s) && given(s.id) && Number(s.parent) !== 0 && String(s.id) !== current)
-        if (!targets.length) {
-          toast('没有可转移的圈子')
-          return resolve(false)
-        }
-        p.feedback.showActionSheet({
-          title: '转移到圈子',
-          itemList: targets.map((s) => String(s.name ?? s.id)),
-          success: ({ tapIndex }) => {
-            const to = targets[tapIndex]
-            if (!to) return resolve(false)
-            p.feedback.showModal({
-              title: '确定要将帖子转移到「' + String(to.name ?? to.id) + '」吗？',
-              success: (r) => {
-                if (!r.confirm) return resolve(false)
-                transferPost(host, { id: String(post.id), section: String(to.id), token: getRecordToken() }, (moved) => {
-                  if (!moved) return resolve(false)
-                  post.section = to.id
-                  post.sectionJson = { ...(isRecord(post.sectionJson) ? post.sectionJson : {}), id: to.id, name: to.name, slug: to.slug }
-                  resolve(true)
-                })
-              },
-              fail: () => resolve(false),
-            })
-          },
-          fail: () => resolve(false),
-        })
-      },
-      fail: () => {
+    const sent = client.call(sectionList, { limit: 100, page: 1 }, (o) => {
+      if (o.kind === 'unreachable') {
         toast(NETWORK_ERROR_TEXT)
-        resolve(false)
-      },
+        return resolve(false)
+      }
+      const env = envOf(o)
+      if (!env || env.code !== 1 || !Array.isArray(env.data)) {
+        toast(env?.msg || '获取圈子列表失败')
+        return resolve(false)
+      }
+      // categories (parent 0) hold no posts
+      const targets = env.data.filter((s): s is Rec => isRecord(s) && given(s.id) && Number(s.parent) !== 0 && String(s.id) !== current)
+      if (!targets.length) {
+        toast('没有可转移的圈子')
+        return resolve(false)
+      }
+      p.feedback.showActionSheet({
+        title: '转移到圈子',
+        itemList: targets.map((s) => String(s.name ?? s.id)),
+        success: ({ tapIndex }) => {
+          const to = targets[tapIndex]
+          if (!to) return resolve(false)
+          p.feedback.showModal({
+            title: '确定要将帖子转移到「' + String(to.name ?? to.id) + '」吗？',
+            success: (r) => {
+              if (!r.confirm) return resolve(false)
+              transferPost({ $api: client }, { id: String(post.id), section: String(to.id) }, (moved) => {
+                if (!moved) return resolve(false)
+                post.section = to.id
+                post.sectionJson = { ...(isRecord(post.sectionJson) ? post.sectionJson : {}), id: to.id, name: to.name, slug: to.slug }
+                resolve(true)
+              })
+            },
+            fail: () => resolve(false),
+          })
+        },
+        fail: () => resolve(false),
+      })
     })
+    if (!sent) resolve(false)
   })
 }

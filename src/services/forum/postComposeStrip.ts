@@ -110,7 +110,6 @@ const own = (vm: object): Own => owns.get(vm)!
 export const composerMediaStripMixin = defineComponent({
   props: {
     postMediaList: { type: Array as PropType<PostMediaItem[]>, required: true },
-    token: { type: String, default: '' },
     externalMediaMode: { type: Boolean, default: false },
     editorFocused: { type: Boolean, default: false },
     imageTextMode: { type: Boolean, default: false },
@@ -239,7 +238,7 @@ export const composerMediaStripMixin = defineComponent({
         this.initMediaDragList()
         return
       }
-      await import('../../utils/upload/smartUpload').then((m) => m.removeUploadedAttachment(item, this.token), () => undefined)
+      await import('./uploads').then((m) => m.removeUpload(item), () => undefined)
       if (item.fileId !== undefined && item.fileId !== null && item.fileId !== '') {
         cancelTranscodeWatch(item.fileId)
         removeTranscodeTask(item.fileId)

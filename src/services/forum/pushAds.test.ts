@@ -59,6 +59,7 @@ describe('push-ad mixing', () => {
     ['transport failure', memoryFail('network'), 0],
   ])('VIP flag from a %s', async (_n, answer, flag) => {
     p.store.set('userinfo', JSON.stringify({ uid: 3, token: 'tk-user' }))
+    p.store.set('token', 'tk-user')
     p.route('XvpUsers/userStatus', answer)
     expect(await fetchViewerVipFlag(Net, API)).toBe(flag)
     expect(p.requestsTo('XvpUsers/userStatus')[0].data.token).toBe('tk-user')

@@ -1,37 +1,26 @@
 /** The stored push ads mixed into post lists for viewers without VIP. */
-import type { RequestOptions } from '../../platform'
-import { asEnvelope } from '../../utils/request'
 import { readKey } from '../../utils/storage'
-import { getRecordToken } from '../../utils/session'
+import { hasToken } from '../../utils/session'
 import { isRecord } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import { logWarn } from '../../utils/logger'
+import type { ApiClient } from '../api/client'
+import { fetchUserStatus } from '../api/userStatus'
+import { clientOf } from './calls'
 import type { RequestService } from './records'
 
 const TAG = 'pushAds'
 
-export interface VipHost {
-  request(opts: RequestOptions): unknown
-}
-
-/** The viewer's VIP flag; a visitor without a session is no VIP, and nothing is asked. */
-export function fetchViewerVipFlag(net: RequestService, api: { userStatus(): string }): Promise<number | string> {
-  const token = getRecordToken()
-  if (token === '') return Promise.resolve(0)
+/**
+ * The viewer's VIP flag; a visitor without a session is no VIP, and nothing is asked. A caller
+ * still handing in a request helper gets a client over it; the address table is not read.
+ */
+export function fetchViewerVipFlag(client?: ApiClient | RequestService, _api?: { userStatus(): string }): Promise<number> {
+  if (!hasToken()) return Promise.resolve(0)
   return new Promise((resolve) => {
     try {
-      net.request({
-        url: api.userStatus(),
-        method: 'GET',
-        data: { token },
-        success: (res) => {
-          const env = asEnvelope(res.data)
-          if (!env || env.code !== 1 || !isRecord(env.data)) return resolve(0)
-          const v = env.data.isvip
-          resolve(typeof v === 'number' || typeof v === 'string' ? v : 0)
-        },
-        fail: () => resolve(0),
-      })
+      const sent = fetchUserStatus(clientOf(client), (o) => resolve(o.kind === 'ok' ? o.data.isvip : 0))
+      if (!sent) resolve(0)
     } catch (e) {
       logWarn(TAG, 'vip flag request failed', e)
       resolve(0)
@@ -75,7 +64,7 @@ export function mixPushAdIntoList<T extends Rec>(list: T[] | null | undefined, v
   return out
 }
 
-export async function injectPushAdsToListAsync<T extends Rec>(list: T[], net: RequestService, api: { userStatus(): string }): Promise<MixedEntry<T>[]> {
-  const flag = await fetchViewerVipFlag(net, api)
+export async function injectPushAdsToListAsync<T extends Rec>(list: T[], client?: ApiClient | RequestService, _api?: { userStatus(): string }): Promise<MixedEntry<T>[]> {
+  const flag = await fetchViewerVipFlag(client)
   return mixPushAdIntoList(list, flag)
 }

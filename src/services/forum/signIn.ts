@@ -2,14 +2,8 @@
  * The session checks that a page needs before any action: apart from the actions themselves, so
  * that a page's first screen does not carry every action to know whether one may start.
  */
-import { getStoredUser, openLogin } from '../../utils/session'
+import { openLogin } from '../../utils/session'
 import { toast } from '../../utils/feedback'
-
-/** The stored user record's own token, or "" (moderation and favourites never fall back to "token"). */
-export function storedUserToken(): string {
-  const t = getStoredUser()?.token
-  return typeof t === 'string' ? t : ''
-}
 
 /** Without a session: the login hint and the login page. True when the caller may go on. */
 export function requireSignIn(signedIn: boolean): boolean {

@@ -3,9 +3,8 @@
  * the author receives. The rate is a fraction (0.1 = 10 %), read once per run from
  * `task/tipConfig`; a missing or unreadable answer leaves the caller's rate as it is.
  */
-import { getToken } from '../../utils/session'
-import { API } from '../../utils/api'
-import { request, asEnvelope } from '../../utils/request'
+import { api } from '../api/client'
+import { tipConfig } from '../api/endpoints/forum'
 
 let cachedRate: number | null = null
 
@@ -33,21 +32,12 @@ export function ensureTipPlatformRate(_page: unknown, callback: (rate: number | 
     callback(cachedRate)
     return
   }
-  const token = getToken()
-  request({
-    url: API.taskTipConfig(),
-    method: 'GET',
-    data: { token },
-    success(res) {
-      const env = asEnvelope(res.data)
-      const rate = env && env.code === 1 ? readRate(env.data) : null
-      if (rate !== null) cachedRate = rate
-      callback(rate)
-    },
-    fail() {
-      callback(null)
-    },
+  const sent = api.call(tipConfig, {}, (o) => {
+    const rate = o.kind === 'ok' ? readRate(o.data) : null
+    if (rate !== null) cachedRate = rate
+    callback(rate)
   })
+  if (!sent) callback(null)
 }
 
 function percentText(rate: number): string {

@@ -11,9 +11,13 @@ import { toast } from '../../utils/feedback'
 import { toNumber, toText } from '../../utils/values'
 import { safeLinkUrl } from '../../utils/markup/forms'
 import { log } from '../../utils/logger'
-import { sendWithLoading, storedUserToken, requireSignIn } from '../forum/postActions'
+import { requireSignIn } from '../forum/signIn'
 import { likeComment, openBanUser } from '../forum/commentActions'
 import type { RequestService } from '../forum/records'
+import { callWithLoading, clientOf } from '../forum/calls'
+import type { ApiClient } from '../api/client'
+import { follow } from '../api/endpoints/forum'
+import { spaceDelete, spaceLikes } from '../api/endpoints/space'
 import type { SpaceArticle, SpaceGoods } from './moment'
 
 const TAG = 'momentActions'
@@ -36,7 +40,9 @@ export interface LikeableMoment {
  * The card list's like: shown and counted at once, there is no unlike. A refusal takes both
  * back; a failed request keeps them.
  */
-export function likeMoment(item: LikeableMoment, net?: RequestService): void {
+type Client = ApiClient | RequestService
+
+export function likeMoment(item: LikeableMoment, net?: Client): void {
   if (!signedIn()) return
   if (toNumber(item.isLikes) === 1) {
     toast('你已经点赞过了')
@@ -45,11 +51,7 @@ export function likeMoment(item: LikeableMoment, net?: RequestService): void {
   const before = toNumber(item.likes)
   item.isLikes = 1
   item.likes = before + 1
-  sendWithLoading({
-    url: API.spaceLikes(),
-    method: 'POST',
-    data: { token: storedUserToken(), id: item.id },
-    net,
+  callWithLoading(clientOf(net), spaceLikes, { id: item.id }, {
     answered: (env) => {
       toast(env?.msg ?? '')
       if (!env || env.code === 0) {
@@ -61,7 +63,7 @@ export function likeMoment(item: LikeableMoment, net?: RequestService): void {
 }
 
 /** A reply's like: as a forum comment's, at the moment call (counted once the server accepts it). */
-export function likeMomentReply(item: LikeableMoment, net?: RequestService): void {
+export function likeMomentReply(item: LikeableMoment, net?: Client): void {
   likeComment(item, net, API.spaceLikes())
 }
 
@@ -80,14 +82,10 @@ export interface AuthoredMoment extends FollowTarget {
  * followed; an acceptance marks every moment of that author in `others` too; a failed request
  * keeps the new value.
  */
-export function followMomentAuthor(target: FollowTarget, touid: unknown, type: number, others: readonly AuthoredMoment[] = [], net?: RequestService): void {
+export function followMomentAuthor(target: FollowTarget, touid: unknown, type: number, others: readonly AuthoredMoment[] = [], net?: Client): void {
   if (!signedIn()) return
   target.isFollow = type
-  sendWithLoading({
-    url: API.follow(),
-    method: 'GET',
-    data: { token: storedUserToken(), touid, type },
-    net,
+  callWithLoading(clientOf(net), follow, { touid, type }, {
     answered: (env) => {
       toast(env?.msg ?? '')
       if (!env || env.code === 0) {
@@ -102,8 +100,9 @@ export function followMomentAuthor(target: FollowTarget, touid: unknown, type: n
 // ---------------------------------------------------------------- delete
 
 export interface DeleteMomentOptions {
-  token: string
-  net?: RequestService
+  /** no longer read: the client attaches the session */
+  token?: string
+  net?: Client
   /** the toast for an answer; the server's `msg` when not given */
   toastOf?: (env: ApiResponse | null) => string
   /** any answer, accepted or not */
@@ -119,11 +118,7 @@ export function deleteMoment(id: unknown, opts: DeleteMomentOptions): void {
         log(TAG, '用户点击取消')
         return
       }
-      sendWithLoading({
-        url: API.spaceDelete(),
-        method: 'GET',
-        data: { id, token: opts.token },
-        net: opts.net,
+      callWithLoading(clientOf(opts.net), spaceDelete, { id }, {
         answered: (env) => {
           toast(opts.toastOf ? opts.toastOf(env) : (env?.msg ?? ''))
           opts.answered?.(env)

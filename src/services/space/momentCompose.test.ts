@@ -6,7 +6,7 @@ import type { MomentDraft } from './momentCompose'
 import { checkReply } from './momentComposeReply'
 
 const draft = (over: Partial<MomentDraft> = {}): MomentDraft => ({
-  token: 'tk', editing: false, id: 0, type: 0, text: '今天天气很好', toid: 0, pic: '', postMediaList: [],
+  signedIn: true, editing: false, id: 0, type: 0, text: '今天天气很好', toid: 0, pic: '', postMediaList: [],
   onlyMe: false, hasVideoPreview: false, videoTranscoding: false, ...over,
 })
 const pic = (url: string) => momentPicture('u' + url, url)
@@ -42,7 +42,7 @@ describe('moment text forms', () => {
 
 describe('checking a moment', () => {
   it.each([
-    ['no session', draft({ token: '' }), '请先登录'],
+    ['no session', draft({ signedIn: false }), '请先登录'],
     ['three characters', draft({ text: 'abc' }), '动态内容至少4个字'],
     ['spaces and zero-width spaces', draft({ text: ' \u200b\n ' }), '动态内容至少4个字'],
     ['a video moment with nothing chosen', draft({ type: 4 }), '请上传视频文件'],
@@ -54,7 +54,7 @@ describe('checking a moment', () => {
 
   it('four characters pass; pictures go in strip order; a forward without text says it forwarded', () => {
     const c = checkMoment(draft({ text: 'abcd', postMediaList: [pic('https://p/2.png'), pic('https://p/1.png')] }))
-    expect(c).toMatchObject({ ok: true, payload: { type: 0, text: 'abcd', toid: 0, pic: 'https://p/2.png||https://p/1.png', token: 'tk' } })
+    expect(c).toMatchObject({ ok: true, payload: { type: 0, text: 'abcd', toid: 0, pic: 'https://p/2.png||https://p/1.png' } })
     expect(c.ok && 'onlyMe' in c.payload).toBe(false)
     const f = checkMoment(draft({ type: 2, text: '', toid: 5001 }))
     expect(f).toMatchObject({ ok: true, payload: { type: 2, text: '转发了动态', toid: 5001 } })
@@ -70,10 +70,10 @@ describe('checking a moment', () => {
 
 describe('checking a reply', () => {
   const reply = (over: Partial<Parameters<typeof checkReply>[0]> = {}) =>
-    checkReply({ token: 'tk', id: '5001', text: '好看', pic: '', uploaded: true, chooesed: false, ...over })
+    checkReply({ signedIn: true, id: '5001', text: '好看', pic: '', uploaded: true, chooesed: false, ...over })
 
   it.each([
-    ['no session', { token: '' }, '请先登录'],
+    ['no session', { signedIn: false }, '请先登录'],
     ['target 0', { id: '0' }, '参数不正确'],
     ['no target', { id: '' }, '参数不正确'],
     ['pictures still uploading', { chooesed: true, uploaded: false }, '请等待图片上传完成'],
@@ -83,9 +83,9 @@ describe('checking a reply', () => {
   })
 
   it('sends spaces as typed and pictures without text, leaving the empty text out', () => {
-    expect(reply({ text: '   ' })).toEqual({ ok: true, payload: { type: 3, text: '   ', toid: '5001', token: 'tk' } })
+    expect(reply({ text: '   ' })).toEqual({ ok: true, payload: { type: 3, text: '   ', toid: '5001' } })
     expect(reply({ text: 'a\nb' })).toMatchObject({ ok: true, payload: { text: 'a||rn||b' } })
     const p = reply({ text: '', pic: 'https://p/a.png', chooesed: true })
-    expect(p).toEqual({ ok: true, payload: { type: 3, toid: '5001', pic: 'https://p/a.png', token: 'tk' } })
+    expect(p).toEqual({ ok: true, payload: { type: 3, toid: '5001', pic: 'https://p/a.png' } })
   })
 })

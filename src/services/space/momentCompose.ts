@@ -7,6 +7,10 @@ import { toNumber, toText } from '../../utils/values'
 import { TRANSCODE_WAIT_TEXT, VIDEO_NOT_READY_TEXT } from '../../utils/upload'
 import type { PostMediaItem } from '../forum/postComposeMedia'
 import { MOMENT_TYPE, parseSpaceVideoPic } from './moment'
+import type { ApiClient, Done } from '../api/client'
+import { addSpace, addSpaceReply, editSpace } from '../api/endpoints/space'
+import { callWithLoading } from '../forum/calls'
+import type { LoadingCall } from '../forum/calls'
 
 export const MAX_MOMENT_PICTURES = 9
 export const MOMENT_MIN_CHARS = 4
@@ -142,7 +146,8 @@ export function videoPicValue(url: string, poster: string): string {
 // ---------------------------------------------------------------- checks and the request
 
 export interface MomentDraft {
-  token: string
+  /** a session is there: the client attaches it to the request */
+  signedIn: boolean
   editing: boolean
   id: number | string
   type: MomentKind
@@ -162,7 +167,7 @@ export type MomentCheck =
 
 /** The checks of a publish or save in their order; the first failure is the answer. */
 export function checkMoment(d: MomentDraft): MomentCheck {
-  if (!d.token) return { ok: false, msg: MOMENT_TEXTS.login, login: true }
+  if (!d.signedIn) return { ok: false, msg: MOMENT_TEXTS.login, login: true }
   let text = normalizeMomentText(d.text)
   if (d.type === MOMENT_TYPE.forward && text === '') text = MOMENT_TEXTS.forwardDefault
   if (text.length < MOMENT_MIN_CHARS) return { ok: false, msg: MOMENT_TEXTS.tooShort }
@@ -182,11 +187,27 @@ export function checkMoment(d: MomentDraft): MomentCheck {
     text: encodeMomentText(text),
     toid: toNumber(d.toid),
     pic,
-    token: d.token,
   }
   // an edit always says the privacy, so a private moment can be made public again
   if (d.editing) payload.onlyMe = d.onlyMe ? 1 : 0
   else if (d.onlyMe) payload.onlyMe = 1
   if (d.editing) payload.id = d.id
   return { ok: true, payload: removeObjectEmptyKey(payload), text, pic, picList }
+}
+
+// ---------------------------------------------------------------- sending
+
+/** A publish (or an edit) would send nothing now: one is in flight or has just landed. */
+export function momentSending(client: ApiClient, editing: boolean): boolean {
+  return client.writing(editing ? editSpace : addSpace)
+}
+
+/** Publishes the moment, or saves the edit; false when one is still held. */
+export function sendMoment(client: ApiClient, payload: Record<string, unknown>, editing: boolean, done: Done<unknown>): boolean {
+  return client.call(editing ? editSpace : addSpace, payload, done)
+}
+
+/** A reply from the moment's own composer, one at a time per moment; false when one is still held. */
+export function sendMomentReply(client: ApiClient, payload: Record<string, unknown>, momentId: unknown, opts: LoadingCall): boolean {
+  return callWithLoading(client, addSpaceReply, payload, { ...opts, guardKey: String(momentId) })
 }

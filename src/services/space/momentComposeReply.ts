@@ -6,6 +6,8 @@ import { removeObjectEmptyKey } from '../../utils/api'
 import { toText } from '../../utils/values'
 import { MOMENT_TYPE } from './moment'
 import { encodeMomentText } from './momentCompose'
+import type { ApiClient, Done } from '../api/client'
+import { addSpace } from '../api/endpoints/space'
 
 export const REPLY_TEXTS = {
   login: '请先登录',
@@ -15,7 +17,8 @@ export const REPLY_TEXTS = {
 } as const
 
 export interface ReplyDraft {
-  token: string
+  /** a session is there: the client attaches it to the request */
+  signedIn: boolean
   id: unknown
   text: string
   pic: string
@@ -30,7 +33,7 @@ export type ReplyCheck =
 
 /** The send rules before the captcha; the payload leaves the text as typed, spaces and all. */
 export function checkReply(d: ReplyDraft): ReplyCheck {
-  if (!d.token) return { ok: false, msg: REPLY_TEXTS.login, login: true, bottom: true }
+  if (!d.signedIn) return { ok: false, msg: REPLY_TEXTS.login, login: true, bottom: true }
   const id = toText(d.id).trim()
   if (id === '' || id === '0') return { ok: false, msg: REPLY_TEXTS.badTarget, bottom: true }
   if (d.chooesed && !d.uploaded) return { ok: false, msg: REPLY_TEXTS.waitUpload, bottom: false }
@@ -40,7 +43,16 @@ export function checkReply(d: ReplyDraft): ReplyCheck {
     text: encodeMomentText(d.text),
     toid: id,
     pic: d.pic,
-    token: d.token,
   })
   return { ok: true, payload }
+}
+
+/** A reply would send nothing now: one to this moment is in flight or has just landed. */
+export function replySending(client: ApiClient, momentId: unknown): boolean {
+  return client.writing(addSpace, toText(momentId).trim())
+}
+
+/** Sends the reply, one at a time per moment; false when one is still held. */
+export function sendReply(client: ApiClient, payload: Record<string, unknown>, done: Done<unknown>): boolean {
+  return client.call(addSpace, payload, done, { guardKey: toText(payload.toid).trim() })
 }

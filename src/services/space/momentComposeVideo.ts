@@ -4,10 +4,10 @@
  * on the composer's own state fields.
  */
 import {
-  UPLOAD_FAIL_TEXT, UPLOAD_SCENE, cancelTranscodeWatch, getTranscodeTask, isVideoTranscodePending, prepareUploadMedia,
-  reconcileAsyncUpload, removeTranscodeTask, removeUploadedAttachment, resolveUploadFileMeta, resolveUploadRecordMeta,
-  uploadVideoWithFallback,
+  UPLOAD_FAIL_TEXT, UPLOAD_SCENE, cancelTranscodeWatch, getTranscodeTask, isVideoTranscodePending,
+  removeTranscodeTask, resolveUploadFileMeta, resolveUploadRecordMeta,
 } from '../../utils/upload'
+import { prepareUpload, reconcileUpload, removeUpload, uploadVideo } from '../forum/uploads'
 import type { TranscodeUpdate, UploadResult } from '../../utils/upload'
 import { MOMENT_TYPE, parseSpaceVideoPic } from './moment'
 import { MOMENT_TEXTS, videoPicValue } from './momentCompose'
@@ -98,26 +98,25 @@ export interface PickedVideo {
 }
 
 /** Uploads a picked video; answers the toast to show ("" for none). Never rejects. */
-export async function uploadMomentVideo(s: MomentVideoState, picked: PickedVideo, token: string): Promise<string> {
+export async function uploadMomentVideo(s: MomentVideoState, picked: PickedVideo): Promise<string> {
   const thumb = picked.thumbTempFilePath || ''
   if (thumb) s.localVideoPreview = thumb
   s.videoUploading = true
   s.videoUploadPercent = 0
   try {
     const meta = resolveUploadFileMeta({ filePath: picked.tempFilePath, isVideo: true })
-    const first = await uploadVideoWithFallback({
+    const first = await uploadVideo({
       filePath: picked.tempFilePath,
       fileSize: picked.size,
       fileName: meta.fileName,
       mime: meta.mime || 'video/mp4',
       thumbTempFilePath: thumb,
-      token,
       scene: UPLOAD_SCENE.SPACE,
       onProgress: (p) => { s.videoUploadPercent = p.percent },
     })
-    const reconciled: UploadResult = first.ok ? await reconcileAsyncUpload(first, { token }) : first
+    const reconciled: UploadResult = first.ok ? await reconcileUpload(first) : first
     const prepared: UploadResult = reconciled.ok
-      ? prepareUploadMedia(reconciled, { token, localPreview: thumb || picked.tempFilePath, postFirst: false })
+      ? prepareUpload(reconciled, { localPreview: thumb || picked.tempFilePath, postFirst: false })
       : reconciled
     s.videoUploading = false
     if (!prepared.ok) {
@@ -153,10 +152,10 @@ export async function uploadMomentVideo(s: MomentVideoState, picked: PickedVideo
 }
 
 /** Discards the video on the server (waiting for it) and forgets it here. */
-export async function clearMomentVideo(s: MomentVideoState, token: string): Promise<void> {
+export async function clearMomentVideo(s: MomentVideoState): Promise<void> {
   const fileId = s.videoFileId
   if (known(s.videoUploadId) || known(fileId)) {
-    await removeUploadedAttachment({ uploadId: s.videoUploadId, fileId }, token)
+    await removeUpload({ uploadId: s.videoUploadId, fileId })
     if (known(fileId)) {
       cancelTranscodeWatch(fileId)
       removeTranscodeTask(fileId)

@@ -2,23 +2,19 @@
  * Loading moments: one moment (`spaceInfo`) and pages of a list (`spaceList`), as load states
  * so every page tells a refusal, an unreachable server and an unreadable answer apart.
  */
-import { API, removeObjectEmptyKey } from '../../utils/api'
-import { loadAnswer, loadFailure } from '../../utils/loadState'
+import { removeObjectEmptyKey } from '../../utils/api'
 import type { LoadState } from '../../utils/loadState'
 import type { RequestService } from '../forum/records'
+import type { ApiClient } from '../api/client'
+import { spaceInfo, spaceList } from '../api/endpoints/space'
+import { clientOf, loadOf } from '../forum/calls'
 import { decodeMoment, decodeMomentList, MOMENT_TYPE } from './moment'
 import type { DecodeOptions, Moment } from './moment'
 
 export const MOMENT_PAGE_SIZE = 10
 
-export function fetchMoment(net: RequestService, id: unknown, token: string, done: (s: LoadState<Moment>) => void): void {
-  net.request({
-    url: API.spaceInfo(),
-    method: 'GET',
-    data: { id, token },
-    success: (res) => done(loadAnswer(res, (d) => decodeMoment(d))),
-    fail: (e) => done(loadFailure(e)),
-  })
+export function fetchMoment(client: ApiClient | RequestService, id: unknown, done: (s: LoadState<Moment>) => void): void {
+  clientOf(client).call(spaceInfo, { id }, (o) => done(loadOf(o, (d) => decodeMoment(d))))
 }
 
 export interface SpaceListQuery {
@@ -29,26 +25,21 @@ export interface SpaceListQuery {
   order?: string
   searchKey?: string
   isManage?: number
-  token: string
+  /** no longer read: the client attaches the session */
+  token?: string
 }
 
-export function fetchMomentList(net: RequestService, q: SpaceListQuery, done: (s: LoadState<Moment[]>) => void, opts: DecodeOptions = {}): void {
-  net.request({
-    url: API.spaceList(),
-    method: 'GET',
-    data: {
-      searchParams: JSON.stringify(removeObjectEmptyKey({ ...q.filter })),
-      limit: q.limit ?? MOMENT_PAGE_SIZE,
-      page: q.page,
-      order: q.order ?? 'created',
-      searchKey: q.searchKey,
-      isManage: q.isManage,
-      token: q.token,
-    },
-    // an answer of no list at all reads as an empty page
-    success: (res) => done(loadAnswer(res, (d) => (Array.isArray(d) || d == null ? decodeMomentList(d, opts) : null))),
-    fail: (e) => done(loadFailure(e)),
-  })
+export function fetchMomentList(client: ApiClient | RequestService, q: SpaceListQuery, done: (s: LoadState<Moment[]>) => void, opts: DecodeOptions = {}): void {
+  const req = {
+    searchParams: JSON.stringify(removeObjectEmptyKey({ ...q.filter })),
+    limit: q.limit ?? MOMENT_PAGE_SIZE,
+    page: q.page,
+    order: q.order ?? 'created',
+    searchKey: q.searchKey,
+    isManage: q.isManage,
+  }
+  // an answer of no list at all reads as an empty page
+  clientOf(client).call(spaceList, req, (o) => done(loadOf(o, (d) => (Array.isArray(d) || d == null ? decodeMomentList(d, opts) : null))))
 }
 
 /** The filter of a moment's replies (every reply below it) and of its forwards. */

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { setupTestApp, openPage, flush } from '../../testing/kit'
-import { memoryFail } from '../../platform/memory'
+import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { article } from '../../testing/fixtures'
 import type InfoPage from './info.vue'
@@ -197,6 +197,37 @@ describe('article detail: ad, share and tips', () => {
     expect(platform.requestsTo('XvpUserlog/addLog')[0].data).toMatchObject({ type: 'reward', num: '50', cid: '7' })
     expect(platform.requestsTo('XvpContents/rewardList')).toHaveLength(2)
     expect(vm.dsShow).toBe(false)
+  })
+
+  it.each([50, 120, 400])('a second tap on the tip %i ms after the first sends nothing and shows nothing', async (gap) => {
+    const { vm, platform } = await open({ uid: 5 }, { routes: { 'XvpUserlog/addLog': reply({ data: { code: 1, msg: '打赏成功' }, delay: 200 }) } })
+    vm.openRewardPopup()
+    vm.ChooseCheckbox(1)
+    const loadings = platform.loadings.length
+    vi.useFakeTimers()
+    vm.toReward()
+    await vi.advanceTimersByTimeAsync(gap)
+    vm.toReward()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(platform.requestsTo('XvpUserlog/addLog')).toHaveLength(1)
+    expect(platform.loadings.length - loadings).toBe(1)
+    expect(platform.toastTitles().filter((t) => t === '打赏成功')).toHaveLength(1)
+    // the log is loaded once on opening and once after the tip
+    expect(platform.requestsTo('XvpContents/rewardList')).toHaveLength(2)
+    expect(vm.dsShow).toBe(false)
+  })
+
+  it('a refused tip leaves the popup open and the next tap sends again', async () => {
+    const { vm, platform } = await open({ uid: 5 }, { routes: { 'XvpUserlog/addLog': { code: 0, msg: '余额不足' } } })
+    vm.openRewardPopup()
+    vm.ChooseCheckbox(0)
+    vm.toReward()
+    await flush()
+    expect(vm.dsShow).toBe(true)
+    vm.toReward()
+    await flush()
+    expect(platform.requestsTo('XvpUserlog/addLog')).toHaveLength(2)
+    expect(platform.toastTitles().filter((t) => t === '余额不足')).toHaveLength(2)
   })
 
   it('a tip without a session opens the login and sends nothing', async () => {

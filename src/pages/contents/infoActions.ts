@@ -1,12 +1,12 @@
 /** Likes, favourites, tips, follow, sharing, navigation and the staff entries of the article detail. */
 import { usePlatform } from '../../platform'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../app/nav'
-import { getToken } from '../../utils/session'
+import { hasToken } from '../../utils/session'
 import { toast } from '../../utils/feedback'
 import { logWarn } from '../../utils/logger'
 import { requireSignIn } from '../../services/forum/postActions'
 import {
-  chooseTipAmount, confirmDeleteArticle, followAuthor, likeArticle, markArticle, selectedTipNum, setListImageStyle, tipArticle,
+  chooseTipAmount, confirmDeleteArticle, followAuthor, likeArticle, markArticle, selectedTipNum, setListImageStyle, tipArticle, tipping,
 } from '../../services/article/articleActions'
 import { ensureTipPlatformRate } from '../../services/forum/tipFee'
 import { articleCopyText, articleShareLink, articleShareSummary, posterFields } from '../../services/article/articleShare'
@@ -27,17 +27,17 @@ export const actionMethods: InfoGroup<
 > = {
   /** Without a session: the login hint and the login page; true when the caller must stop. */
   needLogin() {
-    return !requireSignIn(getToken() !== '')
+    return !requireSignIn(hasToken())
   },
 
   toLike() {
     if (!this.articleShown || this.needLogin()) return
-    likeArticle(this, { cid: this.cid, token: getToken() }, this.$Net)
+    likeArticle(this.$api, this, this.cid)
   },
 
   toMark() {
     if (!this.articleShown || this.needLogin()) return
-    markArticle(this, { cid: this.cid, token: getToken(), type: this.isMark === 1 ? 0 : 1 }, this.$Net)
+    markArticle(this.$api, this, { cid: this.cid, type: this.isMark === 1 ? 0 : 1 })
   },
 
   openRewardPopup() {
@@ -53,17 +53,19 @@ export const actionMethods: InfoGroup<
   },
 
   toReward() {
+    // a tip on its way (or just taken) is the only one: a second tap shows nothing
+    if (tipping(this.$api, this.cid)) return
     if (this.needLogin()) return
     const num = selectedTipNum(this.checkbox)
     if (num <= 0) {
       toast('请选择打赏金额')
       return
     }
-    tipArticle({ cid: this.cid, num, token: getToken() }, (ok) => {
+    tipArticle(this.$api, { cid: this.cid, num }, (ok) => {
       if (!ok) return
       this.dsShow = false
       this.getRewardLog(this.cid)
-    }, this.$Net)
+    })
   },
 
   goReward() {
@@ -73,11 +75,11 @@ export const actionMethods: InfoGroup<
   follow(type) {
     if (!this.articleShown || this.needLogin()) return
     const touid = this.authorId
-    void followAuthor(this, { touid, type, token: getToken() }, () => this.getIsFollow(touid), this.$Net)
+    void followAuthor(this.$api, this, { touid, type }, () => this.getIsFollow(touid))
   },
 
   toDelete() {
-    void confirmDeleteArticle(this.cid, getToken(), this.$Net).then((gone) => {
+    void confirmDeleteArticle(this.$api, this.cid).then((gone) => {
       this.adminShow = false
       if (gone) this.back()
     })
@@ -91,10 +93,10 @@ export const actionMethods: InfoGroup<
       return
     }
     this.hideModal()
-    setListImageStyle({ cid: this.curCid, style: this.abcimg, token: getToken() }, () => {
+    setListImageStyle(this.$api, { cid: this.curCid, style: this.abcimg }, () => {
       this.abcimg = 'able'
       this.curCid = 0
-    }, this.$Net)
+    })
   },
 
   RadioChange(value) {

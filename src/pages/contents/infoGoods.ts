@@ -4,9 +4,9 @@
  * opening; a failure only leaves the block out.
  */
 import { navigateTo } from '../../app/nav'
-import { asEnvelope } from '../../utils/request'
+import { hasToken } from '../../utils/session'
 import { toNumber, toText } from '../../utils/values'
-import { GOODS_TYPE, goodsUrl, requestShopInfo, requestShopList } from '../../services/shop/goods'
+import { GOODS_TYPE, goodsUrl, requestGoodsBought, requestShopInfo, requestShopList } from '../../services/shop/goods'
 import type { ShopGoods } from '../../services/shop/goods'
 import type { InfoGroup } from './infoState'
 
@@ -19,34 +19,28 @@ export const goodsMethods: InfoGroup<'getShopList' | 'getShopBought' | 'toShop'>
   getShopList() {
     const cid = this.cid
     if (!cid) return
-    requestShopList(this.$Net, { filter: { cid, status: 1 }, limit: 10, page: 1 }, (r) => {
+    requestShopList(this.$api, { filter: { cid, status: 1 }, limit: 10, page: 1 }, (r) => {
       if (r.kind !== 'loaded' || cid !== this.cid) return
       this.shopList = r.list.filter((g) => ofArticle(g, cid)).slice(0, 1)
       const g = this.shopList[0]
       if (!g) return
       this.shopID = g.id as number | string
       // physical goods have no bought content to ask for
-      if (this.token && toNumber(g.type) !== GOODS_TYPE.physical) this.getShopBought(this.shopID)
+      if (hasToken() && toNumber(g.type) !== GOODS_TYPE.physical) this.getShopBought(this.shopID)
     })
   },
 
   getShopBought(sid) {
-    const token = this.token
-    this.$Net.request({
-      url: this.$API.isBuyShop(),
-      method: 'GET',
-      data: { sid, token },
-      success: (res) => {
-        if (asEnvelope(res.data)?.code !== 1 || sid !== this.shopID) return
-        this.isBuy = 1
-        requestShopInfo(this.$Net, { sid, token }, (r) => {
-          if (r.kind !== 'loaded' || sid !== this.shopID) return
-          const value = typeof r.goods.value === 'string' ? r.goods.value : ''
-          if (!value) return
-          this.shopIsMd = r.goods.isMd === undefined ? -1 : toNumber(r.goods.isMd, -1)
-          this.shopValue = value
-        })
-      },
+    requestGoodsBought(this.$api, sid, (o) => {
+      if (o.kind !== 'ok' || sid !== this.shopID) return
+      this.isBuy = 1
+      requestShopInfo(this.$api, { sid, bought: true }, (r) => {
+        if (r.kind !== 'loaded' || sid !== this.shopID) return
+        const value = typeof r.goods.value === 'string' ? r.goods.value : ''
+        if (!value) return
+        this.shopIsMd = r.goods.isMd === undefined ? -1 : toNumber(r.goods.isMd, -1)
+        this.shopValue = value
+      })
     })
   },
 

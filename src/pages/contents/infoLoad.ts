@@ -5,18 +5,19 @@
  */
 import { usePlatform } from '../../platform'
 import { stopPullDownRefresh } from '../../app/nav'
-import { asEnvelope, NETWORK_ERROR_TEXT } from '../../utils/request'
-import { loadFailure, loadFailureText } from '../../utils/loadState'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
+import { loadFailureText } from '../../utils/loadState'
 import type { FailedLoad } from '../../utils/loadState'
-import { clearSession, getStoredUser, getToken } from '../../utils/session'
+import { clearSession, getStoredUser, hasToken } from '../../utils/session'
 import { readJson, removeKey, writeKey } from '../../utils/storage'
 import { isRecord, toNumber } from '../../utils/values'
 import { toast } from '../../utils/feedback'
 import { withXvSet } from '../../utils/siteConfigCache'
 import { scheduleStopPullDownRefresh } from '../../utils/helpers'
 import { logWarn } from '../../utils/logger'
-import { decodeUserSummary } from '../../services/forum/records'
-import { articleAnswer, decodeArticle } from '../../services/article/records'
+import { fetchUserStatus, sessionEnded } from '../../services/api/userStatus'
+import { decodeArticle } from '../../services/article/records'
+import { requestArticle, requestAuthor, requestVipTerms } from '../../services/article/articleDetail'
 import type { Article } from '../../services/article/records'
 import { expandArticleBody } from '../../services/article/articleBody'
 import { loadIsCommnet, loadIsFollow, loadIsMark, replyKey } from '../../services/article/articleActions'
@@ -61,8 +62,6 @@ export const loadMethods: InfoGroup<
       this.group = typeof user.group === 'string' ? user.group : ''
       this.isvip = toNumber(user.isvip)
     }
-    const token = getToken()
-    if (token) this.token = token
   },
 
   allCache() {
@@ -92,20 +91,10 @@ export const loadMethods: InfoGroup<
 
   getInfo() {
     if (!this.cid) return
-    this.$Net.request({
-      url: this.$API.getContentsInfo(),
-      method: 'GET',
-      data: { key: this.cid, token: this.token },
-      success: (res) => {
-        stopPullDownRefresh()
-        const state = articleAnswer(res)
-        if (state.kind === 'loaded') this.applyArticle(state.data)
-        else showFailure(this, state)
-      },
-      fail: (err) => {
-        stopPullDownRefresh()
-        showFailure(this, loadFailure(err))
-      },
+    requestArticle(this.$api, this.cid, (state) => {
+      stopPullDownRefresh()
+      if (state.kind === 'loaded') this.applyArticle(state.data)
+      else showFailure(this, state)
     })
   },
 
@@ -146,53 +135,38 @@ export const loadMethods: InfoGroup<
   },
 
   userStatus() {
-    const t = getStoredUser()?.token
-    const token = typeof t === 'string' ? t : ''
     // a visitor has no status to ask for
-    if (!token) return
-    this.$Net.request({
-      url: this.$API.userStatus(),
-      method: 'GET',
-      data: { token },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (!env) return
-        if (env.code === 0) {
-          // the login has ended on the server: this device forgets it, and the gates close
-          clearSession()
-          this.uid = 0
-          this.group = ''
-          this.isvip = 0
-          this.isVip = 0
-          this.expandBody()
-          return
-        }
-        const vip = isRecord(env.data) ? toNumber(env.data.isvip) : 0
-        if (vip !== this.isVip) {
-          this.isVip = vip
-          this.expandBody()
-        }
-      },
-      fail: () => toast(NETWORK_ERROR_TEXT),
+    if (!hasToken()) return
+    fetchUserStatus(this.$api, (o) => {
+      if (o.kind === 'unreachable') return toast(NETWORK_ERROR_TEXT)
+      if (o.kind === 'unreadable') return
+      if (sessionEnded(o)) {
+        // the login has ended on the server: this device forgets it, and the gates close
+        clearSession()
+        this.uid = 0
+        this.group = ''
+        this.isvip = 0
+        this.isVip = 0
+        this.expandBody()
+        return
+      }
+      // any other code still carries the record it sent
+      const vip = o.kind === 'ok' ? o.data.isvip : isRecord(o.data) ? toNumber(o.data.isvip) : 0
+      if (vip !== this.isVip) {
+        this.isVip = vip
+        this.expandBody()
+      }
     })
   },
 
   getVipInfo() {
-    const ready = () => setTimeout(() => (this.isLoading = 1), READY_DELAY_MS)
-    this.$Net.request({
-      url: this.$API.getVipInfo(),
-      method: 'GET',
-      data: {},
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1 && isRecord(env.data)) {
-          this.vipDiscount = toNumber(env.data.vipDiscount)
-          this.vipPrice = toNumber(env.data.vipPrice)
-          this.scale = toNumber(env.data.scale)
-        }
-        ready()
-      },
-      fail: () => ready(),
+    requestVipTerms(this.$api, (t) => {
+      if (t) {
+        this.vipDiscount = t.vipDiscount
+        this.vipPrice = t.vipPrice
+        this.scale = t.scale
+      }
+      setTimeout(() => (this.isLoading = 1), READY_DELAY_MS)
     })
   },
 
@@ -223,30 +197,22 @@ export const loadMethods: InfoGroup<
   },
 
   getUserInfo(uid) {
-    this.$Net.request({
-      url: this.$API.getUserInfo(),
-      method: 'GET',
-      data: { key: uid, token: this.token },
-      success: (res) => {
-        const env = asEnvelope(res.data)
-        if (env && env.code === 1 && isRecord(env.data)) this.userInfo = decodeUserSummary(env.data)
-      },
-    })
+    requestAuthor(this.$api, uid, (u) => (this.userInfo = u))
   },
 
   getIsFollow(uid) {
-    if (!this.token) return
-    loadIsFollow(this.$Net, { touid: uid, token: this.token }, (v) => (this.isFollow = v))
+    if (!hasToken()) return
+    loadIsFollow(this.$api, uid, (v) => (this.isFollow = v))
   },
 
   toIsMark() {
-    if (!this.token || !this.cid) return
-    loadIsMark(this.$Net, { cid: this.cid, token: this.token }, (v) => (this.isMark = v))
+    if (!hasToken() || !this.cid) return
+    loadIsMark(this.$api, this.cid, (v) => (this.isMark = v))
   },
 
   getIsCommnet() {
-    if (!this.token || !this.cid) return
-    loadIsCommnet(this.$Net, { cid: this.cid, token: this.token }, (v) => {
+    if (!hasToken() || !this.cid) return
+    loadIsCommnet(this.$api, this.cid, (v) => {
       if (v !== 1 || this.isCommnet === 1) return
       this.isCommnet = 1
       this.expandBody()
@@ -254,7 +220,7 @@ export const loadMethods: InfoGroup<
   },
 
   getRewardLog(cid) {
-    requestArticleRewards(this.$Net, { cid, page: 1, limit: REWARD_LOG_LIMIT, token: this.token }, (state) => {
+    requestArticleRewards(this.$api, { cid, page: 1, limit: REWARD_LOG_LIMIT }, (state) => {
       stopPullDownRefresh()
       if (state.kind !== 'loaded') return
       this.rewardLog = state.data

@@ -22,7 +22,6 @@ export interface InfoState {
   uid: number
   group: string
   isvip: number
-  token: string
   /** VIP flag of the user status answer: opens "[vip]" blocks */
   isVip: number
   /** 1 = the reader has an accepted comment on the article: opens "[hide]" blocks */
@@ -111,7 +110,6 @@ export function infoData(): InfoState {
     uid: 0,
     group: '',
     isvip: 0,
-    token: '',
     isVip: 0,
     isCommnet: 0,
     articleLoad: '',

@@ -7,7 +7,7 @@ import { defineComponent, h } from 'vue'
 import type { CSSProperties } from 'vue'
 import { definePage } from '../../app/definePage'
 import { navigateTo, navigateBackOrHome, stopPullDownRefresh } from '../../app/nav'
-import { getRecordToken, getUid } from '../../utils/session'
+import { getUid } from '../../utils/session'
 import { toast } from '../../utils/feedback'
 import { canRetry, loadFailureText, LOAD_FAILED_TEXT, RETRY_TEXT } from '../../utils/loadState'
 import type { FailedLoad } from '../../utils/loadState'
@@ -64,7 +64,7 @@ export function userListPage<K extends UserListKind>(kind: K) {
     methods: {
       loadList(isMore: boolean, done?: () => void) {
         const page = isMore ? this.page + 1 : 1
-        requestUserListPage(this.$Net, kind, { uid: this.uid, page, token: getRecordToken() }, (state) => {
+        requestUserListPage(this.$api, kind, { uid: this.uid, page }, (state) => {
           this.isLoad = 0
           this.isLoading = 1
           if (state.kind === 'loaded') {

@@ -7,13 +7,19 @@
 import { usePlatform } from '../../platform'
 import { API, getRewardAmountOptions } from '../../utils/api'
 import type { RewardAmountOption } from '../../utils/api'
-import { asEnvelope, Net, NETWORK_ERROR_TEXT } from '../../utils/request'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { readKey, removeKey, writeKey } from '../../utils/storage'
 import { toast } from '../../utils/feedback'
 import { stopPullDownRefresh } from '../../app/nav'
-import { confirmUnfollowIfSpark, sendWithLoading } from '../forum/postActions'
-import type { RequestService } from '../forum/records'
+import { confirmUnfollowIfSpark } from '../forum/postActions'
 import { interactText } from '../forum/messages'
+import type { ApiClient } from '../api/client'
+import type { ApiOutcome } from '../api/outcome'
+import {
+  articleDelete, articleIsCommented, articleIsMark, articleLike, articleListStyle, articleMarkAdd, articleMarkRemove, articleTip, followUser,
+  isFollowing,
+} from '../api/endpoints/article'
+import { callWithLoading } from '../forum/calls'
 
 export const LIKE_MEMORY_MS = 86400000
 export const likeDateKey = (cid: number | string): string => 'likeDate_' + cid
@@ -61,7 +67,7 @@ export interface ArticleLikeState {
 }
 
 /** Likes at once and sends it; the like is remembered when accepted and taken back otherwise. */
-export function likeArticle(state: ArticleLikeState, data: { cid: number; token: string }, net: RequestService = Net): void {
+export function likeArticle(client: ApiClient, state: ArticleLikeState, cid: number): void {
   if (state.isLikes === 1) {
     toast('你已经点赞过了')
     return
@@ -72,15 +78,11 @@ export function likeArticle(state: ArticleLikeState, data: { cid: number; token:
   }
   state.isLikes = 1
   state.likes += 1
-  sendWithLoading({
-    url: API.addLog(),
-    method: 'POST',
-    data: { type: 'likes', cid: data.cid, token: data.token },
-    net,
+  callWithLoading(client, articleLike, { cid }, {
     hideMs: 500,
     answered: (env) => {
       toast(interactText(env?.msg))
-      if (env?.code === 1) writeKey(likeDateKey(data.cid), String(usePlatform().system.now()))
+      if (env?.code === 1) writeKey(likeDateKey(cid), String(usePlatform().system.now()))
       else revert()
     },
     failed: revert,
@@ -88,12 +90,8 @@ export function likeArticle(state: ArticleLikeState, data: { cid: number; token:
 }
 
 /** Adds (type 1) or removes the favourite; the state follows only an accepted answer. */
-export function markArticle(state: { isMark: number }, data: { cid: number; token: string; type: number }, net: RequestService = Net): void {
-  sendWithLoading({
-    url: data.type === 1 ? API.addLog() : API.removeLog(),
-    method: 'POST',
-    data: { type: 'mark', cid: data.cid, token: data.token },
-    net,
+export function markArticle(client: ApiClient, state: { isMark: number }, data: { cid: number; type: number }): void {
+  callWithLoading(client, data.type === 1 ? articleMarkAdd : articleMarkRemove, { cid: data.cid }, {
     hideMs: 500,
     answered: (env) => {
       toast(interactText(env?.msg))
@@ -102,40 +100,33 @@ export function markArticle(state: { isMark: number }, data: { cid: number; toke
   })
 }
 
-/** Reads a 0/1 flag of the reader from a record answer; `done` is not called when there is no answer to read. */
-function readFlag(net: RequestService, url: string, data: Record<string, unknown>, field: string, done: (flag: number) => void): void {
-  net.request({
-    url,
-    method: 'GET',
-    data,
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      if (!env) return
-      const d = env.data as Record<string, unknown> | null
-      done(env.code === 1 && d && Number(d[field]) === 1 ? 1 : 0)
-    },
-  })
+/** `done` is not called when there is no answer to read (no envelope, no answer at all). */
+function readFlag(o: ApiOutcome<number>, done: (flag: number) => void): void {
+  if (o.kind === 'ok') done(o.data)
+  else if (o.kind === 'refused') done(0)
 }
 
-export function loadIsMark(net: RequestService, data: { cid: number; token: string }, done: (isMark: number) => void): void {
-  readFlag(net, API.getIsMark(), { cid: data.cid, token: data.token }, 'isMark', done)
+export function loadIsMark(client: ApiClient, cid: number, done: (isMark: number) => void): void {
+  client.call(articleIsMark, { cid }, (o) => readFlag(o, done))
 }
 
 /** Whether the reader has an accepted comment on the article. */
-export function loadIsCommnet(net: RequestService, data: { cid: number; token: string }, done: (isCommnet: number) => void): void {
-  readFlag(net, API.isCommnet(), { key: data.cid, token: data.token }, 'isCommnet', done)
+export function loadIsCommnet(client: ApiClient, cid: number, done: (isCommnet: number) => void): void {
+  client.call(articleIsCommented, { key: cid }, (o) => readFlag(o, done))
 }
 
 // ---------------------------------------------------------------- tip
 
+/** A tip of this article is on its way or has just been taken: a tap now sends nothing. */
+export function tipping(client: ApiClient, cid: number): boolean {
+  return client.writing(articleTip, String(cid))
+}
+
 /** Sends a tip; `done` gets true when the server took it (the caller reloads the tip list). */
-export function tipArticle(data: { cid: number; num: number; token: string }, done: (ok: boolean) => void, net: RequestService = Net): void {
-  sendWithLoading({
-    url: API.addLog(),
-    method: 'POST',
-    data: { type: 'reward', cid: data.cid, num: data.num, token: data.token },
-    net,
+export function tipArticle(client: ApiClient, data: { cid: number; num: number }, done: (ok: boolean) => void): boolean {
+  return callWithLoading(client, articleTip, { cid: data.cid, num: data.num }, {
     hideMs: 500,
+    guardKey: String(data.cid),
     answered: (env) => {
       toast(interactText(env?.msg) || (env?.code === 1 ? '打赏成功' : '打赏失败'))
       done(env?.code === 1)
@@ -146,17 +137,11 @@ export function tipArticle(data: { cid: number; num: number; token: string }, do
 
 // ---------------------------------------------------------------- follow
 
-/** The follow state of the author: the answer's `code`. */
-export function loadIsFollow(net: RequestService, data: { touid: number; token: string }, done: (isFollow: number) => void): void {
-  net.request({
-    url: API.isFollow(),
-    method: 'GET',
-    data: { token: data.token, touid: data.touid },
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      done(env && env.code === 1 ? 1 : 0)
-    },
-    fail: () => toast(NETWORK_ERROR_TEXT),
+/** The follow state of a user: the answer's `code`; a transport failure says so. */
+export function loadIsFollow(client: ApiClient, touid: unknown, done: (isFollow: number) => void): void {
+  client.call(isFollowing, { touid }, (o) => {
+    if (o.kind === 'unreachable') toast(NETWORK_ERROR_TEXT)
+    else done(o.kind === 'ok' ? 1 : 0)
   })
 }
 
@@ -164,14 +149,10 @@ export function loadIsFollow(net: RequestService, data: { touid: number; token: 
  * Follows (type 1) or unfollows (type 0, after the spark check) the author: the state
  * changes at once; whatever the answer, `reload` asks the server for the state afterwards.
  */
-export function followAuthor(state: { isFollow: number }, data: { touid: number; type: number; token: string }, reload: () => void, net: RequestService = Net): Promise<void> {
+export function followAuthor(client: ApiClient, state: { isFollow: number }, data: { touid: number; type: number }, reload: () => void): Promise<void> {
   const go = () => {
     state.isFollow = data.type
-    sendWithLoading({
-      url: API.follow(),
-      method: 'GET',
-      data: { token: data.token, touid: data.touid, type: data.type },
-      net,
+    callWithLoading(client, followUser, { touid: data.touid, type: data.type }, {
       answered: (env) => {
         toast(env?.msg ?? '')
         reload()
@@ -199,7 +180,7 @@ export function isArticleStaff(group: unknown): boolean {
 }
 
 /** Deletes the article after the confirmation; resolves whether it is gone. */
-export function confirmDeleteArticle(cid: number, token: string, net: RequestService = Net): Promise<boolean> {
+export function confirmDeleteArticle(client: ApiClient, cid: number): Promise<boolean> {
   const p = usePlatform()
   return new Promise((resolve) => {
     p.feedback.showModal({
@@ -207,17 +188,14 @@ export function confirmDeleteArticle(cid: number, token: string, net: RequestSer
       content: '确定要删除这篇文章吗？删除后无法恢复。',
       success: (r) => {
         if (!r.confirm) return resolve(false)
-        sendWithLoading({
-          url: API.contentsDelete(),
-          method: 'GET',
-          data: { key: cid, token },
-          net,
+        const sent = callWithLoading(client, articleDelete, { key: cid }, {
           answered: (env) => {
             toast(env?.msg ?? '')
             resolve(env?.code === 1)
           },
           failed: () => resolve(false),
         })
+        if (!sent) resolve(false)
       },
       fail: () => resolve(false),
     })
@@ -231,12 +209,8 @@ export const LIST_IMAGE_STYLES = [
 ] as const
 
 /** Sets the list image style of an article; `done` gets true when accepted. */
-export function setListImageStyle(data: { cid: number; style: string; token: string }, done: (ok: boolean) => void, net: RequestService = Net): void {
-  sendWithLoading({
-    url: API.setFields(),
-    method: 'GET',
-    data: { cid: data.cid, name: API.GetFields(), strvalue: data.style, token: data.token },
-    net,
+export function setListImageStyle(client: ApiClient, data: { cid: number; style: string }, done: (ok: boolean) => void): void {
+  callWithLoading(client, articleListStyle, { cid: data.cid, name: API.GetFields(), strvalue: data.style }, {
     answered: (env) => {
       toast(env?.msg ?? '')
       done(env?.code === 1)

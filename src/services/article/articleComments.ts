@@ -84,11 +84,10 @@ export function articleCommentPageData(cid: unknown, page: number): Record<strin
   }
 }
 
-/** The fields of a comment or reply (`parent` 0 stays in `params`). */
+/** The fields of a comment or reply (`parent` 0 stays in `params`); the client adds the session's token. */
 export function articleCommentSendData(cid: unknown, i: CommentSendInput): Record<string, unknown> {
   return {
     params: JSON.stringify(removeObjectEmptyKey({ cid, parent: i.parent })),
-    token: i.token,
     text: i.text,
     pic: i.pic,
     verifyCode: i.verifyCode,

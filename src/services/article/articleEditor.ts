@@ -146,14 +146,32 @@ function paramsOf(d: ArticleDraft, cid?: unknown): string {
   return JSON.stringify(removeObjectEmptyKey(p))
 }
 
-/** A new article or draft (POST `contentsAdd`). */
-export function articleAddData(d: ArticleDraft, token: string, isDraft: boolean): Record<string, unknown> {
-  return { params: paramsOf(d), token, text: toStoredPostText(d.content), isDraft: isDraft ? 1 : 0, isSpace: 0, isMd: 0 }
+/** A new article or draft: the request of `articleAdd` (the client adds the token). */
+export function articleAddFields(d: ArticleDraft, isDraft: boolean): { params: string; text: string; isDraft: number; isSpace: number; isMd: number } {
+  return { params: paramsOf(d), text: toStoredPostText(d.content), isDraft: isDraft ? 1 : 0, isSpace: 0, isMd: 0 }
 }
 
-/** A change of an article (POST `contentsUpdate`). */
+/** A change of an article: the request of `articleUpdate`. */
+export function articleUpdateFields(d: ArticleDraft, cid: unknown): { params: string; text: string; isMd: number } {
+  return { params: paramsOf(d, cid), text: toStoredPostText(d.content), isMd: 0 }
+}
+
+/**
+ * The `contentsAdd` fields with the caller's token, for a composer that still sends them itself.
+ * @deprecated send `articleAddFields` through the `articleAdd` endpoint
+ */
+export function articleAddData(d: ArticleDraft, token: string, isDraft: boolean): Record<string, unknown> {
+  const f = articleAddFields(d, isDraft)
+  return { params: f.params, token, text: f.text, isDraft: f.isDraft, isSpace: f.isSpace, isMd: f.isMd }
+}
+
+/**
+ * The `contentsUpdate` fields with the caller's token.
+ * @deprecated send `articleUpdateFields` through the `articleUpdate` endpoint
+ */
 export function articleUpdateData(d: ArticleDraft, cid: unknown, token: string): Record<string, unknown> {
-  return { params: paramsOf(d, cid), token, text: toStoredPostText(d.content), isMd: 0 }
+  const f = articleUpdateFields(d, cid)
+  return { params: f.params, token, text: f.text, isMd: f.isMd }
 }
 
 /** A stored body for the rich editor: its line-break marks as the line breaks they were. */

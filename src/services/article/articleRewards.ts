@@ -1,27 +1,20 @@
 /** The tip log of an article, for the detail page's latest tips and the tip log page. */
-import { API } from '../../utils/api'
-import { asListData, loadAnswer, loadFailure } from '../../utils/loadState'
 import type { LoadState } from '../../utils/loadState'
-import type { RequestService } from '../forum/records'
-import { decodeArticleRewards } from './records'
+import type { ApiClient } from '../api/client'
+import { articleRewards, articleRewardsAsVisitor } from '../api/endpoints/article'
+import { loadStateOf } from './loadOutcome'
 import type { ArticleRewardEntry } from './records'
 
-/** One page of tips, newest first; `done` gets the classified answer. */
+/**
+ * One page of tips, newest first; `done` gets the classified answer. The detail page asks
+ * with the reader's session, the log page `asVisitor`.
+ */
 export function requestArticleRewards(
-  net: RequestService,
-  q: { cid: number; page: number; limit: number; token?: string },
+  client: ApiClient,
+  q: { cid: number; page: number; limit: number; asVisitor?: boolean },
   done: (state: LoadState<ArticleRewardEntry[]>) => void,
 ): void {
-  net.request({
-    url: API.rewardList(),
-    method: 'GET',
-    data: { id: q.cid, page: q.page, limit: q.limit, token: q.token ?? '' },
-    success: (res) => {
-      const state = loadAnswer(res, asListData)
-      done(state.kind === 'loaded' ? { kind: 'loaded', data: decodeArticleRewards(state.data) } : state)
-    },
-    fail: (err) => done(loadFailure(err)),
-  })
+  client.call(q.asVisitor ? articleRewardsAsVisitor : articleRewards, { id: q.cid, page: q.page, limit: q.limit }, (o) => done(loadStateOf(o)))
 }
 
 /** The sum of the tips' amounts. */

@@ -6,6 +6,11 @@ import { API, removeObjectEmptyKey } from '../../utils/api'
 import { writeKey } from '../../utils/storage'
 import { isRecord, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
+import type { LoadState } from '../../utils/loadState'
+import type { ApiClient } from '../api/client'
+import { articleMarkList, contentsList, metaContents, metasList } from '../api/endpoints/article'
+import type { ListPageReq } from '../api/endpoints/article'
+import { callLoad } from './loadOutcome'
 
 export const ARTICLE_PAGE_SIZE = 15
 export const ARTICLE_END_TEXT = '没有更多文章了'
@@ -39,39 +44,32 @@ export type ArticleListType = 'meta' | 'tag' | 'top' | 'user' | 'all' | string
 
 export const isMetaType = (type: string): boolean => type === 'meta' || type === 'tag'
 
-interface Req {
-  url: string
-  data: Rec
-}
-
 const params = (filter: Rec) => JSON.stringify(removeObjectEmptyKey({ ...filter }))
 
-/** The record of a category ("meta") or tag. */
-export function metaInfoRequest(type: string, mid: unknown): Req {
-  return { url: API.getMetasList(), data: { searchParams: params({ type: type === 'tag' ? 'tag' : 'category', mid }), limit: 1, page: 1 } }
+/** The record of a category ("meta") or tag (`metasList`). */
+export function metaInfoRequest(type: string, mid: unknown): ListPageReq {
+  return { searchParams: params({ type: type === 'tag' ? 'tag' : 'category', mid }), limit: 1, page: 1 }
 }
 
-/** The categories of the tab strip. */
-export function metaListRequest(): Req {
-  return { url: API.getMetasList(), data: { searchParams: params({ type: 'category' }), limit: 15, page: 1 } }
+/** The categories of the tab strip (`metasList`). */
+export function metaListRequest(): ListPageReq {
+  return { searchParams: params({ type: 'category' }), limit: 15, page: 1 }
 }
 
-/** A page of a category's or tag's articles, asked by mid alone and without a token. */
-export function metaContentsRequest(mid: unknown, page: number, order: string): Req {
-  return { url: API.getMetaContents(), data: { searchParams: params({ mid }), limit: ARTICLE_PAGE_SIZE, page, order: order || 'created' } }
+/** A page of a category's or tag's articles (`metaContents`), asked by mid alone. */
+export function metaContentsRequest(mid: unknown, page: number, order: string): ListPageReq {
+  return { searchParams: params({ mid }), limit: ARTICLE_PAGE_SIZE, page, order: order || 'created' }
 }
 
-/** A page of all articles, or of one author's with `kind` "user"; only a ranking keeps the chosen order. */
-export function contentsRequest(q: { kind: string; id: unknown; page: number; listType: string; order: string; token: string }): Req {
+/** A page of all articles, or of one author's with `kind` "user" (`contentsList`); only a ranking keeps the chosen order. */
+export function contentsRequest(q: { kind: string; id: unknown; page: number; listType: string; order: string }): ListPageReq {
   const filter: Rec = q.kind === 'user' ? { type: 'post', authorId: q.id } : { type: 'post' }
-  return {
-    url: API.getContentsList(),
-    data: { searchParams: params(filter), limit: ARTICLE_PAGE_SIZE, page: q.page, order: q.listType === 'top' ? q.order : 'created', token: q.token },
-  }
+  return { searchParams: params(filter), limit: ARTICLE_PAGE_SIZE, page: q.page, order: q.listType === 'top' ? q.order : 'created' }
 }
 
-export function randomContentsRequest(token: string): Req {
-  return { url: API.getContentsList(), data: { searchParams: params({ type: 'post' }), limit: 10, page: 1, random: 1, token } }
+/** Ten articles the server draws (`contentsList`). */
+export function randomContentsRequest(): ListPageReq & { random: number } {
+  return { searchParams: params({ type: 'post' }), limit: 10, page: 1, random: 1 }
 }
 
 /**
@@ -100,8 +98,30 @@ export function storeMetaList(mid: unknown, list: readonly unknown[]): void {
 
 export type MarkTab = 'forum' | 'article'
 
-export function markListRequest(tab: MarkTab, page: number, token: string): Req {
-  return tab === 'forum'
-    ? { url: API.postMarkList(), data: { limit: 10, page, token } }
-    : { url: API.getMarkList(), data: { limit: 8, page, token } }
+/** A page of the reader's favourites of a tab (`postMarkList`, `articleMarkList`). */
+export function markListRequest(tab: MarkTab, page: number): { limit: number; page: number } {
+  return { limit: tab === 'forum' ? 10 : 8, page }
+}
+
+// ---------------------------------------------------------------- calls
+
+type Rows = (s: LoadState<Rec[]>) => void
+
+/** A page of `contentsList` (all, an author's, a ranking, the random pick). */
+export function requestContents(client: ApiClient, req: ListPageReq & { random?: number }, done: Rows): void {
+  callLoad(client, contentsList, req, done)
+}
+
+export function requestMetaContents(client: ApiClient, req: ListPageReq, done: Rows): void {
+  callLoad(client, metaContents, req, done)
+}
+
+/** Categories or tags: a record (`metaInfoRequest`) or the tab strip (`metaListRequest`). */
+export function requestMetas(client: ApiClient, req: ListPageReq, done: Rows): void {
+  callLoad(client, metasList, req, done)
+}
+
+/** A page of the reader's favourite articles. */
+export function requestArticleMarks(client: ApiClient, page: number, done: Rows): void {
+  callLoad(client, articleMarkList, markListRequest('article', page), done)
 }

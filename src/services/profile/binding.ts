@@ -4,13 +4,15 @@
  * mixin beside them); these are its plain parts.
  */
 import { usePlatform } from '../../platform'
-import { API } from '../../utils/api'
 import type { NetHelper } from '../../utils/request'
 import { readRecord } from '../../utils/storage'
 import { logWarn } from '../../utils/logger'
 import { toNumber } from '../../utils/values'
-import { accountCall, kaptchaImageUrl } from '../account/register'
-import type { AccountOutcome } from '../account/register'
+import { kaptchaImageUrl } from '../account/register'
+import { clientOf } from './clientOf'
+import type { ApiClient } from '../api/client'
+import { bindMailCode, bindPhoneCode } from '../api/endpoints/profile'
+import type { AccountOutcome } from './profileCalls'
 
 export type BindTarget = 'mail' | 'phone'
 
@@ -44,12 +46,12 @@ export function readBindLevels(): { verifyLevel: number; isEmail: number } | nul
 
 /** Asks for a code to the new address: codes carry no token. */
 export function requestBindCode(
-  net: NetHelper,
+  via: ApiClient | NetHelper,
   target: BindTarget,
   f: { value: string; verifyCode: string; kaptchaKey: string },
   done: (o: AccountOutcome) => void,
 ): void {
   const guard = { verifyCode: f.verifyCode, kaptchaKey: f.kaptchaKey, uuid: f.kaptchaKey }
-  if (target === 'mail') accountCall(net, { url: API.RegSendCode(), method: 'GET', data: { params: JSON.stringify({ mail: f.value }), ...guard } }, done)
-  else accountCall(net, { url: API.sendSMS(), method: 'GET', data: { phone: f.value, ...guard } }, done)
+  if (target === 'mail') clientOf(via).call(bindMailCode, { params: JSON.stringify({ mail: f.value }), ...guard }, done)
+  else clientOf(via).call(bindPhoneCode, { phone: f.value, ...guard }, done)
 }

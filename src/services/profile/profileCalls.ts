@@ -2,14 +2,17 @@
  * The calls of the own-profile pages: the user status (the whole own record) and the one
  * profile write, `userEdit`, which every field change goes through.
  */
-import { API, removeObjectEmptyKey } from '../../utils/api'
+import { removeObjectEmptyKey } from '../../utils/api'
 import type { NetHelper } from '../../utils/request'
-import { isRecord } from '../../utils/values'
 import type { Rec } from '../../utils/values'
-import { accountCall } from '../account/register'
-import type { AccountOutcome } from '../account/register'
+import { clientOf } from './clientOf'
+import type { ApiClient } from '../api/client'
+import type { ApiOutcome } from '../api/outcome'
+import { fetchUserStatus } from '../api/userStatus'
+import { profileSave } from '../api/endpoints/profile'
 
-export type { AccountOutcome }
+/** What came of a profile call: the API client's outcome. */
+export type AccountOutcome = ApiOutcome<unknown>
 
 /** The edited fields as `params`: an empty value is left out, so it is never sent. */
 export function profileParams(fields: Rec): string {
@@ -18,24 +21,32 @@ export function profileParams(fields: Rec): string {
 
 export interface ProfileSave {
   fields: Rec
-  token: string
+  /** no longer read: the client adds the session's token */
+  token?: string
   /** the binding pages send the typed captcha beside the fields */
   verifyCode?: string
 }
 
-export function requestProfileSave(net: NetHelper, save: ProfileSave, done: (o: AccountOutcome) => void): void {
-  const data: Rec = { params: profileParams(save.fields), token: save.token }
-  if (save.verifyCode !== undefined) data.verifyCode = save.verifyCode
-  accountCall(net, { url: API.userEdit(), method: 'GET', data }, done)
+export function requestProfileSave(via: ApiClient | NetHelper, save: ProfileSave, done: (o: AccountOutcome) => void): void {
+  const req: { params: string; verifyCode?: string } = { params: profileParams(save.fields) }
+  if (save.verifyCode !== undefined) req.verifyCode = save.verifyCode
+  clientOf(via).call(profileSave, req, done)
 }
 
 /** What a user status call came to: the record, nothing usable, or no answer. */
 export type StatusOutcome = { kind: 'ok'; user: Rec } | { kind: 'refused' } | { kind: 'unreachable' }
 
-export function requestUserStatus(net: NetHelper, token: string, done: (o: StatusOutcome) => void): void {
-  accountCall(net, { url: API.userStatus(), method: 'GET', data: { token } }, (o) => {
-    if (o.kind === 'unreachable') done({ kind: 'unreachable' })
-    else if (o.kind === 'ok' && isRecord(o.data)) done({ kind: 'ok', user: o.data })
-    else done({ kind: 'refused' })
+/**
+ * The own record through the one user-status call. A token given is no longer read (the
+ * client adds the session's); other areas still pass one.
+ */
+export function requestUserStatus(via: ApiClient | NetHelper, done: (o: StatusOutcome) => void): void
+export function requestUserStatus(via: ApiClient | NetHelper, token: string, done: (o: StatusOutcome) => void): void
+export function requestUserStatus(via: ApiClient | NetHelper, a: string | ((o: StatusOutcome) => void), b?: (o: StatusOutcome) => void): void {
+  const done = typeof a === 'function' ? a : b
+  fetchUserStatus(clientOf(via), (o) => {
+    if (o.kind === 'unreachable') done?.({ kind: 'unreachable' })
+    else if (o.kind === 'ok') done?.({ kind: 'ok', user: o.data.raw })
+    else done?.({ kind: 'refused' })
   })
 }

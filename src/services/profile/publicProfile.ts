@@ -2,18 +2,29 @@
  * Anyone's profile: the header read from the user record, its count forms, the lists of its
  * tabs, follow with the fan count, the way into a private chat and the administrator check.
  */
-import { API, removeObjectEmptyKey } from '../../utils/api'
-import { asEnvelope, Net, NETWORK_ERROR_TEXT } from '../../utils/request'
-import { asRecordData, loadAnswer, loadFailure } from '../../utils/loadState'
+import { removeObjectEmptyKey } from '../../utils/api'
+import { NETWORK_ERROR_TEXT } from '../../utils/request'
+import type { NetHelper } from '../../utils/request'
 import type { LoadState } from '../../utils/loadState'
+import { hasToken } from '../../utils/session'
 import { removeKey, writeKey } from '../../utils/storage'
 import { toast } from '../../utils/feedback'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import { appBus } from '../../app/appBus'
 import { NEED_REFRESH_HOME_FOLLOW_KEY } from '../account/login'
-import { confirmUnfollowIfSpark, sendWithLoading } from '../forum/postActions'
-import type { ForumPost, RequestService } from '../forum/records'
+import { confirmUnfollowIfSpark } from '../forum/postActions'
+import type { ForumPost } from '../forum/records'
+import { clientOf } from './clientOf'
+import type { ApiClient, Endpoint } from '../api/client'
+import { appBoxCall, contentsList, followUser, postMarkList } from '../api/endpoints/article'
+import type { ListPageReq } from '../api/endpoints/article'
+import { chatBlock, chatBlockSet, identifyState, privateChat, profileComments, profileMoments, profilePosts, userRecord } from '../api/endpoints/profile'
+import type { IdentifyState } from '../api/endpoints/profile'
+import { markListRequest } from '../article/lists'
+import { callLoad } from '../article/loadOutcome'
+import type { Decoded } from '../article/loadOutcome'
+import { callWithLoading } from '../forum/calls'
 
 /** The header as the page shows it; counts and list visibility keep their start values when the record leaves them out. */
 export interface ProfileHeader {
@@ -113,20 +124,15 @@ export function profileTabOf(type: unknown): ProfileTab {
   }
 }
 
-/** The request of one page of a tab's list (apps come through the app-box plugin, not here). */
-export function profileTabRequest(tab: Exclude<ProfileTab, 'apps'>, q: { uid: unknown; page: number; token: string }): { url: string; data: Rec } {
+/** One page of a tab's list (apps come through the app-box plugin, posts through `requestPostPage`). */
+export function profileTabRequest(tab: Exclude<ProfileTab, 'apps'>, q: { uid: unknown; page: number }): ListPageReq {
   const uid = q.uid
-  const paged = (filter: Rec, limit: number, token?: string): Rec => {
-    const data: Rec = { searchParams: JSON.stringify(removeObjectEmptyKey(filter)), limit, page: q.page, order: 'created' }
-    if (token !== undefined) data.token = token
-    return data
-  }
+  const paged = (filter: Rec, limit: number): ListPageReq => ({ searchParams: JSON.stringify(removeObjectEmptyKey(filter)), limit, page: q.page, order: 'created' })
   switch (tab) {
-    case 'articles': return { url: API.getContentsList(), data: paged({ type: 'post', authorId: uid }, 8, q.token) }
-    case 'comments': return { url: API.getCommentsList(), data: paged({ type: 'comment', authorId: uid }, 5) }
-    case 'moments': return { url: API.spaceList(), data: paged({ uid }, 10, q.token) }
-    // posts are asked without a token, as a stranger sees them
-    case 'posts': return { url: API.postList(), data: paged({ status: '1', authorId: uid }, 10, '') }
+    case 'articles': return paged({ type: 'post', authorId: uid }, 8)
+    case 'comments': return paged({ type: 'comment', authorId: uid }, 5)
+    case 'moments': return paged({ uid }, 10)
+    case 'posts': return paged({ status: '1', authorId: uid }, 10)
   }
 }
 
@@ -135,20 +141,20 @@ export const listRecords = (d: unknown): Rec[] | null => (Array.isArray(d) ? d.f
 
 // ---------------------------------------------------------------- calls
 
-export function requestUserProfile(net: RequestService, uid: unknown, token: string, done: (s: LoadState<Rec>) => void): void {
-  net.request({
-    url: API.getUserInfo(),
-    method: 'GET',
-    data: { key: uid, token },
-    success: (res) => done(loadAnswer(res, asRecordData)),
-    fail: (e) => done(loadFailure(e)),
-  })
+/** One page of the articles, comments or moments tab (articles and moments with the viewer's session). */
+export function requestProfileTab(client: ApiClient, tab: 'articles' | 'comments' | 'moments', q: { uid: unknown; page: number }, done: (s: LoadState<Rec[]>) => void): void {
+  const ep = tab === 'articles' ? contentsList : tab === 'comments' ? profileComments : profileMoments
+  callLoad(client, ep, profileTabRequest(tab, q), done)
 }
 
-/** Whether the viewer's own record, read fresh, is in the administrator group; false without both uid and token. */
-export function requestIsAdministrator(net: RequestService, viewer: { uid: unknown; token: string }, done: (admin: boolean) => void): void {
-  if (!toText(viewer.uid) || !viewer.token) return done(false)
-  requestUserProfile(net, viewer.uid, viewer.token, (s) => {
+export function requestUserProfile(client: ApiClient, uid: unknown, done: (s: LoadState<Rec>) => void): void {
+  callLoad(client, userRecord, { key: uid }, done)
+}
+
+/** Whether the viewer's own record, read fresh, is in the administrator group; false when not signed in. */
+export function requestIsAdministrator(client: ApiClient, viewerUid: unknown, done: (admin: boolean) => void): void {
+  if (!toText(viewerUid) || !hasToken()) return done(false)
+  requestUserProfile(client, viewerUid, (s) => {
     done(s.kind === 'loaded' && (toText(s.data.groupKey) || toText(s.data.group)) === 'administrator')
   })
 }
@@ -162,14 +168,10 @@ export interface FollowState {
  * Follows (1) or unfollows (0, after the spark check) at once; an accepted answer moves the
  * fan count and tells the home follow feed; every outcome ends with `reload` of the state.
  */
-export function followProfileUser(state: FollowState, data: { touid: unknown; type: number; token: string }, reload: () => void, net: RequestService = Net): Promise<void> {
+export function followProfileUser(client: ApiClient, state: FollowState, data: { touid: unknown; type: number }, reload: () => void): Promise<void> {
   const go = () => {
     state.isFollow = data.type
-    sendWithLoading({
-      url: API.follow(),
-      method: 'GET',
-      data: { token: data.token, touid: data.touid, type: data.type },
-      net,
+    callWithLoading(client, followUser, { touid: data.touid, type: data.type }, {
       answered: (env) => {
         if (env?.code === 1) {
           writeKey(NEED_REFRESH_HOME_FOLLOW_KEY, 'true')
@@ -197,24 +199,18 @@ export function privateChatUrl(uid: unknown, name: string, chatid: unknown): str
   return '/pages/chat/chat?uid=' + q(uid) + '&name=' + q(name) + '&chatid=' + q(chatid)
 }
 
-/** The private chat's id with a user: the answer's `data` on code 1, else the refusal's msg. */
-export function requestPrivateChat(
-  net: RequestService,
-  q: { touid: unknown; token: string },
-  done: (r: { kind: 'ok'; chatid: unknown } | { kind: 'refused'; msg: string } | { kind: 'unreachable' }) => void,
-): void {
-  net.request({
-    url: API.getPrivateChat(),
-    method: 'GET',
-    data: { touid: q.touid, token: q.token },
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      done(env?.code === 1 ? { kind: 'ok', chatid: env.data } : { kind: 'refused', msg: env?.msg ?? '' })
-    },
-    fail: () => {
+export type PrivateChatResult = { kind: 'ok'; chatid: unknown } | { kind: 'refused'; msg: string } | { kind: 'unreachable' }
+
+/**
+ * The private chat's id with a user: the answer's `data` on code 1, else the refusal's msg.
+ * `token` is no longer read (the client adds the session's); other areas still pass it.
+ */
+export function requestPrivateChat(via: ApiClient | NetHelper, q: { touid: unknown; token?: string }, done: (r: PrivateChatResult) => void): void {
+  clientOf(via).call(privateChat, { touid: q.touid }, (o) => {
+    if (o.kind === 'unreachable') {
       toast(NETWORK_ERROR_TEXT)
       done({ kind: 'unreachable' })
-    },
+    } else done(o.kind === 'ok' ? { kind: 'ok', chatid: o.data } : { kind: 'refused', msg: o.kind === 'refused' ? o.msg : '' })
   })
 }
 
@@ -229,68 +225,68 @@ export type PostPageOutcome =
   | { kind: 'failed' }
 
 /**
- * One page of forum posts (each with `isAds` 0). A token refusal is asked once more at
- * once; "isbug" is marked while the request runs and cleared when it ends.
+ * One page of forum posts (each with `isAds` 0): a profile's (`profilePosts`) or the
+ * favourites (`postMarkList`). A token refusal is asked once more at once; "isbug" is
+ * marked while the request runs and cleared when it ends.
  */
-export function requestPostPage(net: RequestService, req: { url: string; data: Rec }, done: (o: PostPageOutcome) => void): void {
+export function requestPostPage<Req>(client: ApiClient, ep: Endpoint<Req, Decoded<Rec[]>>, req: Req, done: (o: PostPageOutcome) => void): void {
   writeKey('isbug', '1')
   const send = (again: boolean) => {
-    net.request({
-      url: req.url,
-      method: 'GET',
-      data: req.data,
-      success: (res) => {
-        const s = loadAnswer(res, listRecords)
-        if (s.kind === 'refused' && s.msg === TOKEN_REFUSED && !again) return send(true)
-        removeKey('isbug')
-        if (s.kind === 'loaded') done({ kind: 'loaded', posts: s.data.map((p) => ({ ...p, isAds: 0 })) as unknown as ForumPost[] })
-        else done(s.kind === 'refused' && s.msg === TOKEN_REFUSED ? { kind: 'signedOut' } : { kind: 'failed' })
-      },
-      fail: () => {
-        removeKey('isbug')
-        done({ kind: 'failed' })
-      },
+    callLoad(client, ep, req, (s) => {
+      if (s.kind === 'refused' && s.msg === TOKEN_REFUSED && !again) return send(true)
+      removeKey('isbug')
+      if (s.kind === 'loaded') done({ kind: 'loaded', posts: s.data.map((p) => ({ ...p, isAds: 0 })) as unknown as ForumPost[] })
+      else done(s.kind === 'refused' && s.msg === TOKEN_REFUSED ? { kind: 'signedOut' } : { kind: 'failed' })
     })
   }
   send(false)
 }
 
-// ---------------------------------------------------------------- apps, identity, block
-
-/** One page of the user's apps from the app box. */
-export function profileAppsRequest(uid: unknown, page: number): { url: string; data: Rec } {
-  return {
-    url: API.PluginLoad('qd_appbox'),
-    data: { action: 'getAppList', getapp_page: page, getapp_limit: 10, getapp_order: 'created', getapp_if: JSON.stringify({ authorId: toText(uid) }) },
-  }
+/** A page of a profile's posts, as a stranger sees them. */
+export function requestProfilePosts(client: ApiClient, q: { uid: unknown; page: number }, done: (o: PostPageOutcome) => void): void {
+  requestPostPage(client, profilePosts, profileTabRequest('posts', q), done)
 }
 
-/** The company and personal verification states of a user; nothing on a refusal. */
-export function requestIdentifyStatus(net: RequestService, uid: unknown, done: (s: { identifyCompany: unknown; identifyConsumer: unknown } | null) => void): void {
-  net.request({
-    url: API.identifyStatus(),
-    method: 'GET',
-    data: { uid },
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      done(env?.code === 1 && isRecord(env.data) ? { identifyCompany: env.data.identifyCompany, identifyConsumer: env.data.identifyConsumer } : null)
-    },
-    fail: () => {
-      toast(NETWORK_ERROR_TEXT)
-      done(null)
-    },
+/** A page of the viewer's favourite forum posts. */
+export function requestFavouritePosts(client: ApiClient, page: number, done: (o: PostPageOutcome) => void): void {
+  requestPostPage(client, postMarkList, markListRequest('forum', page), done)
+}
+
+// ---------------------------------------------------------------- apps, identity, block
+
+export type AppPageOutcome = { kind: 'rows'; rows: Rec[] } | { kind: 'refused'; msg: string } | { kind: 'unreachable' }
+
+/** One page of the user's apps from the app box; an answer whose data is no list has none. */
+export function requestProfileApps(client: ApiClient, uid: unknown, page: number, done: (o: AppPageOutcome) => void): void {
+  const req = { action: 'getAppList', getapp_page: page, getapp_limit: 10, getapp_order: 'created', getapp_if: JSON.stringify({ authorId: toText(uid) }) }
+  client.call(appBoxCall, req, (o) => {
+    if (o.kind === 'unreachable') done({ kind: 'unreachable' })
+    else if (o.kind === 'ok') done({ kind: 'rows', rows: o.data.kind === 'loaded' ? o.data.data : [] })
+    else done({ kind: 'refused', msg: o.kind === 'refused' ? o.msg : '' })
   })
 }
 
-/** The private chat's block value (the uid of the one who blocked, 0 none); silent when it cannot be read. */
-export function requestChatBan(net: RequestService, chatid: unknown, done: (ban: unknown) => void): void {
-  net.request({
-    url: API.groupInfo(),
-    method: 'GET',
-    data: { id: chatid },
-    success: (res) => {
-      const env = asEnvelope(res.data)
-      if (env?.code === 1 && isRecord(env.data)) done(env.data.ban)
+/** The company and personal verification states of a user; nothing on a refusal. */
+export function requestIdentifyStatus(client: ApiClient, uid: unknown, done: (s: IdentifyState | null) => void): void {
+  client.call(identifyState, { uid }, (o) => {
+    if (o.kind === 'unreachable') toast(NETWORK_ERROR_TEXT)
+    done(o.kind === 'ok' ? o.data : null)
+  })
+}
+
+/** The private chat's block value (the uid of the one who blocked, "0" none); silent when it cannot be read. */
+export function requestChatBan(client: ApiClient, chatid: unknown, done: (ban: string) => void): void {
+  client.call(chatBlock, { id: chatid }, (o) => {
+    if (o.kind === 'ok' && o.data) done(o.data.ban)
+  })
+}
+
+/** Blocks (1) or unblocks (0) the private chat; `done` gets true when accepted. */
+export function setChatBlock(client: ApiClient, q: { chatid: unknown; type: number }, done: (ok: boolean) => void): void {
+  callWithLoading(client, chatBlockSet, { id: q.chatid, type: q.type }, {
+    answered: (env) => {
+      toast(env?.msg ?? '')
+      done(env?.code === 1)
     },
   })
 }

@@ -4,10 +4,10 @@
  * (`getUserList` with `order`, and `period` for the active ranking); its answer carries
  * `rankMeta` beside the rows.
  */
-import { API } from '../../utils/api'
-import type { NetHelper } from '../../utils/request'
-import { asListData, loadAnswer, loadFailure } from '../../utils/loadState'
+import type { ApiClient } from '../api/client'
+import { rankPage } from '../api/endpoints/profile'
 import type { LoadState } from '../../utils/loadState'
+import { loadStateOf } from '../article/loadOutcome'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import { formatNumber } from '../forum/postFormat'
 import { decodeListUser } from './userLists'
@@ -182,25 +182,18 @@ export interface RankPage {
   meta: RankMeta | null
 }
 
+/** A page of a ranking with the state of a periodic one; a ranking with no rows is a loaded empty page. */
 export function requestRankPage(
-  net: NetHelper,
-  q: { order: string; period?: string; page: number; token: string },
+  client: ApiClient,
+  q: { order: string; period?: string; page: number },
   done: (state: LoadState<RankPage>) => void,
 ): void {
-  const data: Record<string, unknown> = { searchParams: JSON.stringify({}), order: q.order, page: q.page, limit: RANK_PAGE_SIZE, token: q.token }
-  if (q.period) data.period = q.period
-  net.request({
-    url: API.getUserList(),
-    method: 'GET',
-    data,
-    success: (res) => {
-      const state = loadAnswer(res, asListData)
-      if (state.kind === 'loaded' || state.kind === 'notFound') {
-        const list = state.kind === 'loaded' ? state.data : []
-        const meta = decodeRankMeta(isRecord(res.data) ? res.data.rankMeta : null)
-        done({ kind: 'loaded', data: { rows: list.filter(isRecord).map(decodeRankRow), meta } })
-      } else done(state)
-    },
-    fail: (err) => done(loadFailure(err)),
+  const req = { searchParams: JSON.stringify({}), order: q.order, page: q.page, limit: RANK_PAGE_SIZE, ...(q.period ? { period: q.period } : {}) }
+  client.call(rankPage, req, (o) => {
+    if (o.kind !== 'ok') return done(loadStateOf(o))
+    const rows = o.data.rows
+    if (rows.kind === 'malformed') return done({ kind: 'malformed', status: o.status })
+    const list = rows.kind === 'loaded' ? rows.data : []
+    done({ kind: 'loaded', data: { rows: list.map(decodeRankRow), meta: decodeRankMeta(o.data.rankMeta) } })
   })
 }

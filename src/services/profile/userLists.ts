@@ -3,14 +3,16 @@
  * records and the administrators. One page of rows per call; rows decode with defaults,
  * so a malformed row shows blanks instead of breaking the list.
  */
-import { API, removeObjectEmptyKey } from '../../utils/api'
 import type { NetHelper } from '../../utils/request'
-import { asListData, loadAnswer, loadFailure } from '../../utils/loadState'
 import type { LoadState } from '../../utils/loadState'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import { decodeUserSummary } from '../forum/records'
 import type { UserSummary } from '../forum/records'
+import { clientOf } from './clientOf'
+import type { ApiClient } from '../api/client'
+import { administrators, allUsers, banRecords, fanList, followList } from '../api/endpoints/profile'
+import { callLoad } from '../article/loadOutcome'
 
 export const USER_LIST_PAGE_SIZE = 15
 
@@ -53,62 +55,45 @@ export function banRow(raw: unknown): BanRow {
 
 export type UserListKind = 'follow' | 'fan' | 'all' | 'ban'
 
-interface ListCall<R> {
-  url: () => string
-  data: (q: { uid: string; page: number; token: string }) => Rec
-  row: (raw: unknown) => R
-}
+const ROWS = { follow: followRow, fan: followRow, all: decodeListUser, ban: banRow }
 
-const CALLS: { follow: ListCall<FollowRow>; fan: ListCall<FollowRow>; all: ListCall<UserRow>; ban: ListCall<BanRow> } = {
-  follow: { url: () => API.followList(), data: (q) => ({ uid: q.uid, page: q.page, limit: USER_LIST_PAGE_SIZE, token: q.token }), row: followRow },
-  fan: { url: () => API.fanList(), data: (q) => ({ uid: q.uid, page: q.page, limit: USER_LIST_PAGE_SIZE, token: q.token }), row: followRow },
-  all: {
-    url: () => API.getUserList(),
-    data: (q) => ({ searchParams: JSON.stringify({}), limit: USER_LIST_PAGE_SIZE, page: q.page, order: 'created', token: q.token }),
-    row: decodeListUser,
-  },
-  ban: { url: () => API.violationList(), data: (q) => ({ limit: USER_LIST_PAGE_SIZE, page: q.page, token: q.token }), row: banRow },
-}
+export type RowOf<K extends UserListKind> = ReturnType<(typeof ROWS)[K]>
 
-export type RowOf<K extends UserListKind> = ReturnType<(typeof CALLS)[K]['row']>
-
-/** Rows of any list answer; entries that are no record are dropped. */
-function rowsOf<R>(list: readonly unknown[], row: (raw: unknown) => R): R[] {
-  return list.filter(isRecord).map(row)
+/** The list's request; an empty uid (and, signed out, the token) is left out. */
+function sendPage(client: ApiClient, kind: UserListKind, q: { uid: string; page: number }, done: (s: LoadState<Rec[]>) => void): void {
+  switch (kind) {
+    case 'follow': return void callLoad(client, followList, { uid: q.uid, page: q.page, limit: USER_LIST_PAGE_SIZE }, done)
+    case 'fan': return void callLoad(client, fanList, { uid: q.uid, page: q.page, limit: USER_LIST_PAGE_SIZE }, done)
+    case 'all': return void callLoad(client, allUsers, { searchParams: JSON.stringify({}), limit: USER_LIST_PAGE_SIZE, page: q.page, order: 'created' }, done)
+    case 'ban': return void callLoad(client, banRecords, { limit: USER_LIST_PAGE_SIZE, page: q.page }, done)
+  }
 }
 
 /** One page of a list. A list of nothing is a loaded empty page. */
 export function requestUserListPage<K extends UserListKind>(
-  net: NetHelper,
+  client: ApiClient,
   kind: K,
-  q: { uid?: string; page: number; token: string },
+  q: { uid?: string; page: number },
   done: (state: LoadState<RowOf<K>[]>) => void,
 ): void {
-  const call = CALLS[kind] as unknown as ListCall<RowOf<K>>
-  net.request({
-    url: call.url(),
-    method: 'GET',
-    data: removeObjectEmptyKey(call.data({ uid: q.uid ?? '', page: q.page, token: q.token })),
-    success: (res) => {
-      const state = loadAnswer(res, asListData)
-      done(state.kind === 'loaded' ? { kind: 'loaded', data: rowsOf(state.data, call.row) } : state.kind === 'notFound' ? { kind: 'loaded', data: [] } : state)
-    },
-    fail: (err) => done(loadFailure(err)),
+  const row = ROWS[kind] as (raw: unknown) => RowOf<K>
+  sendPage(client, kind, { uid: q.uid ?? '', page: q.page }, (state) => {
+    done(state.kind === 'loaded' ? { kind: 'loaded', data: state.data.map(row) } : state.kind === 'notFound' ? { kind: 'loaded', data: [] } : state)
   })
 }
 
 export const ADMIN_LIST_SIZE = 10
 
-/** The site's administrators (one page), for feedback and reports. */
-export function requestAdministrators(net: NetHelper, token: string, done: (state: LoadState<UserRow[]>) => void): void {
-  net.request({
-    url: API.getUserList(),
-    method: 'GET',
-    data: { searchParams: JSON.stringify({ groupKey: 'administrator' }), limit: ADMIN_LIST_SIZE, page: 1, order: 'created', token },
-    success: (res) => {
-      const state = loadAnswer(res, asListData)
-      done(state.kind === 'loaded' ? { kind: 'loaded', data: rowsOf(state.data, decodeListUser) } : state)
-    },
-    fail: (err) => done(loadFailure(err)),
+/**
+ * The site's administrators (one page), for feedback and reports. A token given is no longer
+ * read (the client adds the session's); other areas still pass one.
+ */
+export function requestAdministrators(via: ApiClient | NetHelper, done: (state: LoadState<UserRow[]>) => void): void
+export function requestAdministrators(via: ApiClient | NetHelper, token: string, done: (state: LoadState<UserRow[]>) => void): void
+export function requestAdministrators(via: ApiClient | NetHelper, a: string | ((state: LoadState<UserRow[]>) => void), b?: (state: LoadState<UserRow[]>) => void): void {
+  const done = typeof a === 'function' ? a : b
+  const req = { searchParams: JSON.stringify({ groupKey: 'administrator' }), limit: ADMIN_LIST_SIZE, page: 1, order: 'created' }
+  callLoad(clientOf(via), administrators, req, (state) => {
+    done?.(state.kind === 'loaded' ? { kind: 'loaded', data: state.data.map(decodeListUser) } : state)
   })
 }

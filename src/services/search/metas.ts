@@ -5,8 +5,10 @@
 import { API, removeObjectEmptyKey } from '../../utils/api'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
-import { asListData, loadAnswer } from '../../utils/loadState'
-import type { NetHelper } from '../../utils/request'
+import type { ApiClient } from '../api/client'
+import { metasList } from '../api/endpoints/article'
+import type { ListPageReq } from '../api/endpoints/article'
+import { loadStateOf } from '../article/loadOutcome'
 
 export const CTAG_KEY = 'ctag'
 export const CLIST_KEY = 'clist'
@@ -15,43 +17,32 @@ export const MORE_TEXT = '加载更多'
 export const LOADING_TEXT = '正在加载中...'
 export const END_TEXT = '没有更多数据了'
 
-interface Req {
-  url: string
-  data: Rec
-}
-
 const params = (filter: Rec) => JSON.stringify(removeObjectEmptyKey({ ...filter }))
 
 /** A page of the categories and tags the site recommends, in its own order. */
-export function recommendedMetasRequest(page: number): Req {
-  return { url: API.getMetasList(), data: { searchParams: params({ isrecommend: '1' }), limit: 14, order: 'order', page } }
+export function recommendedMetasRequest(page: number): ListPageReq {
+  return { searchParams: params({ isrecommend: '1' }), limit: 14, order: 'order', page }
 }
 
 /** A page of all tags, or of those matching the text. */
-export function tagListRequest(page: number, searchKey: string): Req {
-  return { url: API.getMetasList(), data: { searchParams: params({ type: 'tag' }), limit: 50, page, searchKey, order: 'order' } }
+export function tagListRequest(page: number, searchKey: string): ListPageReq {
+  return { searchParams: params({ type: 'tag' }), limit: 50, page, searchKey, order: 'order' }
 }
 
 /** A page of all categories. */
-export function categoryListRequest(page: number): Req {
-  return { url: API.getMetasList(), data: { searchParams: params({ type: 'category' }), limit: 50, page, order: 'order' } }
+export function categoryListRequest(page: number): ListPageReq {
+  return { searchParams: params({ type: 'category' }), limit: 50, page, order: 'order' }
 }
 
-/** One page of a list: its rows, or null when it did not load (refused, unreadable or unreachable). */
-export function requestListPage(net: NetHelper, req: Req, done: (rows: unknown[] | null) => void): void {
-  net.request({
-    url: req.url,
-    method: 'GET',
-    data: req.data,
-    success: (res) => {
-      const s = loadAnswer(res, asListData)
-      done(s.kind === 'loaded' ? s.data : null)
-    },
-    fail: () => done(null),
+/** One page of categories or tags: its rows, or null when it did not load (refused, unreadable or unreachable). */
+export function requestListPage(client: ApiClient, req: ListPageReq, done: (rows: Rec[] | null) => void): void {
+  client.call(metasList, req, (o) => {
+    const s = loadStateOf(o)
+    done(s.kind === 'loaded' ? s.data : null)
   })
 }
 
-export function latestUsersRequest(): Req {
+export function latestUsersRequest(): { url: string; data: Rec } {
   return { url: API.getUserList(), data: { searchParams: '', limit: 4, page: 1, searchKey: '', order: 'created' } }
 }
 

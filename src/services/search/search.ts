@@ -2,12 +2,16 @@
  * Search across six kinds with one text: each tab's request, what its answer adds to the
  * rows, the history kept in storage, the recommended words and the formatters of the rows.
  */
-import { API, removeObjectEmptyKey } from '../../utils/api'
+import { removeObjectEmptyKey } from '../../utils/api'
 import { readJson, removeKey, writeKey } from '../../utils/storage'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import { splitSpaceForwardPicList } from '../space/moment'
 import { badgeOf, formatSize } from '../appBox/records'
+import type { ApiClient } from '../api/client'
+import type { ApiOutcome } from '../api/outcome'
+import { appBoxCall, appBoxConfig, contentsList, searchComments, searchMoments, searchPosts, searchUsers } from '../api/endpoints/article'
+import type { Decoded } from '../article/loadOutcome'
 
 export const SEARCH_PAGE_SIZE = 15
 export const SEARCH_HISTORY_KEY = 'searchHistory'
@@ -33,30 +37,44 @@ export function searchEndText(tab: SearchTab): string {
   return tab === 3 ? '没有更多动态了' : tab === 5 ? '没有更多应用了' : '没有更多数据了'
 }
 
-export interface SearchRequest {
-  url: string
-  method: 'GET' | 'POST'
-  data: Rec
-}
-
 const params = (filter: Rec) => JSON.stringify(removeObjectEmptyKey({ ...filter }))
 
+/** What a tab's page came to: its rows, nothing to show (with a refusal's msg), or no answer. */
+export type SearchAnswer =
+  | { kind: 'rows'; rows: Rec[] }
+  | { kind: 'none'; msg: string }
+  | { kind: 'unreachable' }
+
+function searchAnswer(tab: SearchTab, o: ApiOutcome<Decoded<Rec[]>>): SearchAnswer {
+  if (o.kind === 'unreachable') return { kind: 'unreachable' }
+  if (o.kind === 'ok' && o.data.kind === 'loaded') return { kind: 'rows', rows: o.data.data.map((r) => decorateRow(tab, r)) }
+  return { kind: 'none', msg: o.kind === 'refused' ? o.msg : '' }
+}
+
 /** One page of a tab's results for the text as typed. */
-export function searchRequest(tab: SearchTab, q: { page: number; searchKey: string; token: string }): SearchRequest {
+export function requestSearchPage(client: ApiClient, tab: SearchTab, q: { page: number; searchKey: string }, done: (a: SearchAnswer) => void): void {
   const base = { limit: SEARCH_PAGE_SIZE, page: q.page, searchKey: q.searchKey, order: 'created' }
+  const answered = (o: ApiOutcome<Decoded<Rec[]>>) => done(searchAnswer(tab, o))
   switch (tab) {
-    case 0: return { url: API.getContentsList(), method: 'GET', data: { searchParams: params({ type: 'post' }), ...base, token: q.token } }
-    case 1: return { url: API.getCommentsList(), method: 'POST', data: { searchParams: params({ type: 'comment' }), ...base } }
-    case 2: return { url: API.getUserList(), method: 'POST', data: { searchParams: '', ...base, token: '' } }
-    case 3: return { url: API.spaceList(), method: 'POST', data: { searchParams: params({ status: 1 }), ...base, token: q.token } }
-    case 4: return { url: API.postList(), method: 'POST', data: { searchParams: params({ status: '1' }), ...base, token: '' } }
+    case 0: client.call(contentsList, { searchParams: params({ type: 'post' }), ...base }, answered); break
+    case 1: client.call(searchComments, { searchParams: params({ type: 'comment' }), ...base }, answered); break
+    case 2: client.call(searchUsers, { searchParams: '', ...base }, answered); break
+    case 3: client.call(searchMoments, { searchParams: params({ status: 1 }), ...base }, answered); break
+    case 4: client.call(searchPosts, { searchParams: params({ status: '1' }), ...base }, answered); break
     case 5:
-      return {
-        url: API.PluginLoad('qd_appbox'),
-        method: 'GET',
-        data: { action: 'getAppList', getapp_page: q.page, getapp_limit: SEARCH_PAGE_SIZE, getapp_order: 'created', getapp_searchKey: q.searchKey },
-      }
+      client.call(appBoxCall, {
+        action: 'getAppList', getapp_page: q.page, getapp_limit: SEARCH_PAGE_SIZE, getapp_order: 'created', getapp_searchKey: q.searchKey,
+      }, answered)
+      break
   }
+}
+
+/** The app box's list order setting; `done` only when the answer names one. */
+export function requestAppBoxOrder(client: ApiClient, done: (appModOrder: number | null) => void, unreachable: () => void): void {
+  client.call(appBoxConfig, {}, (o) => {
+    if (o.kind === 'unreachable') unreachable()
+    else done(o.kind === 'ok' ? o.data : null)
+  })
 }
 
 /** A picture address the rows may show: web pictures and inline images only, never a script or a style. */
@@ -94,16 +112,6 @@ export function decorateRow(tab: SearchTab, r: Rec): Rec {
     case 5: return { ...r, tagInfo: badgeOf(r.type), size: formatSize(r.size) }
     default: return r
   }
-}
-
-/** The rows of an answer: core answers need code 1, the app box code 200; null when it is not one. */
-export function searchRows(tab: SearchTab, body: unknown): Rec[] | null {
-  if (!isRecord(body)) return null
-  const code = toNumber(body.code, NaN)
-  if (code !== (tab === 5 ? 200 : 1)) return null
-  const d = body.data
-  if (d == null) return []
-  return Array.isArray(d) ? d.filter(isRecord).map((r) => decorateRow(tab, r)) : null
 }
 
 // ---------------------------------------------------------------- history

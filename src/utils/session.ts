@@ -172,6 +172,3 @@ export function patchStoredUser(patch: Partial<StoredUserInfo>): StoredUserInfo 
   writeStoredUser(next)
   return next
 }
-
-/** @deprecated the one reader is `getToken` */
-export const getRecordToken = getToken

@@ -4,13 +4,9 @@
  */
 import { usePlatform } from '../../platform'
 import { toast } from '../../utils/feedback'
-import type { RequestOptions } from '../../platform'
 import { API, getAppKey, removeObjectEmptyKey } from '../../utils/api'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
-import type { NetHelper } from '../../utils/request'
-import { isRecord } from '../../utils/values'
 import type { Rec } from '../../utils/values'
-import { createApiClient, endpoint } from '../api/client'
 import type { ApiClient } from '../api/client'
 import { outcomeMessage, UNREADABLE_TEXT } from '../api/outcome'
 import type { ApiOutcome } from '../api/outcome'
@@ -80,22 +76,6 @@ export type AccountOutcome = ApiOutcome<unknown>
 /** The toast for an outcome: the server's own words where it sent any. */
 export function outcomeText(o: ApiOutcome<unknown>): string {
   return outcomeMessage(o, NETWORK_ERROR_TEXT)
-}
-
-/** A client as given, or one over a request helper that callers elsewhere still hand over. */
-function clientOf(via: ApiClient | NetHelper): ApiClient {
-  return 'call' in via ? via : createApiClient(via)
-}
-
-/**
- * Sends one ad-hoc call whose fields the caller gives in full (a token among them where the
- * call carries one) and hands over what came of it, once.
- * @deprecated describe the call in its area's endpoints and send it with the API client
- */
-export function accountCall(via: ApiClient | NetHelper, opts: Pick<RequestOptions, 'url' | 'method' | 'data'>, done: (o: AccountOutcome) => void): void {
-  const ep = endpoint<Rec>({ name: 'accountCall', url: () => opts.url, method: opts.method ?? 'GET', auth: 'none' })
-  const data = isRecord(opts.data) ? opts.data : {}
-  clientOf(via).call(ep, data, done)
 }
 
 export type { AccountAppConfig }

@@ -157,16 +157,6 @@ describe('the write guard', () => {
     expect(p.requestsTo('pay')).toHaveLength(3)
   })
 
-  it('a record-making write is held while in flight only', async () => {
-    p.route('comment', reply({ data: { code: 1 }, delay: 100 }))
-    const comment = endpoint({ name: 'commentsAdd', url: () => 'http://api/comment', method: 'POST', write: 'record' })
-    const client = createApiClient()
-    expect(client.call(comment, { text: 'a' })).toBe(true)
-    expect(client.call(comment, { text: 'a' })).toBe(false)
-    await vi.advanceTimersByTimeAsync(150)
-    expect(client.call(comment, { text: 'a reply' })).toBe(true)
-  })
-
   it('is narrowed to one target by a guard key; reads are never held', () => {
     p.route('pay', reply({ data: { code: 1 }, delay: 200 }))
     p.route('XvpForum/postInfo', reply({ data: { code: 1 }, delay: 200 }))

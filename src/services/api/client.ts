@@ -10,7 +10,7 @@ import type { NetHelper } from '../../utils/request'
 import { getToken } from '../../utils/session'
 import { CORE_OK, PLUGIN_OK, readOutcome, unreachable } from './outcome'
 import type { ApiOutcome } from './outcome'
-import { isWriteHeld, releaseWrite, takeWrite, WRITE_SETTLE_MS } from './writeGuard'
+import { isWriteHeld, releaseWrite, takeWrite } from './writeGuard'
 
 /**
  * Which token a call carries, as a request field (in the query of a GET, the body of a POST):
@@ -36,8 +36,6 @@ export interface Endpoint<Req, Res> {
   readonly okCodes: readonly number[]
   /** moves money or makes a record: one at a time per action (see writeGuard) */
   readonly write: boolean
-  /** how long a write stays held after it succeeded */
-  readonly settleMs: number
   /** the form fields of a request; the request itself when not given */
   readonly encode: (req: Req) => FormData | string
   readonly header?: Record<string, string>
@@ -53,13 +51,7 @@ export interface EndpointSpec<Req, Res> {
   /** the plugin gateway answers 200 for success */
   plugin?: boolean
   okCodes?: readonly number[]
-  /**
-   * `true` for a write that moves money: held while in flight and for a moment after it
-   * succeeded (the sheet that sent it is closing). `'record'` for one that makes a record
-   * (a post, a comment, a review): held while in flight only, so the next record (a reply
-   * right after a comment, a publish right after a draft) goes at once.
-   */
-  write?: boolean | 'record'
+  write?: boolean
   encode?: (req: Req) => FormData | string
   header?: Record<string, string>
 }
@@ -76,8 +68,7 @@ export function endpoint<Req extends object = FormData, Res = unknown>(spec: End
     decode: (spec.decode ?? passThrough) as (data: unknown) => Res,
     envelope: spec.envelope ?? false,
     okCodes: spec.okCodes ?? [spec.plugin ? PLUGIN_OK : CORE_OK],
-    write: !!spec.write,
-    settleMs: spec.write === 'record' ? 0 : WRITE_SETTLE_MS,
+    write: spec.write ?? false,
     encode: spec.encode ?? ((req: Req) => req as unknown as FormData),
     header: spec.header,
   }
@@ -146,7 +137,7 @@ export function createApiClient(net: ClosableNet = Net): ApiClient & { close(): 
       complete: () => { if (outcome) done?.(outcome) },
       // runs even when the page closed first: then nobody knows whether the server acted,
       // so the action settles as after a success
-      settled: () => { if (ep.write) releaseWrite(key, outcome === null || outcome.kind === 'ok', ep.settleMs) },
+      settled: () => { if (ep.write) releaseWrite(key, outcome === null || outcome.kind === 'ok') },
     })
     return true
   }

@@ -32,6 +32,11 @@ describe('demo search', () => {
     expect((await call('XvpContents/contentsList', { searchParams: '{"type":"post"}', searchKey: '没有这样的词', page: '1' })).data).toEqual([])
   })
 
+  it('without a search text a list answers at once, as the handlers that read it expect', () => {
+    const answer = handlers['XvpContents/contentsList'](demoRequest({ searchParams: '{"type":"post"}', limit: '5', page: '1' })) as Answer
+    expect(answer.data).toHaveLength(5)
+  })
+
   it('recommended metas come in the site order; the blog ring pages by ten', async () => {
     const recommended = await call('XvpMetas/metasList', { searchParams: '{"isrecommend":"1"}', limit: '14', page: '1', order: 'order' })
     expect(recommended.data.map((m: any) => m.mid)).toEqual([1, 3, 2, 11, 16, 18])

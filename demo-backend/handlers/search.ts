@@ -49,14 +49,17 @@ const withoutKey = (req: DemoRequest): DemoRequest => {
  * calls the handler answers a search text itself (the staff's user list): those pass unchanged.
  */
 function searchable(h: DemoHandler, fields: string[], own: (req: DemoRequest) => boolean = () => false): DemoHandler {
-  return async (req) => {
+  // without a search text the list answers as its own handler does (other handlers call it and read the answer at once)
+  return (req) => {
     if (own(req)) return h(req)
     const key = (req.fields.searchKey ?? '').trim().toLowerCase()
     if (!key) return h(withoutKey(req))
-    const all = await everyRow(h, withoutKey(req))
-    if ('refused' in all) return all.refused
-    const hits = all.rows.filter((r) => fields.some((f) => textOf(r[f]).toLowerCase().includes(key)))
-    return ok(pageOf(hits, req.fields), '获取成功')
+    return (async () => {
+      const all = await everyRow(h, withoutKey(req))
+      if ('refused' in all) return all.refused
+      const hits = all.rows.filter((r) => fields.some((f) => textOf(r[f]).toLowerCase().includes(key)))
+      return ok(pageOf(hits, req.fields), '获取成功')
+    })()
   }
 }
 
@@ -72,14 +75,16 @@ layer(articleCompose, 'XvpComments/commentsList', (base) => searchable(base, ['t
 layer(profile, 'XvpUsers/userList', (base) => searchable(base, ['name', 'screenName'], (req) => { const v = viewer(req); return !!v && isStaffGroup(v) }))
 layer(forum, 'XvpForum/postList', (base) => searchable(base, ['title', 'text']))
 // the recommended metas come in the site's order; everything else as the metas handler lists it
-layer(articleCompose, 'XvpMetas/metasList', (base) => async (req) => {
+layer(articleCompose, 'XvpMetas/metasList', (base) => (req) => {
   const f = parseSearch(req.fields.searchParams)
   if (f.isrecommend !== '1') return base(req)
-  const all = await everyRow(base, { ...req, fields: { ...req.fields, searchParams: '{}', searchKey: '' } })
-  if ('refused' in all) return all.refused
-  const byMid = new Map(all.rows.map((m) => [Number(m.mid), m]))
-  const list = RECOMMENDED_MIDS.map((mid) => byMid.get(mid)).filter((m): m is Row => !!m).map((m) => ({ ...m, isrecommend: 1 }))
-  return ok(pageOf(list, req.fields, 14), '获取成功')
+  return (async () => {
+    const all = await everyRow(base, { ...req, fields: { ...req.fields, searchParams: '{}', searchKey: '' } })
+    if ('refused' in all) return all.refused
+    const byMid = new Map(all.rows.map((m) => [Number(m.mid), m]))
+    const list = RECOMMENDED_MIDS.map((mid) => byMid.get(mid)).filter((m): m is Row => !!m).map((m) => ({ ...m, isrecommend: 1 }))
+    return ok(pageOf(list, req.fields, 14), '获取成功')
+  })()
 })
 
 export const handlers: HandlerMap = {

@@ -61,7 +61,7 @@ export const submitMethods: SubmitMethods & ThisType<AddPostVm> = {
 
   submit(publish) {
     // a post on its way (or just sent, the page leaving) takes no second tap
-    if (composerSending(this.$api, publish && this.type !== 'add' ? 'postEdit' : 'post')) return
+    if (composerSending(this.$api, publish && this.type !== 'add' ? 'postEdit' : 'post', !publish)) return
     const now = usePlatform().system.now()
     if (this.submitTapLastAt && now - this.submitTapLastAt < SUBMIT_TAP_GUARD_MS) return
     this.submitTapLastAt = now
@@ -179,7 +179,7 @@ export const submitMethods: SubmitMethods & ThisType<AddPostVm> = {
       return
     }
     Object.assign(payload, video.fields)
-    if (this.submitRequesting || composerSending(this.$api, o.kind)) return
+    if (this.submitRequesting || composerSending(this.$api, o.kind, Number(payload.isDraft) === 1)) return
     this.submitRequesting = true
     this.showBusy(COMPOSE_TEXTS.sending)
     sendComposed(this.$api, o.kind, payload, (out) => {

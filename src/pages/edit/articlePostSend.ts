@@ -69,7 +69,7 @@ export const sendMethods: SendMethods & ThisType<ArticlePostVm> = {
 
   submit(publish) {
     // an article on its way (or just sent, the page leaving) takes no second tap
-    if (this.submitting || composerSending(this.$api, publish && this.type !== 'add' ? 'articleEdit' : 'article')) return
+    if (this.submitting || composerSending(this.$api, publish && this.type !== 'add' ? 'articleEdit' : 'article', !publish)) return
     if (!publish && this.type !== 'add') return
     if (this.type === 'edit' && !this.isLoading) return
     this.submitting = true

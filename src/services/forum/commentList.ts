@@ -13,6 +13,7 @@ import type { ApiClient } from '../api/client'
 import { commentPageGet, commentPagePost, commentSendGet, commentSendPost, userInfo } from '../api/endpoints/forum'
 import type { ApiOutcome } from '../api/outcome'
 import { clientOf } from './calls'
+import { COMMENT_MAX_CHARS } from './comments'
 import { safeMediaUrl } from './postFormat'
 
 export const COMMENT_PAGE_SIZE = 10
@@ -179,6 +180,8 @@ export interface CommentListSource {
   /** without pictures, a text of fewer characters is refused with `tooShortText` */
   minTextChars?: number
   tooShortText?: string
+  /** the longest text the target takes, as the composer counts it; no limit when not given */
+  maxTextChars?: number
 }
 
 /** The comments of a forum post. */
@@ -187,6 +190,7 @@ export function forumCommentSource(postId: unknown): CommentListSource {
     kind: 'post',
     idKey: 'id',
     authorFilter: true,
+    maxTextChars: COMMENT_MAX_CHARS,
     page: (page, authorUid) => ({ url: API.postCommentList(), method: 'GET', data: commentPageData(postId, page, authorUid) }),
     decode: decodePostComment,
     send: (i) => ({
@@ -341,14 +345,17 @@ function sendEndpoint(req: CommentRequest) {
   return req.method === 'POST' ? commentSendPost : commentSendGet
 }
 
-/** A send would go nowhere now: one to this target is in flight or has just landed. */
-export function commentSending(client: ApiClient, src: CommentListSource, target: unknown): boolean {
-  return client.writing(sendEndpoint(src.send({ text: '', pic: '', parent: 0, verifyCode: '' })), src.kind + ':' + String(target))
+// a reply is its own write: it may follow the comment it answers at once
+const sendKey = (src: CommentListSource, target: unknown, parent: unknown): string => src.kind + ':' + String(target) + ':' + String(parent ?? 0)
+
+/** A send would go nowhere now: one to this target and parent is in flight or has just landed. */
+export function commentSending(client: ApiClient, src: CommentListSource, target: unknown, parent: unknown = 0): boolean {
+  return client.writing(sendEndpoint(src.send({ text: '', pic: '', parent: 0, verifyCode: '' })), sendKey(src, target, parent))
 }
 
 /** Sends the comment the source describes, with the session's token; false when one is still held. */
 export function sendSourceComment(client: ApiClient, src: CommentListSource, target: unknown, input: CommentSendInput, done: (o: ApiOutcome<unknown>) => void): boolean {
   // the source's own token field stays where it is; the client fills it in from the session
   const req = src.send({ ...input, token: '' })
-  return client.call(sendEndpoint(req), { url: req.url, data: req.data }, done, { guardKey: src.kind + ':' + String(target) })
+  return client.call(sendEndpoint(req), { url: req.url, data: req.data }, done, { guardKey: sendKey(src, target, input.parent) })
 }

@@ -31,14 +31,18 @@ const SENDS: Record<ComposerSend, Endpoint<Record<string, unknown>, unknown>> = 
   articleEdit: contentsUpdate,
 }
 
-/** A send of this kind is in flight or has just landed: a tap now sends nothing. */
-export function composerSending(client: ApiClient, kind: ComposerSend): boolean {
-  return client.writing(SENDS[kind])
+// a draft and the publish that follows it are two writes, each held on its own
+const draftKey = (draft: boolean): string | undefined => (draft ? 'draft' : undefined)
+const isDraft = (fields: Record<string, unknown>): boolean => Number(fields.isDraft) === 1
+
+/** A send of this kind (a draft, or the post itself) is in flight or has just landed: a tap now sends nothing. */
+export function composerSending(client: ApiClient, kind: ComposerSend, draft = false): boolean {
+  return client.writing(SENDS[kind], draftKey(draft))
 }
 
 /** Sends the post or article; false when one of this kind is still held. */
 export function sendComposed(client: ApiClient, kind: ComposerSend, fields: Record<string, unknown>, done: Done<unknown>): boolean {
-  return client.call(SENDS[kind], fields, done)
+  return client.call(SENDS[kind], fields, done, { guardKey: draftKey(isDraft(fields)) })
 }
 
 /** The raw answer of an outcome for the composers' readers: the envelope, or the body that was none. */

@@ -161,3 +161,12 @@ export function createApiClient(net: ClosableNet = Net): ApiClient & { close(): 
 
 /** The app-wide client, for calls whose answer serves more than one page. */
 export const api: ApiClient = createApiClient(Net)
+
+/**
+ * A client as given; a request helper that an older caller hands over becomes a client over
+ * it (so its calls still end with their page); none is the app-wide client.
+ */
+export function clientOf(given?: ApiClient | NetHelper | null): ApiClient {
+  if (!given) return api
+  return typeof (given as ApiClient).call === 'function' ? (given as ApiClient) : createApiClient(given as NetHelper)
+}

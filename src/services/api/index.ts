@@ -4,7 +4,7 @@
  * in `endpoints/<area>.ts` and are imported from there, not through this module, so a page's
  * chunk carries only the endpoints it uses.
  */
-export { api, createApiClient, endpoint, guardKeyOf, withToken } from './client'
+export { api, clientOf, createApiClient, endpoint, guardKeyOf, withToken } from './client'
 export type { ApiClient, CallOptions, Done, Endpoint, EndpointSpec, FormData, TokenFields, TokenRule } from './client'
 export { CORE_OK, PLUGIN_OK, outcomeMessage, outcomeMsg, readOutcome, REFUSED_FALLBACK_TEXT, UNREADABLE_TEXT } from './outcome'
 export type { ApiOutcome, FailedOutcome, OutcomeKind } from './outcome'

@@ -1,14 +1,10 @@
-/**
- * The calls of the own-profile pages: the user status (the whole own record) and the one
- * profile write, `userEdit`, which every field change goes through.
- */
+/** The own-profile pages' one write, `userEdit`, which every field change goes through. */
 import { removeObjectEmptyKey } from '../../utils/api'
 import type { NetHelper } from '../../utils/request'
 import type { Rec } from '../../utils/values'
-import { clientOf } from './clientOf'
+import { clientOf } from '../api/client'
 import type { ApiClient } from '../api/client'
 import type { ApiOutcome } from '../api/outcome'
-import { fetchUserStatus } from '../api/userStatus'
 import { profileSave } from '../api/endpoints/profile'
 
 /** What came of a profile call: the API client's outcome. */
@@ -33,20 +29,3 @@ export function requestProfileSave(via: ApiClient | NetHelper, save: ProfileSave
   clientOf(via).call(profileSave, req, done)
 }
 
-/** What a user status call came to: the record, nothing usable, or no answer. */
-export type StatusOutcome = { kind: 'ok'; user: Rec } | { kind: 'refused' } | { kind: 'unreachable' }
-
-/**
- * The own record through the one user-status call. A token given is no longer read (the
- * client adds the session's); other areas still pass one.
- */
-export function requestUserStatus(via: ApiClient | NetHelper, done: (o: StatusOutcome) => void): void
-export function requestUserStatus(via: ApiClient | NetHelper, token: string, done: (o: StatusOutcome) => void): void
-export function requestUserStatus(via: ApiClient | NetHelper, a: string | ((o: StatusOutcome) => void), b?: (o: StatusOutcome) => void): void {
-  const done = typeof a === 'function' ? a : b
-  fetchUserStatus(clientOf(via), (o) => {
-    if (o.kind === 'unreachable') done?.({ kind: 'unreachable' })
-    else if (o.kind === 'ok') done?.({ kind: 'ok', user: o.data.raw })
-    else done?.({ kind: 'refused' })
-  })
-}

@@ -109,3 +109,74 @@ describe('goods order payment', () => {
     expect(p.requestsTo('XvpShop/buyShop')).toHaveLength(0)
   })
 })
+
+describe('a balance that did not load', () => {
+  const failureOf = (el: Element | null) => ({
+    text: el?.querySelector('.lf-text')?.textContent ?? null,
+    retry: el?.querySelector('.lf-action')?.textContent ?? null,
+  })
+
+  async function openWith(status: () => unknown) {
+    const { platform } = setupTestApp({ storage: user })
+    platform.route('XvpShop/shopInfo', goods)
+    platform.route('XvpShop/vipInfo', { code: 1, data: { vipPrice: 10, scale: 100 } })
+    platform.route('XvpUsers/userStatus', status)
+    platform.route('XvpShop/buyShop', { code: 0, msg: '余额不足，请先充值' })
+    const page = await openPage('pages/shop/orderpay', { sid: 7 })
+    await vi.waitFor(() => expect(page.vm.isLoading).toBe(1))
+    return { ...page, platform }
+  }
+
+  it.each([
+    ['a status 500', reply({ statusCode: 500, data: 'Internal Server Error' }), '加载失败', '点击重试'],
+    ['a text body', '<html>502</html> not json {', '加载失败', '点击重试'],
+    ['an empty body', '', '加载失败', '点击重试'],
+    ['no answer at all', memoryFail(), '网络开小差了哦', '点击重试'],
+  ])('%s: the failure stands in place of the balance, and nothing is paid until the balance is known', async (_n, broken, text, retry) => {
+    let status: unknown = broken
+    const { el, platform } = await openWith(() => status ?? { code: 1, data: { isvip: 1, vip: 1, assets: 300 } })
+    const pay = el.querySelector('[data-test=pay]') as HTMLElement
+    expect(failureOf(el.querySelector('[data-test=assets-failure]'))).toEqual({ text, retry })
+    // no balance of 0 stands for one that never came
+    expect(el.querySelector('[data-test=assets]')).toBeNull()
+    expect(pay.getAttribute('aria-disabled')).toBe('true')
+    expect(platform.toastTitles()).toEqual([])
+    pay.click()
+    await flush()
+    expect(platform.requestsTo('XvpShop/buyShop')).toHaveLength(0)
+
+    status = null
+    ;(el.querySelector('[data-test=assets-failure] .lf-action') as HTMLElement).click()
+    await vi.waitFor(() => expect(el.querySelector('[data-test=assets]')?.textContent?.trim().split(' ')[0]).toBe('300'))
+    expect(el.querySelector('[data-test=assets-failure]')).toBeNull()
+    expect(pay.getAttribute('aria-disabled')).toBe('false')
+    pay.click()
+    await flush()
+    expect(platform.requestsTo('XvpShop/buyShop')).toHaveLength(1)
+  })
+
+  it('a balance still on its way shows "--" and keeps the pay button inactive', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+    const { el, platform } = await openWith(() => reply({ data: { code: 1, data: { isvip: 0, vip: 0, assets: 300 } }, delay: 2000 }))
+    const pay = el.querySelector('[data-test=pay]') as HTMLElement
+    expect(el.querySelector('[data-test=assets]')?.textContent?.trim().split(' ')[0]).toBe('--')
+    pay.click()
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(platform.requestsTo('XvpShop/buyShop')).toHaveLength(0)
+    expect(el.querySelector('[data-test=assets]')?.textContent?.trim().split(' ')[0]).toBe('300')
+    pay.click()
+    await flush()
+    expect(platform.requestsTo('XvpShop/buyShop')).toHaveLength(1)
+  })
+
+  it('a failed re-check keeps the balance told before', async () => {
+    let status: unknown = null
+    const { el, vm, platform } = await openWith(() => status ?? { code: 1, data: { isvip: 1, vip: 1, assets: 300 } })
+    await vi.waitFor(() => expect(el.querySelector('[data-test=assets]')?.textContent).toContain('300'))
+    status = memoryFail()
+    vm.loadBalance()
+    await vi.waitFor(() => expect(platform.toastTitles()).toContain('网络开小差了哦'))
+    expect(el.querySelector('[data-test=assets]')?.textContent).toContain('300')
+    expect(el.querySelector('[data-test=assets-failure]')).toBeNull()
+  })
+})

@@ -7,6 +7,8 @@ const SESSION = { userinfo: JSON.stringify({ uid: 4, name: 'reader', token: 'tk'
 
 /** what the user status answers; tests change it as the server's figure changes */
 let status: Record<string, unknown> = {}
+/** an answer that stands in for the user status while set (a broken server) */
+let statusAnswer: unknown = null
 
 // a fresh copy per answer, as a parsed reply is
 const fresh = (answer: unknown) =>
@@ -15,7 +17,8 @@ const fresh = (answer: unknown) =>
 function app(routes: Record<string, unknown>, storage: Record<string, string> = SESSION): MemoryPlatform {
   const { platform } = setupTestApp({ storage })
   status = { assets: 5, isvip: 0, vip: 0 }
-  platform.route('XvpUsers/userStatus', () => ({ code: 1, data: { ...status } }))
+  statusAnswer = null
+  platform.route('XvpUsers/userStatus', () => statusAnswer ?? { code: 1, data: { ...status } })
   for (const [path, answer] of Object.entries(routes)) platform.route(path, fresh(answer))
   return platform
 }
@@ -275,5 +278,107 @@ describe('wallet and bill', () => {
     expect(el.querySelector('[data-test=empty]')?.textContent).toContain('暂无收入记录')
     expect(el.querySelector('[data-test=sum-income]')?.textContent).toBe('0.00')
     expect(el.querySelector('[data-test=footer]')).toBeNull()
+  })
+})
+
+describe('a wallet load that fails says so and offers it again, never an empty page', () => {
+  const BROKEN: [string, unknown][] = [
+    ['a status 500', reply({ statusCode: 500, data: 'Internal Server Error' })],
+    ['a text body', '<html>502</html> not json {'],
+    ['an empty body', ''],
+  ]
+  const failureIn = (el: Element) => ({
+    text: el.querySelector('.lf-text')?.textContent ?? null,
+    retry: el.querySelector('.lf-action')?.textContent ?? null,
+  })
+  const retry = async (el: Element) => {
+    ;(el.querySelector('.lf-action') as HTMLElement).click()
+    await flush()
+  }
+  const plans = { code: 1, vip: [{ id: 1, name: '月度会员', price: '300' }] }
+  const now = Math.floor(Date.now() / 1000)
+
+  it.each(BROKEN)('the bill: %s', async (_n, broken) => {
+    let answer: unknown = broken
+    app({ 'pay/payLogList': (r: RecordedRequest) => answer ?? { code: 1, data: Number(r.data.page) === 1 ? [{ outTradeNo: 'A1', created: now, totalAmount: '600', status: 1 }] : [] } })
+    const { el, vm } = await openPage('pages/user/bill')
+    await vi.waitFor(() => expect(vm.firstLoaded).toBe(true))
+    expect(failureIn(el)).toEqual({ text: '加载失败', retry: '点击重试' })
+    // no empty bill and no zero totals stand for a bill that did not come
+    expect(el.querySelector('[data-test=empty]')).toBeNull()
+    expect(el.querySelector('[data-test=sum-income]')).toBeNull()
+    answer = null
+    await retry(el)
+    await vi.waitFor(() => expect(el.querySelectorAll('[data-test=entry]')).toHaveLength(1))
+    expect(el.querySelector('.lf-box')).toBeNull()
+  })
+
+  it('the bill: a refusal shows its msg with nothing to retry; a reload that fails keeps the bill on screen', async () => {
+    let answer: unknown = { code: 0, msg: '请先登录' }
+    const p = app({ 'pay/payLogList': (r: RecordedRequest) => answer ?? { code: 1, data: Number(r.data.page) === 1 ? [{ outTradeNo: 'A1', created: now, totalAmount: '600', status: 1 }] : [] } })
+    const { el, vm } = await openPage('pages/user/bill')
+    await vi.waitFor(() => expect(vm.firstLoaded).toBe(true))
+    expect(failureIn(el)).toEqual({ text: '请先登录', retry: null })
+    answer = null
+    vm.loadHistory()
+    await vi.waitFor(() => expect(el.querySelectorAll('[data-test=entry]')).toHaveLength(1))
+    answer = memoryFail()
+    vm.loadHistory()
+    await vi.waitFor(() => expect(p.toastTitles()).toContain('网络开小差了哦'))
+    expect(el.querySelectorAll('[data-test=entry]')).toHaveLength(1)
+    expect(el.querySelector('.lf-box')).toBeNull()
+  })
+
+  it.each(BROKEN)('the VIP centre\'s membership: %s', async (_n, broken) => {
+    app({ 'systemXovik/vipTypeList': plans, 'XvpShop/vipInfo': { code: 1, data: { vipDiscount: '1.0' } } })
+    statusAnswer = broken
+    status.isvip = 1
+    const { el } = await openPage('pages/user/buyvip')
+    await flush()
+    const head = el.querySelector('[data-test=status-failure]')!
+    expect(failureIn(head)).toEqual({ text: '加载失败', retry: '点击重试' })
+    expect(el.querySelector('[data-test=badge]')).toBeNull()
+    expect(el.textContent).not.toContain('未开通')
+    // the button would name a membership nobody knows
+    expect(el.querySelector('[data-test=buy]')).toBeNull()
+    statusAnswer = null
+    await retry(head)
+    await vi.waitFor(() => expect(el.querySelector('[data-test=badge]')?.textContent).toBe('会员'))
+    expect(el.querySelector('[data-test=status-failure]')).toBeNull()
+    expect(el.querySelector('[data-test=buy]')?.textContent).toContain('立即续费月度会员')
+  })
+
+  it.each(BROKEN)('the VIP centre\'s plans: %s', async (_n, broken) => {
+    let answer: unknown = broken
+    const p = app({ 'systemXovik/vipTypeList': () => answer ?? structuredClone(plans), 'XvpShop/vipInfo': { code: 1, data: { vipDiscount: '1.0' } } })
+    const { el } = await openPage('pages/user/buyvip')
+    await flush()
+    const box = el.querySelector('[data-test=plans]')!
+    expect(failureIn(box)).toEqual({ text: '加载失败', retry: '点击重试' })
+    expect(box.textContent).not.toContain('暂无可用套餐')
+    expect(el.querySelector('[data-test=buy]')).toBeNull()
+    answer = null
+    await retry(box)
+    await vi.waitFor(() => expect(el.querySelectorAll('[data-test=plan]')).toHaveLength(1))
+    expect(box.querySelector('.lf-box')).toBeNull()
+    expect(p.requestsTo('systemXovik/vipTypeList')).toHaveLength(2)
+  })
+
+  it('the VIP centre: no answer at all shows the network text in place; a failed re-check keeps the membership told', async () => {
+    const p = app({ 'systemXovik/vipTypeList': memoryFail(), 'XvpShop/vipInfo': { code: 1, data: { vipDiscount: '1.0' } } })
+    statusAnswer = memoryFail()
+    const { el, vm } = await openPage('pages/user/buyvip')
+    await flush()
+    expect(failureIn(el.querySelector('[data-test=status-failure]')!)).toEqual({ text: '网络开小差了哦', retry: '点击重试' })
+    expect(failureIn(el.querySelector('[data-test=plans]')!)).toEqual({ text: '网络开小差了哦', retry: '点击重试' })
+    statusAnswer = null
+    status.isvip = 1
+    vm.loadStatus()
+    await vi.waitFor(() => expect(el.querySelector('[data-test=badge]')?.textContent).toBe('会员'))
+    statusAnswer = memoryFail()
+    vm.loadStatus()
+    await vi.waitFor(() => expect(p.toastTitles()).toContain('网络开小差了哦'))
+    expect(el.querySelector('[data-test=badge]')?.textContent).toBe('会员')
+    expect(el.querySelector('[data-test=status-failure]')).toBeNull()
   })
 })

@@ -6,6 +6,7 @@ import { usePlatform } from '../../platform'
 import { toast } from '../../utils/feedback'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { openLogin } from '../../utils/session'
+import type { FailedLoad, LoadState } from '../../utils/loadState'
 import type { Rec } from '../../utils/values'
 import { guardKeyOf } from '../api/client'
 import type { ApiClient, Endpoint } from '../api/client'
@@ -18,7 +19,7 @@ import {
   soldOrdersEndpoint,
 } from '../api/endpoints/shop'
 import type { ShopOrder } from './orders'
-import { moneyCall } from '../wallet/moneyCall'
+import { failedLoad, moneyCall } from '../wallet/moneyCall'
 import type { MoneyCallOptions } from '../wallet/moneyCall'
 import { requestVipInfo } from '../wallet/calls'
 
@@ -29,11 +30,14 @@ export interface MemberStatus {
   assets: number
 }
 
-/** The member's VIP flag, expiry and balance; `done` gets null on a refusal, `unreachable` on a transport failure. */
-export function requestMemberStatus(client: ApiClient, done: (s: MemberStatus | null, unreachable: boolean) => void): void {
+/**
+ * The member's VIP flag, expiry and balance; `done` gets null when none came, `unreachable`
+ * on a transport failure, and the failed load to show in place of the balance.
+ */
+export function requestMemberStatus(client: ApiClient, done: (s: MemberStatus | null, unreachable: boolean, failure?: FailedLoad) => void): void {
   fetchUserStatus(client, (o) => {
     if (o.kind === 'ok') done({ isvip: o.data.isvip, vip: o.data.vip, assets: o.data.assets }, false)
-    else done(null, o.kind === 'unreachable')
+    else done(null, o.kind === 'unreachable', failedLoad(o))
   })
 }
 
@@ -93,8 +97,9 @@ export function deleteGoods(client: ApiClient, key: unknown, done: (o: ApiOutcom
 
 // ---------------------------------------------------------------- orders
 
-export function requestBoughtOrders(client: ApiClient, done: (o: ApiOutcome<ShopOrder[]>) => void): boolean {
-  return client.call(boughtOrdersEndpoint, {}, done)
+/** The member's purchases, or why they did not load. */
+export function requestBoughtOrders(client: ApiClient, done: (s: LoadState<ShopOrder[]>) => void): boolean {
+  return client.call(boughtOrdersEndpoint, {}, (o) => done(o.kind === 'ok' ? { kind: 'loaded', data: o.data } : failedLoad(o)))
 }
 
 export function requestSoldOrders(client: ApiClient, q: { limit: number; page: number }, done: (o: ApiOutcome<ShopOrder[]>) => void): boolean {

@@ -8,7 +8,8 @@ import type { ApiOutcome } from '../api/outcome'
 import { boughtGoodsInfoEndpoint, goodsBoughtEndpoint, goodsInfoEndpoint, goodsListEndpoint } from '../api/endpoints/shop'
 import type { GoodsListRequest } from '../api/endpoints/shop'
 import { vipPriceOf } from '../wallet/price'
-import { callWithBody } from '../wallet/moneyCall'
+import { callWithBody, failedLoad } from '../wallet/moneyCall'
+import type { FailedLoad } from '../../utils/loadState'
 
 /** `XvpShop/shopInfo` answers this record itself, without the envelope. */
 export interface ShopGoods {
@@ -59,12 +60,16 @@ export function goodsField(v: unknown): string {
   return toText(v)
 }
 
-/** What a VIP member is shown: the whole part of price × factor, cut toward zero (see `vipPriceOf`). */
+/**
+ * What a VIP member is shown: the whole part of price × factor, cut toward zero (see
+ * `vipPriceOf`), so a factor of 0 makes the goods free. Without a readable factor (or with
+ * one below 0) there is no discount: the price itself.
+ */
 export function goodsVipPrice(price: unknown, discount: unknown): number {
   const p = toNumber(price, NaN)
   const d = toNumber(discount, NaN)
   if (!Number.isFinite(p)) return 0
-  if (!Number.isFinite(d) || d <= 0) return Math.trunc(p)
+  if (!Number.isFinite(d) || d < 0) return Math.trunc(p)
   return vipPriceOf(price, discount) ?? Math.trunc(p)
 }
 
@@ -86,14 +91,14 @@ export function requestShopInfo(client: ApiClient, q: GoodsInfoQuery, done: (r: 
 
 export type ShopListQuery = GoodsListRequest
 
-export type GoodsListLoad = { kind: 'loaded'; list: ShopGoods[] } | { kind: 'refused'; msg: string } | { kind: 'unreachable' }
+export type GoodsListLoad = { kind: 'loaded'; list: ShopGoods[] } | FailedLoad
 
-/** A page of goods; a refusal or an answer that is not a list leaves the caller's list alone. */
+/** A page of goods, or why none came; code 1 without a list is an answer we cannot read. */
 export function requestShopList(client: ApiClient, q: ShopListQuery, done: (r: GoodsListLoad) => void): void {
   client.call(goodsListEndpoint, q, (o) => {
-    if (o.kind === 'unreachable') done({ kind: 'unreachable' })
-    else if (o.kind === 'ok' && o.data) done({ kind: 'loaded', list: o.data })
-    else done({ kind: 'refused', msg: o.kind === 'ok' || o.kind === 'refused' ? o.msg : '' })
+    if (o.kind !== 'ok') done(failedLoad(o))
+    else if (o.data) done({ kind: 'loaded', list: o.data })
+    else done({ kind: 'malformed', status: o.status })
   })
 }
 

@@ -76,6 +76,14 @@ describe('goods prices and types', () => {
     ['199', '0.9', 179],
     [10, undefined, 10],
     [undefined, 0.8, 0],
+    // a factor of 0 is free; no factor is no discount
+    [10, 0, 0],
+    ['199', '0', 0],
+    [100, '0.0', 0],
+    [10, null, 10],
+    [10, '', 10],
+    [10, 'abc', 10],
+    [10, -0.5, 10],
   ])('the VIP price of %s with factor %s is %s', (price, factor, out) => {
     expect(goodsVipPrice(price, factor)).toBe(out)
   })

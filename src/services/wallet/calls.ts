@@ -12,8 +12,9 @@ import {
   redeemCodeEndpoint, vipInfoEndpoint, vipPlansEndpoint, wechatOrderEndpoint,
 } from '../api/endpoints/wallet'
 import type { VipInfo } from '../api/endpoints/wallet'
+import type { LoadState } from '../../utils/loadState'
 import type { Rec } from '../../utils/values'
-import { callWithBody, moneyCall } from './moneyCall'
+import { callWithBody, failedLoad, moneyCall } from './moneyCall'
 import { decodeRechargeSettings } from './recharge'
 import type { EPayKind, RechargeSettings } from './recharge'
 import { decodeVipPlans } from './vip'
@@ -24,9 +25,13 @@ export function requestVipInfo(client: ApiClient, done: (v: VipInfo | null) => v
   return client.call(vipInfoEndpoint, {}, (o) => done(o.kind === 'ok' ? o.data : null))
 }
 
-/** The plans on sale; none unless the answer is accepted. */
-export function requestVipPlans(client: ApiClient, done: (plans: VipPlan[]) => void): boolean {
-  return callWithBody(client, vipPlansEndpoint, {}, (o, body) => done(o.kind === 'ok' ? decodeVipPlans(rec(body).vip) : []))
+/** The plans on sale. A refusal is a site that sells none; an unreadable answer or none at all is a failed load. */
+export function requestVipPlans(client: ApiClient, done: (s: LoadState<VipPlan[]>) => void): boolean {
+  return callWithBody(client, vipPlansEndpoint, {}, (o, body) => {
+    if (o.kind === 'ok') done({ kind: 'loaded', data: decodeVipPlans(rec(body).vip) })
+    else if (o.kind === 'refused') done({ kind: 'loaded', data: [] })
+    else done(failedLoad(o))
+  })
 }
 
 // the confirmation and the purchase are one action

@@ -1,13 +1,15 @@
 /**
  * The wallet and shop calls through the API client: a money write with its "加载中"
- * indicator, and the whole answer for the calls whose answer carries fields beside `data`
- * (or is no envelope at all).
+ * indicator, the whole answer for the calls whose answer carries fields beside `data`
+ * (or is no envelope at all), and a failed call as the load state the pages show.
  */
 import { usePlatform } from '../../platform'
 import type { NetHelper } from '../../utils/request'
 import { createApiClient } from '../api/client'
 import type { ApiClient, CallOptions, Endpoint } from '../api/client'
-import type { ApiOutcome } from '../api/outcome'
+import type { ApiOutcome, FailedOutcome } from '../api/outcome'
+import type { FailedLoad } from '../../utils/loadState'
+import { loadOf } from '../forum/calls'
 
 export const LOADING_HIDE_DELAY = 1000
 
@@ -68,4 +70,9 @@ export function moneyCall<Req, Res>(
   }, opts)
   if (!sent) fb.hideLoading()
   return sent
+}
+
+/** A call that did not succeed, as the failed load a page shows in place of what it asked for. */
+export function failedLoad(o: FailedOutcome): FailedLoad {
+  return loadOf(o, () => null) as FailedLoad
 }

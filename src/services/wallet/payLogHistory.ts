@@ -2,6 +2,8 @@
 import type { ApiClient } from '../api/client'
 import type { ApiOutcome } from '../api/outcome'
 import { payLogEndpoint } from '../api/endpoints/wallet'
+import type { FailedLoad } from '../../utils/loadState'
+import { failedLoad } from './moneyCall'
 import { normalizePayLogs, payLogKey, sortPayLogs } from './payLog'
 import type { PayLogEntry } from './payLog'
 
@@ -14,6 +16,8 @@ export interface PayLogHistory {
   allLoaded: boolean
   /** the chain broke on a transport failure */
   failed: boolean
+  /** what broke the chain (a refusal, an unreadable answer, no answer); null when it ended by itself */
+  failure: FailedLoad | null
 }
 
 export interface HistoryHooks {
@@ -34,12 +38,12 @@ export function requestPayLogPage(client: ApiClient, q: { page: number; limit: n
 export function loadPayLogHistory(client: ApiClient, hooks: HistoryHooks): void {
   const keys = new Set<string>()
   const collected: PayLogEntry[] = []
-  const finish = (allLoaded: boolean, failed = false) => hooks.done({ entries: sortPayLogs(collected), allLoaded, failed })
+  const finish = (allLoaded: boolean, failure: FailedLoad | null = null) =>
+    hooks.done({ entries: sortPayLogs(collected), allLoaded, failed: failure?.kind === 'unreachable', failure })
   const ask = (page: number) => {
     requestPayLogPage(client, { page, limit: HISTORY_PAGE_SIZE }, (o) => {
       hooks.onAnswer?.()
-      if (o.kind === 'unreachable') return finish(false, true)
-      if (o.kind !== 'ok') return finish(false)
+      if (o.kind !== 'ok') return finish(false, failedLoad(o))
       const rows = normalizePayLogs(o.data)
       let fresh = 0
       for (const e of rows) {

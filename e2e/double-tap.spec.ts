@@ -132,6 +132,8 @@ const ACTIONS: MoneyAction[] = [
     name: 'buying goods',
     who: 'vip',
     route: 'pages/shop/orderpay?sid=1',
+    // the button takes a tap once the balance is known
+    prepare: async (page) => { await expect(byTest(page, 'pay')).toHaveAttribute('aria-disabled', 'false') },
     button: (page) => byTest(page, 'pay'),
     path: 'XvpShop/buyShop',
   },

@@ -191,6 +191,7 @@ export function addOrder(sid: number, buyerId: number, price: number): ShopOrder
 
 /** The VIP price in whole units: the product of price and factor cut toward zero, without floating error. */
 export function vipPriceOf(price: number, factor: number): number {
-  if (!(factor > 0)) return price
+  // as the client shows it: no factor (or a negative one) is the full price, 0 makes it free
+  if (!Number.isFinite(factor) || factor < 0) return price
   return Math.trunc(Math.round(price * 100) * Math.round(factor * 100) / 10000 + 1e-9)
 }

@@ -65,6 +65,8 @@ describe('demo shop', () => {
     [10, 0.85, 8],
     [1, 0.5, 0],
     [30, 0.8, 24],
+    [30, 0, 0],
+    [30, NaN, 30],
   ])('charges a VIP the whole part of %s × %s: %s', (price, factor, out) => {
     expect(vipPriceOf(price, factor)).toBe(out)
   })

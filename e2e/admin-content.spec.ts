@@ -110,6 +110,19 @@ test.describe('content moderation', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('a chat that ends with a system tip reads as the chat lists word it', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('admin')
+    await demo.open('pages/manage/chat')
+    const muted = byTest(page, 'chat-row').filter({ hasText: '摄影爱好者' })
+    await expect(muted.locator('[data-test=chat-text]')).toHaveText('[管理员开启全体禁言]')
+    await shot(demo, page, 'admin chat list system tip')
+    await byTest(page, 'type-0').click()
+    await expect(byTest(page, 'chat-row').first()).toBeVisible()
+    await expect(byTest(page, 'chat-text').filter({ hasText: /^ban$/ })).toHaveCount(0)
+    await shot(demo, page, 'admin chat list private tips')
+    expect(pageErrors).toEqual([])
+  })
+
   test('chat texts in the administrators\' list never run as markup, escaped or not', async ({ page, demo, pageErrors }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __xss: (n: string) => void; __xssCalls: string[] }

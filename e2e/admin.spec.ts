@@ -80,25 +80,57 @@ test.describe('administration', () => {
     expect(pageErrors).toEqual([])
   })
 
-  test('a member is refused: the centre offers nothing and a manage page shows the server\'s refusal', async ({ page, demo, pageErrors }) => {
+  test('a member is refused: the centre offers nothing and a manage page refuses before it draws or asks anything', async ({ page, demo, pageErrors }) => {
     await demo.loginAs('subscriber')
     await demo.open('pages/user/manage')
     await expect(byTest(page, 'no-rights')).toBeVisible()
     expect(await demo.requests('XvpContents/allData')).toHaveLength(0)
     await shot(demo, page, 'admin centre member')
-    await demo.open('pages/manage/withdraw')
-    await page.waitForLoadState('networkidle')
-    await expect(byTest(page, 'withdraw-row')).toHaveCount(0)
-    await demo.open('pages/manage/recharge?uid=1')
-    await byTest(page, 'pick-user').click()
-    await expect(byTest(page, 'user-row')).toHaveCount(0)
-    await page.goBack()
-    await demo.open('pages/manage/giftVip?uid=5')
-    await byTest(page, 'day').fill('30')
-    await byTest(page, 'submit').click()
-    await confirmDialog(page, '天会员')
-    await expect(toast(page, '你没有操作权限')).toBeVisible()
+    for (const route of ['pages/manage/withdraw', 'pages/manage/recharge?uid=1', 'pages/manage/giftVip?uid=5']) {
+      // a document of its own, so the toast seen is this page's
+      await demo.open(route)
+      await page.reload()
+      await waitForPage(page)
+      await expect(toast(page, '无权限访问')).toBeVisible()
+      await expect(byTest(page, 'withdraw-row').or(byTest(page, 'pick-user')).or(byTest(page, 'day')).or(byTest(page, 'submit'))).toHaveCount(0)
+    }
     await shot(demo, page, 'admin member refused')
+    // the server would refuse them too; nothing was sent to it
+    for (const path of ['XvpUsers/withdrawAdminList', 'XvpUsers/userList', 'XvpUsers/giftVIP']) expect(await demo.requests(path)).toHaveLength(0)
+    expect(pageErrors).toEqual([])
+  })
+
+  test('an administrator saves a member\'s profile: the member keeps the group', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('admin')
+    await demo.open('pages/manage/usersedit?uid=4')
+    await expect(byTest(page, 'name')).toHaveValue('reader')
+    await expect(byTest(page, 'group')).toContainText('subscriber')
+    await byTest(page, 'screenName').fill('读者一号')
+    await byTest(page, 'save').click()
+    await expect(toast(page, '修改成功')).toBeVisible()
+    await shot(demo, page, 'admin member profile saved')
+    const sent = (await demo.requests('XvpUsers/manageUserEdit')).map((r) => JSON.parse(r.fields.params))
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ uid: '4', screenName: '读者一号' })
+    expect(sent[0]).not.toHaveProperty('group')
+    expect(pageErrors).toEqual([])
+  })
+
+  test('a list whose first page fails says so with a retry, and the retry loads it', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('admin')
+    for (const [route, path, row] of [
+      ['pages/manage/users', 'XvpUsers/userList', 'user-row'],
+      ['pages/manage/withdraw', 'XvpUsers/withdrawAdminList', 'withdraw-row'],
+    ] as const) {
+      await demo.fault(path, 'status500', { times: 1 })
+      await demo.open(route)
+      await expect(byTest(page, 'load-failure')).toContainText('加载失败')
+      await expect(frame(page).getByText('暂无数据')).toHaveCount(0)
+      await shot(demo, page, `admin ${row} load failed`)
+      await byTest(page, 'load-failure').getByText('点击重试').click()
+      await expect(byTest(page, row).first()).toBeVisible()
+      await expect(byTest(page, 'load-failure')).toHaveCount(0)
+    }
     expect(pageErrors).toEqual([])
   })
 

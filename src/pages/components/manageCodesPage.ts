@@ -7,6 +7,8 @@ import type { CSSProperties } from 'vue'
 import { definePage } from '../../app/definePage'
 import { navigateBackOrHome } from '../../app/nav'
 import { forgetPickedUser } from '../../services/admin/users'
+import { MANAGE_GUARD } from '../../services/admin/pageAccess'
+import { manageAccess } from '../manage/manageAccess'
 import type { CodeKind } from '../../services/admin/codes'
 import PageNavBar from './pageNavBar.vue'
 import ManageCodes from './manageCodes.vue'
@@ -16,6 +18,7 @@ type CodesView = InstanceType<typeof ManageCodes>
 export function defineManageCodesPage(kind: CodeKind, o: { name: string; title: string }) {
   return definePage({
     name: o.name,
+    mixins: [manageAccess(MANAGE_GUARD.ADMIN)],
     data() {
       return { scrollTop: 0, showPending: false }
     },
@@ -61,14 +64,17 @@ export function defineManageCodesPage(kind: CodeKind, o: { name: string; title: 
           background: this.pageBackground,
           onBack: () => this.back(),
         }),
-        h(ManageCodes, {
-          ref: 'codes',
-          kind,
-          client: this.$api,
-          isDark: this.isDark,
-          scrollTop: this.scrollTop,
-          viewHeight: this.windowHeight,
-        }),
+        // drawn only for a viewer the check let in: the list loads when it is shown
+        this.granted
+          ? h(ManageCodes, {
+            ref: 'codes',
+            kind,
+            client: this.$api,
+            isDark: this.isDark,
+            scrollTop: this.scrollTop,
+            viewHeight: this.windowHeight,
+          })
+          : null,
       ])
     },
   })

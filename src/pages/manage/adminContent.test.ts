@@ -210,6 +210,20 @@ describe('chat management text', () => {
   })
 
   it.each([
+    [1, { uid: 2, type: 4, text: 'ban' }, '[管理员开启全体禁言]', true],
+    [1, { uid: 2, type: 4, text: 'unban' }, '[管理员关闭全体禁言]', false],
+    [0, { uid: 5, type: 4, text: 'ban' }, '[对方屏蔽了你]', false],
+    [0, { uid: 5, type: 0, text: 'ban' }, 'ban', false],
+  ])('a chat of type %i ending with %j reads "%s" in the list', async (type, lastMsg, text, red) => {
+    app({ 'XvpChat/allChat': { code: 1, data: [{ id: 7, type, name: '群', userJson: { uid: 5, name: 'a', toUid: 9 }, lastMsg, lastTime: 1 }] } })
+    const { el } = await openPage('pages/manage/chat')
+    await vi.waitFor(() => expect(el.querySelector('[data-test=chat-text]')).not.toBeNull())
+    const line = el.querySelector('[data-test=chat-text]')!
+    expect(line.textContent).toBe(text)
+    expect(line.classList.contains('cm-ban')).toBe(red)
+  })
+
+  it.each([
     [{ id: 400001, type: 0, uid: 0, toid: 0, userJson: { uid: 5, name: 'a', toUid: 9 } }, '/pages/manage/sparkDebug?chatid=400001&uid=5&touid=9'],
     [{ id: 400001, type: 0, uid: 7, toid: 8, userJson: { uid: 5, toUid: 9 } }, '/pages/manage/sparkDebug?chatid=400001&uid=7&touid=8'],
     [{ id: 3, type: 1 }, '/pages/manage/sparkDebug?chatid=3'],

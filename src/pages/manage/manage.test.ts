@@ -284,3 +284,94 @@ describe('a double tap on a money write', () => {
     expect(p.requestsTo('withdrawStatus').map((r) => [r.data.key, r.data.type])).toEqual([['9', '1'], ['10', '2'], ['9', '1'], ['9', '1']])
   })
 })
+
+describe('the user editor', () => {
+  const member = { name: 'reader', screenName: '', groupKey: 'subscriber', mail: '', url: 'bm', experience: '12', assets: '5' }
+
+  it.each([
+    ['the group as loaded is kept: the edit leaves it out', -1, undefined],
+    ['a group picked from the sheet goes as picked', 1, 'editor'],
+  ] as const)('a member\'s edit saves; %s', async (_n, pick, group) => {
+    const p = app({ 'XvpUsers/userInfo': { code: 1, data: member }, 'XvpUsers/manageUserEdit': { code: 1, msg: '修改成功' } })
+    const { vm, el } = await openPage('pages/manage/usersedit', { uid: 4 })
+    await vi.waitFor(() => expect(vm.name).toBe('reader'))
+    if (pick >= 0) {
+      p.sheetAnswers.push(pick)
+      el.querySelector<HTMLElement>('[data-test=group]')!.click()
+      await flush()
+    }
+    vm.screenName = '读者'
+    el.querySelector<HTMLElement>('[data-test=save]')!.click()
+    await vi.waitFor(() => expect(p.toastTitles()).toContain('修改成功'))
+    expect(p.toastTitles()).not.toContain('未知的用户组')
+    const sent = p.requestsTo('manageUserEdit').map((r) => JSON.parse(r.data.params))
+    expect(sent).toEqual([{ uid: '4', name: 'reader', screenName: '读者', url: 'bm', experience: '12', ...(group ? { group } : {}) }])
+  })
+})
+
+describe('a manage list\'s first page', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('a load-more sent while page 1 is out adds page 2 to it; a newer first page drops an older load-more', async () => {
+    const p = app({
+      'XvpUsers/userList': (r: RecordedRequest) =>
+        reply({ data: { code: 1, data: pageOf(r.data.page === '1' ? 1 : 16, 15) }, delay: r.data.page === '1' ? 100 : 150 }),
+    })
+    const { vm } = await openPage('pages/manage/users')
+    await vi.waitFor(() => expect(vm.rows).toHaveLength(15))
+    vi.useFakeTimers()
+    const uids = () => vm.rows.map((u: { uid: number }) => u.uid)
+    vm.getType('vip')
+    vm.loadMore()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(uids()).toEqual(pageOf(1, 30).map((u) => u.uid))
+    expect(p.requestsTo('userList').slice(-2).map((r) => r.data.page)).toEqual(['1', '2'])
+    vm.loadMore()
+    vm.getType('all')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(uids()).toEqual(pageOf(1, 15).map((u) => u.uid))
+    // the load-more it dropped holds nothing: the next one goes
+    vm.loadMore()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(vm.rows).toHaveLength(30)
+  })
+
+  const FAILURES = [
+    ['a 500', reply({ statusCode: 500, data: 'Internal Server Error' })],
+    ['garbage', '<html><body>502 Bad Gateway</body></html> not json {'],
+    ['an empty answer', ''],
+  ] as const
+  const LISTS = [
+    ['pages/manage/users', 'XvpUsers/userList', [user(7)], '[data-test=user-row]'],
+    ['pages/manage/withdraw', 'XvpUsers/withdrawAdminList', [{ id: '9', uid: 4, num: 100, status: 0 }], '[data-test=withdraw-row]'],
+    ['pages/manage/contents', 'XvpContents/contentsList', [{ cid: 5, title: '文章', status: 'waiting', created: 1 }], '[data-test=article-row]'],
+    ['pages/manage/chat', 'XvpChat/allChat', [{ id: 3, type: 1, name: '群', lastMsg: { type: 0, text: 'hi' }, lastTime: 1 }], '[data-test=chat-row]'],
+    ['pages/manage/ads', 'XvpAds/adsList', [{ aid: 12, type: 1, name: '横幅', status: 0 }], '[data-test=ad-row]'],
+    ['pages/manage/space', 'XvpSpace/spaceList', [{ id: 1, type: 0, text: 't', status: 0 }], '[data-test=moment-card]'],
+    ['pages/manage/metas', 'XvpMetas/metasList', [{ mid: 1, name: '分类', slug: 'c', type: 'category' }], '[data-test=meta-row]'],
+    ['pages/manage/selfDelete', 'XvpUsers/selfDeleteList', [{ uid: 8, text: '想注销' }], '[data-test=request-row]'],
+    ['pages/manage/tokenpay', 'pay/tokenPayList', [{ id: 1, code: 'C1', status: 0 }], '[data-test=code-row]'],
+  ] as const
+
+  it.each(LISTS.flatMap(([route, path, rows, row]) => FAILURES.map(([name, answer]) => [route, name, path, answer, rows, row] as const)))(
+    '%s after %s shows the failure and a retry, not an empty list', async (route, _name, path, answer, rows, row) => {
+      let good = false
+      const p = app({ [path]: () => (good ? { code: 1, data: rows } : answer), 'XvpShop/vipInfo': { code: 1, data: { scale: 10 } } })
+      const { vm, el } = await openPage(route)
+      const list = route.endsWith('tokenpay') ? (vm.$refs.codes as { isLoading: number }) : vm
+      await vi.waitFor(() => expect(el.querySelector('[data-test=load-failure]')).not.toBeNull())
+      // once the loading ring has gone, where the empty text would stand
+      await vi.waitFor(() => expect(list.isLoading).toBe(1))
+      await flush()
+      expect(el.querySelector('[data-test=load-failure]')?.textContent).toContain('加载失败')
+      expect(el.textContent).not.toMatch(/暂无/)
+      good = true
+      el.querySelector<HTMLElement>('[data-test=load-failure] .lf-action')!.click()
+      await vi.waitFor(() => expect(el.querySelector(row)).not.toBeNull())
+      expect(el.querySelector('[data-test=load-failure]')).toBeNull()
+      expect(p.requestsTo(path).at(-1)!.data.page).toBe('1')
+    },
+  )
+})

@@ -2,7 +2,7 @@
 import { toNumber, toText, isRecord } from '../../utils/values'
 import { decodeEntities, emojiImgHtml, escapeHtml } from '../../utils/markup/forms'
 import { emojiMatcher, resolveEmojiIconPath, type EmojiItem } from '../../utils/markup/emoji'
-import type { Conversation } from '../chat/conversations'
+import { groupRowPreview, privateRowPreview, type Conversation } from '../chat/conversations'
 
 export const CHAT_MANAGE_LIMIT = 30
 export const CHAT_END_TEXT = '没有更多消息了'
@@ -21,6 +21,19 @@ export function markHtml(text: unknown, emoji: readonly EmojiItem[]): string {
     const it = m.byForm.get(form)
     return it ? emojiImgHtml(resolveEmojiIconPath(it.icon), it.data) : form
   })
+}
+
+/** A system tip ending a chat, in the words and colours the members' chat lists give it. */
+export interface ManageRowTip {
+  text: string
+  /** a block or mute: drawn in red */
+  ban: boolean
+}
+
+/** The row's last message as a system tip, or null when it is another kind of message. */
+export function manageRowTip(c: Conversation, viewerUid: unknown): ManageRowTip | null {
+  const p = toNumber(c.type) === 1 ? groupRowPreview(c, viewerUid) : privateRowPreview(c, viewerUid)
+  return p.tip ? { text: p.text, ban: p.ban } : null
 }
 
 export function manageChatUrl(c: Pick<Conversation, 'type' | 'id' | 'name' | 'userJson'>): string {

@@ -42,6 +42,24 @@ export function canManageAllSections(group: string, level: number): boolean {
   return isSiteStaffGroup(group) || level >= MAX_PURVIEW
 }
 
+/**
+ * The kinds of administration page, by whom the server lets act on them: users' money, VIP,
+ * codes and the chats are the administrators'; content, structure and restrictions the site
+ * staff's; the section tree also a moderator of every section.
+ */
+export const MANAGE_ROLE = { ADMIN: 'admin', STAFF: 'staff', SECTION: 'section' } as const
+export type ManageRole = (typeof MANAGE_ROLE)[keyof typeof MANAGE_ROLE]
+
+/** Whether the viewer may use a page of `role`; `level` is the highest section level the server named. */
+export function canUseManagePage(role: ManageRole, v: AdminViewer, level = 0): boolean {
+  if (!signedIn(v)) return false
+  switch (role) {
+    case MANAGE_ROLE.ADMIN: return v.group === ADMIN_GROUP
+    case MANAGE_ROLE.STAFF: return isSiteStaffGroup(v.group)
+    case MANAGE_ROLE.SECTION: return canManageAllSections(v.group, level)
+  }
+}
+
 /** The level that stands for every section in a purview list. */
 const ALL_SECTIONS = '0'
 

@@ -1,7 +1,7 @@
 /**
  * The paging and the writes the manage pages share: lists page from 1, a load-more alone
- * advances the page, and an answer of an older load (another filter, a search since) is
- * dropped, so the rows always belong to what is asked now.
+ * advances the page, and an answer to anything asked before the newest first page (another
+ * filter, a search since) is dropped, so the rows always belong to what is asked now.
  */
 import { usePlatform } from '../../platform'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
@@ -12,6 +12,8 @@ import { guardKeyOf } from '../api/client'
 import type { ApiOutcome } from '../api/outcome'
 import { list } from '../api/decode'
 import { guardWrite, isWriteHeld } from '../api/writeGuard'
+import { loadStateOf } from '../tabs/loadOutcome'
+import type { FailedLoad } from '../../utils/loadState'
 
 export const MORE_TEXT = '加载更多'
 export const LOADING_MORE_TEXT = '正在加载中...'
@@ -44,12 +46,14 @@ export interface ManageListState<T> {
   isLoad: number
   /** 0 until the first answer has been handled */
   isLoading: number
-  /** the number of the load whose answer counts */
+  /** the number of the newest first-page load: its answer and those of the load-mores after it count */
   listSeq: number
+  /** why the newest first page did not load; null once one did */
+  failure: FailedLoad | null
 }
 
 export function manageListState<T>(): ManageListState<T> {
-  return { rows: [], page: 1, moreText: MORE_TEXT, isLoad: 0, isLoading: 0, listSeq: 0 }
+  return { rows: [], page: 1, moreText: MORE_TEXT, isLoad: 0, isLoading: 0, listSeq: 0, failure: null }
 }
 
 export interface ManageListLoad<T, Req> {
@@ -65,15 +69,18 @@ export interface ManageListLoad<T, Req> {
 
 /** Loads page 1 (or the next page for a load-more) into the state. */
 export function loadManageList<T, Req>(s: ManageListState<T>, o: ManageListLoad<T, Req>): void {
-  const seq = ++s.listSeq
+  // a load-more belongs to the first page before it; only a newer first page outdates it
+  const seq = o.isMore ? s.listSeq : ++s.listSeq
   const page = o.isMore ? s.page + 1 : 1
-  if (o.isMore) s.isLoad = 1
+  // a load-more still out is outdated by this first page: its answer is dropped, so it holds nothing
+  s.isLoad = o.isMore ? 1 : 0
   const settle = () => setTimeout(() => { s.isLoading = 1 }, FIRST_ANSWER_SETTLE_MS)
   o.client.call(o.endpoint, o.fields(page), (out) => {
     if (seq !== s.listSeq) return
-    s.isLoad = 0
+    if (o.isMore) s.isLoad = 0
     if (out.kind === 'unreachable') s.moreText = MORE_TEXT
     settle()
+    if (!o.isMore) s.failure = out.kind === 'ok' ? null : (loadStateOf(out) as FailedLoad)
     if (out.kind === 'ok') {
       if (out.data.size) {
         s.rows = o.isMore ? [...s.rows, ...out.data.rows] : out.data.rows

@@ -1,5 +1,5 @@
 /**
- * The checks the manage pages run themselves before loading: the admin centre hides what a
+ * The check every administration page runs itself on load: the admin centre hides what a
  * viewer may not open, but a page can be reached by its address too.
  */
 import { navigateBackOrHome } from '../../app/nav'
@@ -8,7 +8,7 @@ import { toNumber, toText } from '../../utils/values'
 import { toast } from '../../utils/feedback'
 import type { ApiClient } from '../api/client'
 import { highestPurview, requestUserPurview } from '../forum/purview'
-import { canAccessChatManage, canManageAllSections } from './guards'
+import { canUseManagePage, MANAGE_ROLE, type ManageRole } from './guards'
 
 export const NO_ACCESS_TEXT = '无权限访问'
 
@@ -17,14 +17,9 @@ export function readUserUid(): number {
   return toNumber(getStoredUser()?.uid)
 }
 
-function viewerNow(uid?: unknown) {
+function viewerNow() {
   const u = getStoredUser()
-  return { uid: uid === undefined ? toNumber(u?.uid) : toNumber(uid), group: toText(u?.group) }
-}
-
-/** Whether `uid` (the stored user) may use the chat administration pages. */
-export function canAccessChatManageFor(uid: unknown): boolean {
-  return canAccessChatManage(viewerNow(uid))
+  return { uid: toNumber(u?.uid), group: toText(u?.group) }
 }
 
 function refuse(): void {
@@ -32,32 +27,26 @@ function refuse(): void {
   setTimeout(() => void navigateBackOrHome(), 1000)
 }
 
-/** The chat administration pages: passes, or says no and leaves. */
-export function guardChatManageAccess(): boolean {
-  if (canAccessChatManage(viewerNow())) return true
-  refuse()
-  return false
-}
-
-export const MANAGE_GUARD = { SECTION: 'section' } as const
-export type ManageGuardKind = (typeof MANAGE_GUARD)[keyof typeof MANAGE_GUARD]
+export const MANAGE_GUARD = MANAGE_ROLE
+export type ManageGuardKind = ManageRole
 
 /**
- * Runs `granted` once when the viewer may use the page: site staff at once, anyone else
- * after the server names a level high enough. Refuses and leaves otherwise.
+ * Runs `granted` once when the viewer may use a page of `kind`: at once when the stored group
+ * decides it (so a page's own `onShow` after `onLoad` already knows), else, for the section
+ * pages, after the server names a level high enough. Says no and leaves otherwise.
  */
-export function guardManagePage(client: ApiClient, _kind: ManageGuardKind, granted: () => void): void {
+export function guardManagePage(client: ApiClient, kind: ManageGuardKind, granted: () => void): void {
   const v = viewerNow()
-  if (!(v.uid > 0)) {
-    refuse()
-    return
-  }
-  if (canManageAllSections(v.group, 0)) {
+  if (canUseManagePage(kind, v)) {
     granted()
     return
   }
+  if (kind !== MANAGE_GUARD.SECTION || !(v.uid > 0)) {
+    refuse()
+    return
+  }
   requestUserPurview(v.uid, (list) => {
-    if (canManageAllSections(v.group, highestPurview(list))) granted()
+    if (canUseManagePage(kind, v, highestPurview(list))) granted()
     else refuse()
   }, client)
 }

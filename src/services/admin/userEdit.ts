@@ -20,38 +20,51 @@ export interface UserEditForm {
   userBgNew: string
 }
 
-/** The loaded values that may be cleared; a field counts as changed against these. */
+/** The values as loaded: the clearable fields count as changed against these; `group` is the user's own. */
 export interface UserEditSnapshot {
   introduce: string
   customize: string
   mail: string
   avatar: string
   userBg: string
+  group: string
 }
 
 export function takeSnapshot(f: UserEditForm): UserEditSnapshot {
-  return { introduce: f.introduce, customize: f.customize, mail: f.mail, avatar: f.avatar, userBg: f.userBg }
+  return { introduce: f.introduce, customize: f.customize, mail: f.mail, avatar: f.avatar, userBg: f.userBg, group: f.group }
 }
 
-/** The refusal to show, or "" when the form may go. */
-export function checkUserEdit(f: UserEditForm): string {
+/** One of the groups the picker offers. */
+function isPickerGroup(group: string): boolean {
+  return GROUP_OPTIONS.some((g) => g.value === group)
+}
+
+/**
+ * The refusal to show, or "" when the form may go. A group is the user's own as loaded (members
+ * and other groups the picker does not offer) or one picked from the picker's list.
+ */
+export function checkUserEdit(f: UserEditForm, loaded: Pick<UserEditSnapshot, 'group'> = { group: '' }): string {
   if (f.password !== '' && f.password !== f.repassword) return '两次密码不一致'
   const exp = f.experience.trim()
   if (exp !== '' && !/^\d+$/.test(exp)) return '经验值须为不小于0的整数'
-  if (f.group !== '' && !GROUP_OPTIONS.some((g) => g.value === f.group)) return '未知的用户组'
+  if (f.group !== '' && f.group !== loaded.group && !isPickerGroup(f.group)) return '未知的用户组'
   const mail = f.mail.trim()
   if (mail !== '' && !/^[^\s@]+@[^\s@]+$/.test(mail)) return '请输入正确的邮箱'
   return ''
 }
 
-/** Names and the group are only ever set; the rest go when they differ from the snapshot, even emptied. */
+/**
+ * Names and the group are only ever set; the rest go when they differ from the snapshot, even
+ * emptied. A group the picker does not offer can only be the one loaded: it is left out, so the
+ * server keeps it as it is.
+ */
 export function buildManagedUserEdit(f: UserEditForm, snap: UserEditSnapshot): Record<string, unknown> {
   const rec: Record<string, unknown> = removeObjectEmptyKey({
     uid: f.uid,
     name: f.name,
     screenName: f.screenName,
     url: f.url,
-    group: f.group,
+    group: isPickerGroup(f.group) ? f.group : undefined,
     experience: f.experience.trim(),
     password: f.password || undefined,
   })

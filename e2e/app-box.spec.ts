@@ -114,6 +114,27 @@ test.describe('app box', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('with its calls dropped the app detail ends its loading and offers a retry, with no payment toast', async ({ page, demo, pageErrors }) => {
+    const dropped = /Plugins\/qd_appbox\/index\.php|XvpUsers\/userStatus/
+    await page.route(dropped, (route) => route.abort('connectionrefused'))
+    await demo.loginAs('vip')
+    await demo.open(INFO + '?id=900')
+    const info = frame(page, INFO)
+    const failure = info.locator('[data-test="app-failure"]')
+    await expect(failure).toContainText('网络开小差了', { timeout: 5000 })
+    await expect(info.locator('[data-test="app-loading"]')).toHaveCount(0)
+    await expect(info.locator('[data-test="download"]')).toHaveCount(0)
+    await expect(page.locator('.van-toast', { hasText: '支付接口配置异常' })).toHaveCount(0)
+    await shot(demo, page, 'app box detail unreachable')
+    await expect(page.locator('.van-toast', { hasText: '支付接口配置异常' })).toHaveCount(0)
+
+    await page.unroute(dropped)
+    await failure.locator('.lf-action', { hasText: '点击重试' }).click()
+    await expect(info.locator('[data-test="app-name"]')).toHaveText('极简相机')
+    await expect(failure).toHaveCount(0)
+    expect(pageErrors).toEqual([])
+  })
+
   test('the AI entry of the messages tab opens a working chat with the first bot the site lists', async ({ page, demo, pageErrors }) => {
     await demo.loginAs('vip')
     await page.goto(CLIENT)

@@ -129,4 +129,18 @@ test.describe('gift packs', () => {
     await frame(page, 'index').locator('[data-test="cardkey-retry"]').click()
     await expect(frame(page, 'index').locator('[data-test="cardkey-card"]')).toHaveCount(10)
   })
+
+  test('a member who is no merchant, opening the pack manager or editor by address, meets the centre\'s gate', async ({ page, demo, pageErrors }) => {
+    await demo.loginAs('subscriber')
+    for (const route of ['merchant_goods', 'merchant_goods_edit']) {
+      await demo.open('pages/plugins/qd_cardkey/' + route)
+      await expect(frame(page, 'merchant').locator('[data-test="merchant-identity"]')).toContainText('需要完成实名认证')
+      await expect(frame(page, route)).toHaveCount(0)
+      await expect(page.locator('[data-test="goods-add"], [data-test="goods-form"], [data-test="edit-save"]')).toHaveCount(0)
+    }
+    const sent = (await demo.requests(GATEWAY)).map((r) => r.fields.action)
+    expect(sent).not.toContain('merchant_goods_list')
+    await shot(demo, page, 'gift-pack merchant pages by address')
+    expect(pageErrors).toEqual([])
+  })
 })

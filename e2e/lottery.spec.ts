@@ -81,6 +81,33 @@ test.describe('lottery', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('200 KB texts in the plugin\'s answers leave the wheel usable', async ({ page, demo, pageErrors }) => {
+    const BIG = 'X'.repeat(200_000)
+    const answers: Record<string, unknown> = {
+      lottery_records: { list: [{ username: BIG, nickname: '', prize_name: BIG }, { username: '', nickname: BIG, prize_name: BIG }, { username: BIG, nickname: '', prize_name: BIG }] },
+      lottery_count: { remain_count: 3, used_count_today: 0, daily_max_count: 0, can_use_point: 0, point_cost: 0, note: BIG },
+      lottery_draw: { is_win: 1, prize_name: BIG, prize_type: 5, remark: BIG },
+    }
+    // the activity itself comes from the demo; every other answer carries the long texts
+    await page.route(/Plugins\/qd_lottery\/index\.php/, (route) => {
+      const action = new URL(route.request().url()).searchParams.get('action') ?? ''
+      if (!(action in answers)) return route.fallback()
+      return route.fulfill({ json: { code: 200, msg: action === 'lottery_draw' ? BIG : '', data: answers[action] } })
+    })
+    await demo.loginAs('vip')
+    await demo.open('pages/plugins/qd_lottery/wheel?activity_id=101')
+    const wheel = frame(page, 'pages/plugins/qd_lottery/wheel')
+    const marquee = wheel.locator('[data-test="lottery-marquee"]')
+    await expect(marquee).toContainText('抽到了 XX', { timeout: 5000 })
+    expect((await marquee.innerText()).length).toBeLessThan(50_000)
+    // the page answers at once and takes the tap within a few seconds
+    await wheel.locator('[data-test="wheel-draw"]').click({ timeout: 3000 })
+    await expect(popup(page)).toBeVisible({ timeout: 10000 })
+    expect((await popup(page).locator('.ldf-result-name').innerText()).length).toBeLessThan(2000)
+    await shot(demo, page, 'lottery wheel long texts')
+    expect(pageErrors).toEqual([])
+  })
+
   test('a refused or failed draw shows why and opens no popup; a logged-out member is sent to log in', async ({ page, demo }) => {
     await demo.loginAs('vip')
     await demo.open('pages/plugins/qd_lottery/grid?activity_id=102')

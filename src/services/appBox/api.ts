@@ -9,8 +9,9 @@ import { getToken, hasToken } from '../../utils/session'
 import { smartUploadFile, UPLOAD_SCENE } from '../../utils/upload'
 import type { ApiClient, Done } from '../api/client'
 import { outcomeMsg } from '../api/outcome'
-import type { ApiOutcome } from '../api/outcome'
+import type { ApiOutcome, FailedOutcome } from '../api/outcome'
 import { fetchUserStatus } from '../api/userStatus'
+import { CONFIG_FAULT_TEXT, orderToastText } from '../wallet/recharge'
 import {
   APPBOX_PLUGIN, appAddEndpoint, appDeleteEndpoint, appDownloadEndpoint, appEditEndpoint, appInfoEndpoint, appListEndpoint,
   appRepliesEndpoint, appReplyDeleteEndpoint, appReviewAddEndpoint, appReviewDeleteEndpoint, appReviewLikeEndpoint,
@@ -28,16 +29,23 @@ export const APPBOX_OK = 200
 /** The toast of a refused answer: its `msg`, else the caller's own text. */
 export const refusalText = (o: ApiOutcome<unknown>, fallback: string): string => outcomeMsg(o) || fallback
 
+export { CONFIG_FAULT_TEXT } from '../wallet/recharge'
+
 /**
- * The viewer's group (and uid) from the user status; `onFail` runs on a transport failure.
+ * The viewer's group (and uid) from the user status; `onFail` gets any other outcome.
  * A logged-out viewer is never asked.
  */
-export function fetchViewerGroup(client: ApiClient, onGroup: (group: string, uid: number) => void, onFail: () => void): void {
+export function fetchViewerGroup(client: ApiClient, onGroup: (group: string, uid: number) => void, onFail: (o: FailedOutcome) => void): void {
   if (!hasToken()) return
   fetchUserStatus(client, (o) => {
     if (o.kind === 'ok') onGroup(o.data.group, o.data.uid)
-    else if (o.kind === 'unreachable') onFail()
+    else onFail(o)
   })
+}
+
+/** The server itself says the site's payment set-up is at fault; a dropped call says nothing of the kind. */
+export function isPayConfigFault(o: FailedOutcome): boolean {
+  return o.kind === 'refused' && orderToastText(o.msg) === CONFIG_FAULT_TEXT
 }
 
 // ---------------------------------------------------------------- lists and the app

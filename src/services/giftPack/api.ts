@@ -6,7 +6,7 @@
 import { usePlatform } from '../../platform'
 import { API } from '../../utils/api'
 import { PLUGIN_NETWORK_ERROR_TEXT } from '../../utils/request'
-import { getToken } from '../../utils/session'
+import { getToken, hasToken } from '../../utils/session'
 import { parseAnswer } from '../../utils/upload/result'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { ApiClient, Done } from '../api/client'
@@ -94,6 +94,27 @@ export function reportMerchant(client: ApiClient, merchantId: unknown, reason: s
 
 export function fetchMerchantInfo(client: ApiClient, done: Done<MerchantInfo | null>): boolean {
   return client.call(merchantInfoEndpoint, {}, done)
+}
+
+export const MERCHANT_CENTRE_ROUTE = '/pages/plugins/qd_cardkey/merchant'
+export const MERCHANT_INFO_FAILED = '商家信息加载失败'
+
+/** Who opened a merchant page: a merchant, someone else, or no answer told (with the text to show). */
+export type MerchantViewer = { kind: 'merchant' } | { kind: 'outsider' } | { kind: 'failed'; text: string }
+
+/**
+ * Whether the viewer runs a shop, as the merchant centre decides it: only a merchant may
+ * manage packs. A signed-out viewer is an outsider without a call.
+ */
+export function checkMerchantViewer(client: ApiClient, done: (v: MerchantViewer) => void): boolean {
+  if (!hasToken()) {
+    done({ kind: 'outsider' })
+    return false
+  }
+  return fetchMerchantInfo(client, (o) => {
+    if (o.kind === 'ok' && o.data) done(o.data.is_merchant ? { kind: 'merchant' } : { kind: 'outsider' })
+    else done({ kind: 'failed', text: o.kind === 'unreachable' ? CARDKEY_NETWORK_ERROR : refusalText(o, MERCHANT_INFO_FAILED) })
+  })
 }
 
 /**

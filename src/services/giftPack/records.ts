@@ -4,6 +4,7 @@
  * field falls back to its default.
  */
 import { API } from '../../utils/api'
+import { safeMediaUrl } from '../../utils/markup/forms'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 
@@ -99,9 +100,26 @@ export function stockPercent(g: CardKeyGoods): number {
   return Math.min(100, Math.ceil((left / total) * 100))
 }
 
+/** A colon before the first "/", "?" or "#" begins a scheme: the address is not a path on the site. */
+const WITH_SCHEME = /^[^/?#]*:/
+
+/**
+ * A pack's picture as a record may carry it: a web address, or a path on the site (see
+ * `fixImg`); any other address ("javascript:", "data:text/html", ...) gives "".
+ */
+export function packPicture(v: unknown): string {
+  const s = toText(v).trim()
+  return WITH_SCHEME.test(s) ? safeMediaUrl(s) : s
+}
+
+/** A pack record (the shop's or the merchant's) with its picture checked. */
+export function packRecord<T extends Rec>(r: T): T {
+  return 'image' in r ? { ...r, image: packPicture(r.image) } : r
+}
+
 /** The list's pack entries: records only, in the plugin's order. */
 export function goodsEntries(v: unknown): CardKeyGoods[] {
-  return Array.isArray(v) ? (v.filter(isRecord) as CardKeyGoods[]) : []
+  return Array.isArray(v) ? v.filter(isRecord).map((r) => packRecord(r) as CardKeyGoods) : []
 }
 
 export function categoryEntries(v: unknown): CardKeyCategory[] {
@@ -146,11 +164,10 @@ function imageBase(): string {
   }
 }
 
-/** A cover address: full addresses as they are, others behind the image base without one leading "/". */
+/** A cover address: web addresses as they are, site paths behind the image base without one leading "/", others "". */
 export function fixImg(src: unknown): string {
-  const s = toText(src)
-  if (!s) return ''
-  if (/^https?:\/\//i.test(s)) return s
+  const s = packPicture(src)
+  if (!s || WITH_SCHEME.test(s)) return s
   return imageBase() + (s.startsWith('/') ? s.slice(1) : s)
 }
 

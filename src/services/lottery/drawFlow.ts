@@ -47,6 +47,8 @@ export const DRAW_KINDS: Record<DrawPageKind, KindInfo> = {
 }
 
 export const LOAD_FAILED = '加载失败'
+/** The marquee shows one page of recent wins, however many the answer holds. */
+export const RECENT_WINS_PAGE = 10
 export const DRAW_FAILED = '抽奖失败'
 
 /** The marquee line of recent wins. */
@@ -264,8 +266,8 @@ export const lotteryDrawFlow = defineComponent({
       })
     },
     loadRecentRecords() {
-      this.$api.call(lotteryRecordsEndpoint, { activity_id: this.activityId, page: 1, page_size: 10 }, (o) => {
-        if (o.kind === 'ok') this.recentRecords = o.data
+      this.$api.call(lotteryRecordsEndpoint, { activity_id: this.activityId, page: 1, page_size: RECENT_WINS_PAGE }, (o) => {
+        if (o.kind === 'ok') this.recentRecords = o.data.slice(0, RECENT_WINS_PAGE)
       })
     },
 

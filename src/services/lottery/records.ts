@@ -2,6 +2,7 @@
  * Lottery records as the plugin sends them, the type, status and prize-type tables, and the
  * text helpers every lottery screen shares. Ids and flags may come as numbers or numeric text.
  */
+import { safeMediaUrl } from '../../utils/markup/forms'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 
@@ -142,8 +143,44 @@ export function decodeUserQuota(d: unknown): LotteryUserQuota {
   return { remain_count: toNumber(o.remain_count), used_count_today: toNumber(o.used_count_today), total_used: toNumber(o.total_used) }
 }
 
+// ---------------------------------------------------------------- what a record may carry
+
+/**
+ * The longest text a lottery record keeps. The screens draw names, notices and record texts
+ * whole (the marquee in one line): a reply of 200 KB names kept the page busy for minutes.
+ */
+export const LOTTERY_TEXT_MAX = 1000
+
+/** A prize's or record's picture, under every name the plugin uses, in the order they are read. */
+const PRIZE_PICTURE_FIELDS = ['image', 'prize_image', 'img', 'pic', 'icon'] as const
+const PICTURE_FIELDS: ReadonlySet<string> = new Set(['cover_image', ...PRIZE_PICTURE_FIELDS])
+
+/** A text cut to `LOTTERY_TEXT_MAX` with "…", never inside a surrogate pair. */
+export function clipLotteryText(s: string): string {
+  if (s.length <= LOTTERY_TEXT_MAX) return s
+  const end = /[\uD800-\uDBFF]/.test(s[LOTTERY_TEXT_MAX - 1]) ? LOTTERY_TEXT_MAX - 1 : LOTTERY_TEXT_MAX
+  return s.slice(0, end) + '…'
+}
+
+function drawable(v: unknown): unknown {
+  if (typeof v === 'string') return clipLotteryText(v)
+  if (Array.isArray(v)) return v.map(drawable)
+  return isRecord(v) ? lotteryRecord(v) : v
+}
+
+/**
+ * A record of the plugin as the screens may draw it: every text cut to size, every picture
+ * a web address (else ""), and the records inside it alike. Every lottery decoder uses it.
+ */
+export function lotteryRecord<T extends Rec = Rec>(r: Rec): T {
+  const out: Rec = {}
+  for (const [k, v] of Object.entries(r)) out[k] = PICTURE_FIELDS.has(k) && typeof v === 'string' ? safeMediaUrl(v) : drawable(v)
+  return out as T
+}
+
+/** The list's records, each made drawable. */
 export function recordsOf(list: unknown): Rec[] {
-  return Array.isArray(list) ? list.filter(isRecord) : []
+  return Array.isArray(list) ? list.filter(isRecord).map((r) => lotteryRecord(r)) : []
 }
 
 /** The recent-win answer: an array, or an object whose `list` is one; anything else is empty. */
@@ -156,9 +193,9 @@ export function decodeWinNotices(d: unknown): LotteryWinNotice[] {
 /** The picture of a prize or record; the plugin names the field one of these ways. */
 export function prizeImageOf(p: Rec | null | undefined): string {
   if (!p) return ''
-  for (const k of ['image', 'prize_image', 'img', 'pic', 'icon']) {
-    const v = toText(p[k])
-    if (/^https?:\/\//i.test(v)) return v
+  for (const k of PRIZE_PICTURE_FIELDS) {
+    const v = safeMediaUrl(toText(p[k]))
+    if (v) return v
   }
   return ''
 }

@@ -12,9 +12,9 @@ const app = (over: Record<string, unknown> = {}) => ({
 
 type Actions = Record<string, (r: RecordedRequest) => unknown>
 
-function setup(actions: Actions): MemoryPlatform {
+function setup(actions: Actions, status: unknown = { code: 1, data: { uid: 4, groupKey: 'subscriber' } }): MemoryPlatform {
   const { platform } = setupTestApp({ storage: { userinfo: JSON.stringify(ME), token: 'tk-4' } })
-  platform.route('XvpUsers/userStatus', { code: 1, data: { uid: 4, groupKey: 'subscriber' } })
+  platform.route('XvpUsers/userStatus', status)
   platform.route(GATE, (r: RecordedRequest) => (actions[r.data.action] ?? (() => ({ code: 200, msg: 'ok', data: [] })))(r))
   return platform
 }
@@ -120,6 +120,54 @@ describe('app detail', () => {
     expect(vm.showPostType).toBe(true)
     expect(vm.shares).toEqual([0, 0, 0, 25, 75])
     expect(sent(p, 'getDownUrl')).toHaveLength(0)
+  })
+})
+
+describe('app detail with its calls dropped', () => {
+  it('ends the loading, shows the network failure with a retry and no payment toast; the retry shows the app', async () => {
+    let dropped = true
+    const or = (answer: unknown) => () => (dropped ? memoryFail() : answer)
+    const p = setup(
+      { getAppInfo: or({ code: 200, data: [app()] }), getScoreList: or({ code: 200, data: [] }), getOldAppList: or({ code: 200, data: { versions: [], total: 0 } }) },
+      () => (dropped ? memoryFail('abort') : { code: 1, data: { uid: 4 } }),
+    )
+    const page = await openPage('pages/plugins/qd_appbox/info', { id: 9 })
+    await vi.waitFor(() => expect(page.vm.isLoading).toBe(1))
+    await flush()
+    const failure = page.el.querySelector('[data-test="app-failure"]')
+    expect(failure?.textContent).toContain('网络开小差了')
+    expect(page.el.querySelector('[data-test="app-loading"]')).toBeNull()
+    expect(page.el.textContent).not.toContain('加载中')
+    expect(page.el.querySelector('[data-test="download"]')).toBeNull()
+    // one failure on screen, not a toast per call
+    expect(p.toastTitles()).toEqual([])
+    dropped = false
+    ;(failure?.querySelector('.lf-action') as HTMLElement).click()
+    await vi.waitFor(() => expect(page.el.querySelector('[data-test="app-name"]')?.textContent).toBe('晨读'))
+    expect(page.el.querySelector('[data-test="app-failure"]')).toBeNull()
+    expect(sent(p, 'getAppInfo')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a dropped call', () => memoryFail(), false],
+    ['an ended session', () => ({ code: 0, msg: '登录已失效' }), false],
+    ['the server naming its payment set-up', () => ({ code: 0, msg: '接口请求异常，请联系管理员' }), true],
+  ])('the user status, %s: the payment set-up toast only when the server names it', async (_n, status, toasted) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+    const p = setup({ getAppInfo: () => ({ code: 200, data: [app()] }) }, status)
+    const { vm } = await openPage('pages/plugins/qd_appbox/info', { id: 9 })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(vm.appData.name).toBe('晨读')
+    expect(p.requestsTo('XvpUsers/userStatus')).toHaveLength(1)
+    expect(p.toastTitles().includes('支付接口配置异常')).toBe(toasted)
+  })
+
+  it('a refused app shows the server\'s words in its place, with no retry', async () => {
+    const p = setup({ getAppInfo: () => ({ code: 404, msg: '应用不存在' }) })
+    const page = await openPage('pages/plugins/qd_appbox/info', { id: 9 })
+    await vi.waitFor(() => expect(page.el.querySelector('[data-test="app-failure"]')?.textContent).toContain('应用不存在'))
+    expect(page.el.querySelector('[data-test="app-failure"] .lf-action')).toBeNull()
+    expect(p.toastTitles()).toContain('应用不存在')
   })
 })
 

@@ -69,6 +69,7 @@ export function reviewData(): ReviewState {
 type ReviewVm = ReviewState & ComponentPublicInstance & {
   appId: number
   appData: AppListing
+  appLoaded: boolean
   scrollTop: number
   $api: ApiClient
   later(ms: number, fn: () => void): void
@@ -115,7 +116,9 @@ export const reviewMethods = {
       this.reviewLoading = false
       if (o.kind !== 'ok') {
         this.reviewFooter = '加载更多'
-        return toast(o.kind === 'unreachable' ? NET_RETRY_TEXT : refusalText(o, '获取评论失败'))
+        // before the app is shown, its own failure (and retry) speaks for the list
+        if (this.appLoaded) toast(o.kind === 'unreachable' ? NET_RETRY_TEXT : refusalText(o, '获取评论失败'))
+        return
       }
       const { items, total } = o.data
       this.reviews = fresh ? items : [...this.reviews, ...items]

@@ -70,6 +70,17 @@ describe('draw pages', () => {
     expect(vm.usedCountToday).toBe(1)
   })
 
+  it('the marquee keeps one page of recent wins, each text cut, however long the answer', async () => {
+    const long = '奖'.repeat(200_000)
+    const p = setup({
+      lottery_records: () => ({ code: 200, data: { list: Array.from({ length: 40 }, () => ({ username: long, prize_name: long })) } }),
+    }, { type: 1, is_show_record: 1 })
+    const { vm } = await openPage('pages/plugins/qd_lottery/wheel', { activity_id: 7 })
+    await vi.waitFor(() => expect(vm.recentRecords).toHaveLength(10))
+    expect(p.requestsTo(GATEWAY).find((r) => r.data.action === 'lottery_records')?.data).toMatchObject({ page_size: '10' })
+    expect(vm.winRecordMarqueeText.length).toBeLessThan(25_000)
+  })
+
   it('a refused draw stops the ring without a popup and leaves the counters as the server left them', async () => {
     const p = setup({ lottery_draw: () => ({ code: 401, msg: '请先登录' }) })
     const { vm } = await openPage('pages/plugins/qd_lottery/grid', { activity_id: 7 })

@@ -11,7 +11,7 @@ import type { Rec } from '../../../utils/values'
 import { endpoint, withToken } from '../client'
 import type { EndpointSpec, FormData } from '../client'
 import { num, rec, records, text } from '../decode'
-import { claimCodeOf, goodsEntries, totalPagesOf } from '../../giftPack/records'
+import { claimCodeOf, goodsEntries, packRecord, totalPagesOf } from '../../giftPack/records'
 import type { CardKeyGoods, ClaimedCardKey } from '../../giftPack/records'
 import { merchantInfoOf } from '../../giftPack/merchant'
 import type { MerchantGoods, MerchantInfo } from '../../giftPack/merchant'
@@ -115,7 +115,7 @@ export const cardkeyGoodsListEndpoint = action<PageReq & { cid?: number | string
 )
 
 export const cardkeyGoodsDetailEndpoint = action<GoodsReq, CardKeyGoods | null>('getGoodsDetail', {
-  decode: (d) => (isRecord(d) ? (d as CardKeyGoods) : null),
+  decode: (d) => (isRecord(d) ? (packRecord(d) as CardKeyGoods) : null),
 })
 
 /** A claim (free or paid in coins), one at a time per pack. */
@@ -138,7 +138,7 @@ export const merchantApplyEndpoint = action<{ shop_name: string; contact_type: s
 export const merchantWithdrawEndpoint = action<{ amount: number }>('merchant_withdraw', { write: true })
 
 export const merchantGoodsListEndpoint = action<PageReq & { status: number; review_status: number }, MerchantGoods[] | null>('merchant_goods_list', {
-  decode: (d) => (isRecord(d) ? (records(d.list) as MerchantGoods[]) : null),
+  decode: (d) => (isRecord(d) ? records(d.list).map((g) => packRecord(g) as MerchantGoods) : null),
 })
 
 /** The editor's fields of a pack, as the form holds them. */

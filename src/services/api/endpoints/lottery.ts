@@ -7,8 +7,8 @@ import { PluginLoad } from '../../../utils/api'
 import { isRecord } from '../../../utils/values'
 import { endpoint } from '../client'
 import type { EndpointSpec } from '../client'
-import { num, rec, records } from '../decode'
-import { decodeQuota, decodeUserQuota, decodeWinNotices } from '../../lottery/records'
+import { num, rec } from '../decode'
+import { decodeQuota, decodeUserQuota, decodeWinNotices, lotteryRecord, recordsOf } from '../../lottery/records'
 import type {
   LotteryActivity, LotteryDrawResult, LotteryPrize, LotteryQuota, LotteryRecord, LotteryUserQuota, LotteryWinNotice,
 } from '../../lottery/records'
@@ -38,7 +38,7 @@ export interface LotteryListPage {
 
 export function decodeListPage(data: unknown): LotteryListPage {
   const d = rec(data)
-  return { total: num(d.total), isLogin: d.is_login, list: records(d.list) as LotteryActivity[] }
+  return { total: num(d.total), isLogin: d.is_login, list: recordsOf(d.list) as LotteryActivity[] }
 }
 
 /** One activity with its prizes and the member's quota. */
@@ -54,8 +54,8 @@ export interface LotteryInfo {
 export function decodeInfo(data: unknown): LotteryInfo {
   const d = rec(data)
   return {
-    activity: rec(d.activity) as LotteryActivity,
-    prizes: records(d.prizes) as LotteryPrize[],
+    activity: lotteryRecord<LotteryActivity>(rec(d.activity)),
+    prizes: recordsOf(d.prizes) as LotteryPrize[],
     isLogin: d.is_login,
     userLottery: isRecord(d.user_lottery) ? decodeUserQuota(d.user_lottery) : null,
   }
@@ -69,7 +69,7 @@ export interface LotteryMyRecordPage {
 
 export function decodeMyRecordPage(data: unknown): LotteryMyRecordPage {
   const d = rec(data)
-  return { list: records(d.list) as LotteryRecord[], totalPages: num(d.total_pages, 1) || 1 }
+  return { list: recordsOf(d.list) as LotteryRecord[], totalPages: num(d.total_pages, 1) || 1 }
 }
 
 interface ActivityReq { activity_id: string | number }
@@ -84,7 +84,7 @@ export const lotteryCountEndpoint = action<ActivityReq, LotteryQuota>('lottery_c
 /** A draw spends a free draw or the member's currency: one at a time per activity. */
 export const lotteryDrawEndpoint = action<ActivityReq, LotteryDrawResult>('lottery_draw', {
   write: true,
-  decode: (d) => rec(d) as LotteryDrawResult,
+  decode: (d) => lotteryRecord<LotteryDrawResult>(rec(d)),
 })
 
 /** The recent wins of an activity, for the marquee; public. */

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import CommentComposerPanel from './commentComposerPanel.vue'
+import { reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import type { MemoryEditor } from '../../platform/memory/editor'
-import { flush, setupTestApp } from '../../testing/kit'
+import { flush, openPage, setupTestApp } from '../../testing/kit'
+import { article, post } from '../../testing/fixtures'
 import { getCurrentPages } from '../../app/nav'
 import { emojiPacks } from '../../static/emoji'
 import { commentEditorBox, commentEditorShownLines } from '../../services/forum/commentComposer'
@@ -361,5 +363,88 @@ describe('drafts', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(editor().html).toBe('<p>keep</p>')
     expect(vm().restoreCommentDraftFrom('post_6')).toBe(false)
+  })
+})
+
+describe('on a forum post and on an article', () => {
+  const VIEWER = { uid: 4, name: 'reader', token: 'tk-4', group: 'subscriber' }
+  const ok = (data: unknown) => ({ code: 1, msg: '获取成功', data })
+  const targets = {
+    post: {
+      route: 'pages/forum/info', query: { id: 12 }, send: 'XvpForum/postComments',
+      serve(t: MemoryPlatform) {
+        t.route('XvpForum/postInfo', ok(post({ id: 12, authorId: 3 })))
+        t.route('XvpForum/postCommentList', ok([]))
+        t.route('XvpForum/userPurview', ok([]))
+        t.route('XvpForum/sectionInfo', ok({ id: 11, name: '摄影爱好者', slug: 'photo', pic: '' }))
+        t.route('XvpForum/postRewardList', ok([]))
+        t.route('task/tipConfig', ok({ platformRate: 0.1 }))
+      },
+    },
+    article: {
+      route: 'pages/contents/info', query: { cid: 4 }, send: 'XvpComments/commentsAdd',
+      serve(t: MemoryPlatform) {
+        t.route('XvpContents/contentsInfo', article({ cid: 4, title: '弄堂深处的咖啡馆' }))
+        t.route('XvpComments/commentsList', ok([]))
+        t.route('XvpShop/vipInfo', ok({ vipDiscount: 1, vipPrice: 10, scale: 1 }))
+        t.route('XvpContents/rewardList', ok([]))
+        t.route('XvpContents/isCommnet', ok({ isCommnet: 0 }))
+        t.route('XvpUserlog/isMark', ok({ isMark: 0 }))
+      },
+    },
+  }
+
+  /** Opens the page with its comment list, opens the real composer and gives its text. */
+  async function composeOn(kind: keyof typeof targets, html: string, sendAnswer?: unknown) {
+    const target = targets[kind]
+    p = setupTestApp({ storage: { token: VIEWER.token, userinfo: JSON.stringify(VIEWER) } }).platform
+    p.route('XvpUsers/userStatus', ok({ isvip: 0 }))
+    p.route('XvpMultiApp/info', { code: 0 })
+    if (sendAnswer !== undefined) p.route(target.send, sendAnswer)
+    target.serve(p)
+    const { el } = await openPage(target.route, target.query)
+    const list = () => (el.querySelector('.pc') as unknown as { __vueParentComponent: { proxy: any } } | null)?.__vueParentComponent.proxy
+    await vi.waitFor(async () => {
+      await flush(1)
+      if (!list()) throw new Error('no comment list yet')
+    })
+    list().showCommentsAdd('pl', '', 0)
+    await vi.waitFor(async () => {
+      await flush(1)
+      if (!p.editor.byId.get('commentEditor')) throw new Error('no editor yet')
+    })
+    await vi.advanceTimersByTimeAsync(200)
+    editor().type(html)
+    await flush()
+    return { el, sent: () => p.requestsTo(target.send) }
+  }
+
+  it.each([
+    ['a forum post keeps 100', 'post', 100, 1],
+    ['a forum post keeps 100', 'post', 101, 0],
+    ['an article sets none', 'article', 101, 1],
+    ['an article sets none', 'article', 600, 1],
+  ] as const)('the longest text is the target\'s: %s, %i characters, %i sent', async (_n, kind, chars, count) => {
+    const { el, sent } = await composeOn(kind, `<p>${'好'.repeat(chars)}</p>`)
+    ;(el.querySelector('.ccp [data-test="send"]') as HTMLElement).click()
+    await flush(10)
+    expect(sent()).toHaveLength(count)
+    expect(p.toastTitles().filter((t) => t.startsWith('评论最多'))).toEqual(count ? [] : ['评论最多100字'])
+    expect(el.querySelector('.ccp-count')?.textContent?.trim()).toBe(kind === 'article' ? String(chars) : chars + '/100')
+  })
+
+  it.each([
+    ['post', 50], ['post', 120], ['post', 400],
+    ['article', 50], ['article', 120], ['article', 400],
+  ] as const)('two taps on send under a %s %i ms apart send one comment and show one toast', async (kind, gap) => {
+    const { el, sent } = await composeOn(kind, '<p>写得真好呀</p>', reply({ data: { code: 1, msg: '评论成功' }, delay: 600 }))
+    const send = el.querySelector('.ccp [data-test="send"]') as HTMLElement
+    send.click()
+    await vi.advanceTimersByTimeAsync(gap)
+    send.click()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(sent()).toHaveLength(1)
+    expect(p.toastTitles()).toEqual(['评论成功'])
   })
 })

@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { setupTestApp, openPage, flush, getCurrentPages, topPage } from '../../testing/kit'
 import { navigateBack, navigateTo } from '../../app/nav'
-import { memoryFail } from '../../platform/memory'
+import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform, RecordedRequest } from '../../platform/memory'
 import { comment, post } from '../../testing/fixtures'
 
@@ -145,6 +145,49 @@ describe('the comment list: pages', () => {
     await pullDown()
     await flush(10)
     expect(pagesAsked(p)).toEqual([1, 2, 1])
+  })
+
+  describe('a load that meets another one under way: the footer follows the one that runs', () => {
+    const slow = (n: number) => reply({ data: ok(tenOf(n)), delay: 300 })
+
+    it('a load-more during a pull-down reload sends nothing and leaves the footer idle', async () => {
+      let held = false
+      const { p, el, pullDown, reachBottom } = await open({ page: (n) => (held ? slow(n) : ok(tenOf(n))) })
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      held = true
+      await pullDown()
+      await reachBottom()
+      expect(footer(el)).toBe('加载更多')
+      await vi.advanceTimersByTimeAsync(300)
+      await flush(10)
+      expect(pagesAsked(p)).toEqual([1, 1])
+      expect(footer(el)).toBe('加载更多')
+      // the next reach of the bottom asks page 2
+      held = false
+      await reachBottom()
+      await flush(10)
+      expect(pagesAsked(p)).toEqual([1, 1, 2])
+    })
+
+    it('a pull-down during a load-more keeps its footer and its page count', async () => {
+      let held = false
+      const { p, el, list, reachBottom } = await open({ page: (n) => (held ? slow(n) : ok(tenOf(n))) })
+      await reachBottom()
+      await flush(10)
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      held = true
+      await reachBottom()
+      list().onCommentPullDownRefresh()
+      await flush(5)
+      expect(footer(el)).toBe('正在加载中...')
+      await vi.advanceTimersByTimeAsync(300)
+      await flush(10)
+      expect(list().commentsList).toHaveLength(30)
+      held = false
+      await reachBottom()
+      await flush(10)
+      expect(pagesAsked(p)).toEqual([1, 2, 3, 4])
+    })
   })
 
   it('an invalid session is asked once more in silence, then marked; the list is not emptied', async () => {

@@ -144,6 +144,22 @@ describe('publishing', () => {
     expect(sent()).toHaveLength(1)
   })
 
+  it.each([50, 120, 400])('two taps on publish %i ms apart send one post and show one toast', async (gap) => {
+    setup()
+    answers.post = reply({ data: { code: 1, msg: '发布成功' }, delay: 600 })
+    const { el } = await open()
+    editor().type('<p>一次</p>')
+    vi.useFakeTimers()
+    const publish = el.querySelector('[data-test="publish"]') as HTMLElement
+    publish.click()
+    await vi.advanceTimersByTimeAsync(gap)
+    publish.click()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(sent()).toHaveLength(1)
+    expect(p.toastTitles()).toEqual(['发布成功'])
+  })
+
   it.each([
     ['an empty editor', '<p><br></p>', 11, '内容不可为空'],
     ['no section', '<p>正文</p>', 0, '请选择圈子'],

@@ -99,6 +99,19 @@ describe('the article editor: publishing', () => {
     expect(top()).toBe('pages/contents/webview')
   })
 
+  it.each([50, 120, 400])('two taps on publish %i ms apart send one article and show one toast', async (gap) => {
+    const { vm, p, el, editor } = await open({}, {}, (b) => { b.add = reply({ data: ok({ cid: 120 }, '发布成功'), delay: 600 }) })
+    await fill(vm, editor)
+    const publish = el.querySelector('[data-test="publish"]') as HTMLElement
+    publish.click()
+    await vi.advanceTimersByTimeAsync(gap)
+    publish.click()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush(10)
+    expect(adds(p)).toHaveLength(1)
+    expect(p.toastTitles()).toEqual(['发布成功'])
+  })
+
   it.each([
     ['no title', { title: '' }, '标题不可为空'],
     ['an empty editor', { body: '<p><br></p>' }, '内容不可为空'],

@@ -4,7 +4,7 @@ import { callHook, navigateBack, reLaunch } from '../../app/nav'
 import { memoryFail, reply, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
 import { setSectionDefaultTabs } from '../../services/forum/postList'
 import { buildClaimSign } from '../../utils/claimSign'
-import { STAFF_ENTRY_MIN_PURVIEW } from './homeModel'
+import { LOADING_HIDE_MS, STAFF_ENTRY_MIN_PURVIEW } from './homeModel'
 
 const ROUTE = 'pages/forum/home'
 const SECTION = 11
@@ -461,12 +461,15 @@ describe('join and sign-in', () => {
 
   it('hides the loading even when the page is left before the second is up', async () => {
     const vm = await open()
+    // the second is counted on a fake clock: a busy machine must not use it up before the look
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vm.sectionFollow(1)
     await settle()
-    void reLaunch({ url: '/pages/forum/section' })
-    await vi.waitFor(() => expect(stack.at(-1)!.route).toBe('pages/forum/section'))
+    await reLaunch({ url: '/pages/forum/section' })
+    expect(stack.at(-1)!.route).toBe('pages/forum/section')
     expect(p.loadingVisible()).toBe(true)
-    await vi.waitFor(() => expect(p.loadingVisible()).toBe(false), { timeout: 2000 })
+    await vi.advanceTimersByTimeAsync(LOADING_HIDE_MS)
+    expect(p.loadingVisible()).toBe(false)
   })
 })
 

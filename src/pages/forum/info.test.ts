@@ -4,6 +4,8 @@ import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { resetTipRateForTests } from '../../services/forum/tipFee'
 import { setRouteForTests } from '../../app/routes'
+import { navigateBack } from '../../app/nav'
+import { loadPostActions } from './infoPostActions'
 import { h } from 'vue'
 import { definePage } from '../../app/definePage'
 
@@ -333,6 +335,44 @@ describe('forum post detail: back', () => {
   })
 })
 
+describe('forum post detail: deleting', () => {
+  async function openOverTwo() {
+    const t = setupTestApp({ storage: session({ uid: 3 }) })
+    serve(t.platform, { routes: { 'XvpForum/postDelete': { code: 1, msg: '删除成功' } } })
+    setRouteForTests('pages/home/index', homeStub)
+    await openPage('pages/home/index')
+    await openPage('pages/forum/info', { id: 13 })
+    const page = await openPage('pages/forum/info', { id: 12 })
+    // the post's action flows are in before the clock is faked
+    await loadPostActions()
+    await flush(10)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    page.vm.toDelete()
+    await flush(10)
+    expect(t.platform.toastTitles()).toContain('删除成功')
+    return t.platform
+  }
+  const open = () => getCurrentPages().map((pg) => [pg.route, pg.options.id])
+
+  it('an accepted delete goes back a second later', async () => {
+    await openOverTwo()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(open()).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(open()).toEqual([['pages/home/index', undefined], ['pages/forum/info', '13']])
+  })
+
+  it('backing out before that second leaves the page below alone', async () => {
+    await openOverTwo()
+    await navigateBack()
+    await flush()
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(open()).toEqual([['pages/home/index', undefined], ['pages/forum/info', '13']])
+  })
+})
+
 describe('forum post detail: hand-overs, sharing and the menu', () => {
   it('"isEdit" "true" reloads the post on show and is removed; "curSection" moves the waiting post', async () => {
     const { vm, platform } = await open({ uid: 3 }, { routes: { 'XvpForum/postTransfer': { code: 1, msg: '转移成功' } } })
@@ -407,6 +447,9 @@ describe('forum post detail: when the post does not load', () => {
     ['a refusal shows its msg', { code: 0, msg: '该帖子已被删除' }, { notFound: '该帖子已被删除返回首页', failure: null, retry: false }, ['该帖子已被删除']],
     ['a refusal without msg', { code: 0 }, { notFound: '帖子不存在返回首页', failure: null, retry: false }, ['帖子不存在']],
     ['code 1 with null data', { code: 1, msg: '获取成功', data: null }, { notFound: '帖子不存在返回首页', failure: null, retry: false }, ['帖子不存在']],
+    ['a refusal whose msg reads as a success', { code: 0, msg: '获取成功' }, { notFound: '帖子不存在返回首页', failure: null, retry: false }, ['帖子不存在']],
+    ['code 1 with an empty record', { code: 1, msg: '获取成功', data: {} }, { notFound: '帖子不存在返回首页', failure: null, retry: false }, ['帖子不存在']],
+    ['code 1 with a record of id 0', { code: 1, msg: '获取成功', data: { id: 0, title: '无名帖子', likes: 3 } }, { notFound: '帖子不存在返回首页', failure: null, retry: false }, ['帖子不存在']],
     ['a transport failure', memoryFail('network'), { notFound: null, failure: '网络开小差了哦', retry: true }, []],
     ['a timeout', memoryFail('timeout'), { notFound: null, failure: '网络开小差了哦', retry: true }, []],
     ['code 1 with a list', { code: 1, msg: '获取成功', data: [] }, { notFound: null, failure: '加载失败', retry: true }, []],
@@ -420,7 +463,9 @@ describe('forum post detail: when the post does not load', () => {
     // nothing of a post is drawn
     expect(el.querySelector('.fi-card')).toBeNull()
     expect(el.textContent).not.toContain('未知用户')
+    expect(el.textContent).not.toContain('未知圈子')
     expect(el.querySelector('.fi-more-btn')).toBeNull()
+    expect(el.querySelector('.fi-actions, .pc')).toBeNull()
   })
 
   it('likes, favourites, tips, follow, share and the menu do nothing', async () => {

@@ -7,7 +7,7 @@ import { isRecord } from '../../utils/values'
 import { toast } from '../../utils/feedback'
 import { requireSignIn } from '../../services/forum/signIn'
 import { withPostActions } from './infoPostActions'
-import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../app/nav'
+import { forTopPage, getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../app/nav'
 import { logWarn } from '../../utils/logger'
 import { FORUM_PURVIEW } from '../../services/forum/purview'
 import type { InfoGroup, MenuAction } from './infoState'
@@ -213,12 +213,14 @@ export const actionMethods: InfoGroup<
   },
 
   toDelete() {
+    // bound to this page now: a member who backed out meanwhile keeps the page below
+    const leave = forTopPage(() => this.back())
     withPostActions((m) => void m.confirmDeletePost(this.id, undefined, this.$api).then((gone) => {
       this.show = false
       if (!gone) return
       // the section home drops the post when it shows again
       if (this.sectionId) writeKey('needRefreshPosts_' + this.sectionId, 'true')
-      setTimeout(() => this.back(), 1000)
+      setTimeout(leave, 1000)
     }))
   },
 

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
-import { memoryFail } from '../../platform/memory'
+import { navigateBack } from '../../app/nav'
+import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform, RecordedRequest } from '../../platform/memory'
 import { moment, author } from '../../testing/fixtures'
 
@@ -123,6 +124,30 @@ describe('moment detail: replies', () => {
     expect(platform.requestsTo('XvpSpace/spaceList').filter((r) => kindOf(r) === 3)).toHaveLength(2)
   })
 
+  it.each([50, 120, 400])('two taps on the panel\'s send %i ms apart send one reply and show one toast', async (gap) => {
+    const { vm, el, platform } = await open({ uid: 9 }, { routes: { 'XvpSpace/addSpace': reply({ data: { code: 1, msg: '回复成功' }, delay: 600 }) } })
+    vm.openCommentComposer('pl')
+    await vi.waitFor(async () => {
+      await flush(1)
+      if (!platform.editor.byId.get('commentEditor')) throw new Error('no editor yet')
+    })
+    platform.editor.byId.get('commentEditor')!.type('<p>同去同去</p>')
+    await flush()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    try {
+      const send = el.querySelector('.ccp [data-test="send"]') as HTMLElement
+      send.click()
+      await vi.advanceTimersByTimeAsync(gap)
+      send.click()
+      await vi.advanceTimersByTimeAsync(1000)
+      await flush()
+      expect(platform.requestsTo('XvpSpace/addSpace')).toHaveLength(1)
+      expect(platform.toastTitles()).toEqual(['回复成功'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a refused reply keeps the panel open with its text', async () => {
     const { vm, platform } = await open({ uid: 9 }, { routes: { 'XvpSpace/addSpace': { code: 0, msg: '图片验证码错误' } } })
     vm.openCommentComposer('pl')
@@ -193,5 +218,27 @@ describe('moment detail: failures and actions', () => {
     await vi.waitFor(() => expect(platform.toastTitles()).toContain('删除成功'))
     expect(platform.requestsTo('XvpSpace/spaceDelete')[0].data).toMatchObject({ id: '7', token: 'tok-5' })
     await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/space/mySpace'), { timeout: 3000 })
+  })
+
+  it('backing out before that second leaves the page below alone', async () => {
+    const t = setupTestApp({ storage: session({ uid: 5 }) })
+    serve(t.platform, { routes: { 'XvpSpace/spaceDelete': { code: 1, msg: '删除成功' } } })
+    await openPage('pages/space/mySpace')
+    await openPage('pages/space/info', { id: 8 })
+    const { vm, platform } = await openPage('pages/space/info', { id: 7 })
+    await vi.waitFor(() => expect(vm.isLoading).toBe(1))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      vm.onMenuSelect({ key: 'delete', name: '删除动态' })
+      await flush(10)
+      expect(platform.toastTitles()).toContain('删除成功')
+      await navigateBack()
+      await flush()
+      await vi.advanceTimersByTimeAsync(1500)
+      await flush()
+      expect(getCurrentPages().map((pg) => [pg.route, pg.options.id])).toEqual([['pages/space/mySpace', undefined], ['pages/space/info', '8']])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

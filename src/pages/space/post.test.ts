@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp, openPage, flush, stack } from '../../testing/kit'
-import { memoryFail } from '../../platform/memory'
+import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import type { MemoryEditor } from '../../platform/memory/editor'
 import { setShortVideoEnabled } from '../../utils/shortVideoUrl'
@@ -96,6 +96,21 @@ describe('moment composer: a new moment', () => {
     await flush()
     expect(sent(p)).toHaveLength(1)
     await vi.waitFor(() => expect(stack.at(-1)?.route).toBe('pages/space/reply'))
+  })
+
+  it.each([50, 120, 400])('two taps on publish %i ms apart send one moment and show one toast', async (gap) => {
+    const p = setup()
+    p.route('XvpSpace/addSpace', reply({ data: { code: 1, msg: '发布成功' }, delay: 600 }))
+    const { el } = await open()
+    editor(p).type('<p>湖边散步的一天</p>')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    publish(el)
+    await vi.advanceTimersByTimeAsync(gap)
+    publish(el)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(sent(p)).toHaveLength(1)
+    expect(p.toastTitles()).toEqual(['发布成功'])
   })
 
   it.each([

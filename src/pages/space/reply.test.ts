@@ -43,6 +43,22 @@ describe('moment reply page', () => {
     await vi.waitFor(() => expect(stack.at(-1)?.route).toBe('pages/space/mySpace'), { timeout: 2000 })
   })
 
+  it.each([50, 120, 400])('two taps on send %i ms apart send one reply and show one toast', async (gap) => {
+    const p = setup()
+    p.route('XvpSpace/addSpace', reply({ data: { code: 1, msg: '回复成功' }, delay: 600 }))
+    const { vm, el } = await open()
+    vm.text = '同去同去'
+    await flush()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    send(el)
+    await vi.advanceTimersByTimeAsync(gap)
+    send(el)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(sent(p)).toHaveLength(1)
+    expect(p.toastTitles()).toEqual(['回复成功'])
+  })
+
   it('sends spaces as typed; emoji append their code and close the panel', async () => {
     const p = setup()
     p.route('XvpSpace/addSpace', { code: 1, msg: '回复成功' })

@@ -27,7 +27,7 @@ import {
   normalizeIosAppKeyboardHeight, resetIosKeyboardHeightState, scheduleAppKeyboardHeightUpdate,
 } from '../../utils/keyboard'
 import type { IosKeyboardHeightState, KeyboardScheduleContext } from '../../utils/keyboard'
-import { readCommentDraft, saveCommentDraft } from './comments'
+import { COMMENT_MAX_CHARS, readCommentDraft, saveCommentDraft } from './comments'
 import type { CommentDraft } from './comments'
 import { resetComposeMentions, takeComposeMentions } from './composeMentions'
 import type { ComposeMention } from './composeMentions'
@@ -38,7 +38,8 @@ export const COMMENT_PLACEHOLDER = '说点什么...'
 export const COMMENT_REPLY_PREFIX = '回复：@'
 export const COMMENT_LOGIN_TEXT = '请先登录'
 export const COMMENT_WAIT_UPLOAD_TEXT = '请等待图片上传完成'
-export const commentMaxLength = 100
+/** the panel's limit unless its host names another (0: none) */
+export const commentMaxLength = COMMENT_MAX_CHARS
 export const commentEditorBaseLines = 2
 export const commentEditorMaxLines = 12
 export const commentToolPanelDefaultRpx = 520
@@ -157,6 +158,8 @@ interface ComponentSide {
   /** props: without pictures, a text of fewer raw characters is refused with `tooShortText` (0: any) */
   minTextChars: number
   tooShortText: string
+  /** prop: the longest text the comment's target takes (0: no limit) */
+  maxTextChars: number
 }
 
 export type CommentComposerVm = CommentComposerData & CommentComposerFields & ComponentSide & CommentComposerMethods
@@ -283,7 +286,9 @@ export function captchaAddress(base: string, nowMs: number, random: () => number
   return base + '?t=' + nowMs + '&r=' + (1 + Math.floor(random() * 10))
 }
 
-const TOO_LONG_TEXT = '评论最多' + commentMaxLength + '字'
+function commentTooLongText(max: number): string {
+  return '评论最多' + max + '字'
+}
 
 // ---------------------------------------------------------------- methods
 
@@ -562,8 +567,8 @@ export const commentComposerMethods: CommentComposerMethods & ThisType<CommentCo
     }
     const text = this.readCommentPlainText()
     const count = countPlainCommentChars(text, this.owoTextList)
-    if (count > commentMaxLength) {
-      toast(TOO_LONG_TEXT)
+    if (this.maxTextChars > 0 && count > this.maxTextChars) {
+      toast(commentTooLongText(this.maxTextChars))
       this.modalName = null
       this.verifyCode = ''
       return

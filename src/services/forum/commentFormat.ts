@@ -6,7 +6,7 @@ import type { EmojiItem } from '../../static/emoji'
 import { renderCommentForDisplay } from '../../utils/markup/comments'
 import { linkifyTextInHtml } from '../../utils/markup/linkify'
 import { formatRelativeTime } from '../../utils/relativeTime'
-import { safeMediaUrl } from './postFormat'
+import { shownPictures } from './postFormat'
 
 /**
  * Display HTML of a comment text: the member's text escaped first, then emoji pictures,
@@ -29,7 +29,7 @@ export function replaceSpecialChar(text: unknown): string {
 /** The picture addresses of a "||" list that may be shown. */
 export function commentPictures(pic: unknown): string[] {
   if (typeof pic !== 'string' || !pic) return []
-  return pic.split('||').map(safeMediaUrl).filter((u) => u !== '')
+  return shownPictures(pic.split('||'))
 }
 
 // ---------------------------------------------------------------- lone pictures

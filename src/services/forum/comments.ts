@@ -7,6 +7,9 @@ import { logWarn } from '../../utils/logger'
 
 const TAG = 'comments'
 
+/** The longest comment text forum posts, moments and short videos take, as the composer counts it. */
+export const COMMENT_MAX_CHARS = 100
+
 function given(v: unknown): boolean {
   return v !== undefined && v !== null && String(v) !== ''
 }

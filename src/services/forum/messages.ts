@@ -15,10 +15,13 @@ export function interactText(msg: unknown): string {
   return mapPostInteractMsg(raw) || raw
 }
 
-/** Text to show when a post cannot be loaded: the server's msg, "" when it sent none. */
+// some servers refuse with the msg of a success ("获取成功"): it says nothing of why
+const SUCCESS_TEXT = /成功[!！。.]?$/
+
+/** Text to show when a post cannot be loaded: the server's msg, "" when it sent none or one that reads as a success. */
 export function mapPostInfoMsg(msg: unknown): string {
   if (typeof msg !== 'string') return ''
   const t = msg.trim()
   if (t === SESSION_LOST) return '请先登录'
-  return t
+  return SUCCESS_TEXT.test(t) ? '' : t
 }

@@ -9,12 +9,16 @@ import { API, removeObjectEmptyKey } from '../../utils/api'
 import { asListData, asRecordData } from '../../utils/loadState'
 import type { LoadState } from '../../utils/loadState'
 import type { Rec } from '../../utils/values'
-import { isRecord } from '../../utils/values'
+import { isRecord, toNumber } from '../../utils/values'
 import { loadOf } from './calls'
 import type { PostRewardRecord } from './records'
 
+/** The post; a record without an id of its own is no post (an empty `data: {}` draws nothing). */
 export function fetchPost(client: ApiClient, id: unknown, done: (s: LoadState<Rec>) => void): void {
-  client.call(postInfo, { id }, (o) => done(loadOf(o, asRecordData)))
+  client.call(postInfo, { id }, (o) => {
+    const s = loadOf(o, asRecordData)
+    done(s.kind === 'loaded' && !(toNumber(s.data.id) > 0) ? { kind: 'notFound' } : s)
+  })
 }
 
 /** The section record on an accepted answer; `unreachable` when nothing came back. */

@@ -29,6 +29,16 @@ export function safeMediaUrl(u: unknown): string {
   return ''
 }
 
+/** The pictures of a list that may be shown, in order: the one check for comment and moment pictures. */
+export function shownPictures(list: readonly unknown[]): string[] {
+  const out: string[] = []
+  for (const p of list) {
+    const u = safeMediaUrl(p)
+    if (u) out.push(u)
+  }
+  return out
+}
+
 /** The text without markup, tags and pictures, cut to `max` characters with "…". */
 export function plainExcerpt(text: unknown, max = 60): string {
   const s = toText(text)

@@ -1,8 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import {
   buildSpaceVideoMpHtml, decodeMoment, decodeMomentList, isSpaceForwardVideoMedia, momentCover, momentKindLabel,
-  parseSpaceVideoPic, splitSpaceForwardPicList,
+  parseSpaceVideoPic, shownPictures, splitSpaceForwardPicList,
 } from './moment'
+import { commentPictures } from '../forum/commentFormat'
 
 const V = 'https://v.example.com/a.mp4'
 const P = 'https://i.example.com/p.jpg'
@@ -97,5 +98,23 @@ describe('moment records', () => {
     ['a shared post', { type: 6, pic: P }, { src: '', video: false }],
   ])('cover of %s', (_n, raw, cover) => {
     expect(momentCover(decodeMoment(raw)!)).toEqual(cover)
+  })
+})
+
+describe('picture addresses: a moment card shows what a moment reply shows', () => {
+  it.each([
+    ['a web address', P, true],
+    ['plain http', 'http://i.example.com/p.jpg', true],
+    ['a site path', '/upload/2026/p.jpg', true],
+    ['an inline picture', 'data:image/png;base64,iVBORw0KGgo=', true],
+    ['a script address', 'javascript:alert(1)', false],
+    ['another scheme', 'ftp://i.example.com/p.jpg', false],
+    ['a bare file name', 'p.jpg', false],
+  ])('%s', (_n, address, shown) => {
+    const expected = shown ? [address, Q] : [Q]
+    const pic = `${address}||${Q}`
+    expect(commentPictures(pic)).toEqual(expected)
+    expect(shownPictures(decodeMoment({ type: 0, pic })!.picList)).toEqual(expected)
+    expect(momentCover({ type: 0, pic: `${address}||`, forwardJson: null }).src).toBe(shown ? address : '')
   })
 })

@@ -6,6 +6,7 @@
 import { isRecord, toNumber, toText } from '../../utils/values'
 import { safeMediaUrl, videoHtml } from '../../utils/markup/forms'
 import { decodeUserSummary } from '../forum/records'
+import { shownPictures } from '../forum/postFormat'
 import type { ForumPost, UserSummary } from '../forum/records'
 
 /** Kinds of moment (`type`). */
@@ -170,15 +171,8 @@ export function spaceVideoPoster(value: unknown): string {
   return safeMediaUrl(parseSpaceVideoPic(value).poster)
 }
 
-/** The pictures of a list that may be shown (web addresses only). */
-export function shownPictures(list: readonly string[]): string[] {
-  const out: string[] = []
-  for (const p of list) {
-    const u = safeMediaUrl(p)
-    if (u) out.push(u)
-  }
-  return out
-}
+// moment pictures pass the same check as the pictures of moment replies
+export { shownPictures }
 
 // ---------------------------------------------------------------- decoding
 

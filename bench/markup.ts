@@ -6,8 +6,8 @@ import { performance } from 'node:perf_hooks'
 import MarkdownIt from 'markdown-it'
 import { setPlatform } from '../src/platform'
 import { createMemoryPlatform } from '../src/platform/memory'
-import { markHtml, quillHtml } from '../src/utils/postMarkup'
-import type { ExpandOptions } from '../src/utils/postMarkup'
+import { markHtml, quillHtml } from '../src/utils/markup/expand'
+import type { ExpandOptions } from '../src/utils/markup/expand'
 
 const TARGET_BYTES = 200 * 1024
 const ITERATIONS = 7

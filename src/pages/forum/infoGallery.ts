@@ -1,7 +1,7 @@
 /** The gallery of the post detail: slides, height, preview, pausing. */
 import { usePlatform } from '../../platform'
 import { collectEmbeddedMediaUrls } from '../../utils/postMarkupUtils'
-import { buildGallerySlides, computeGalleryBoxHeightPx, htmlToPlainCollapse } from '../../utils/postBodyDisplay'
+import { buildGallerySlides, computeGalleryBoxHeightPx, htmlToPlainCollapse } from '../../utils/markup/detailBody'
 import type { FocusHost } from '../../services/forum/commentFocus'
 import type { InfoGroup, InfoVm } from './infoState'
 

@@ -1,10 +1,10 @@
 /** The post detail's use of the markup expansion: gates, body display forms, the paid part. */
-import { MK } from '../../utils/markupForms'
-import { leftBracketBlocks, markHtml, quillHtml, splitExpandable } from '../../utils/postMarkup'
+import { MK } from '../../utils/markup/forms'
+import { leftBracketBlocks, markHtml, quillHtml, splitExpandable } from '../../utils/markup/expand'
 import { forumExpandOptions } from '../../services/forum/gates'
 import type { ForumViewerState } from '../../services/forum/gates'
 import { linkifyTextInHtml, renderMentionsForDisplay } from '../../utils/postMarkupUtils'
-import { buildDetailPostBodyHtml, DetailBodyParts, formsByClass } from '../../utils/postBodyDisplay'
+import { buildDetailPostBodyHtml, DetailBodyParts, formsByClass } from '../../utils/markup/detailBody'
 
 export const detailBodyForms = formsByClass({
   gate: [MK.hide, MK.vip],

@@ -5,7 +5,7 @@
 import type { ComponentPublicInstance, CSSProperties } from 'vue'
 import type { ApiTable, RewardAmountOption } from '../../utils/api'
 import { getRewardAmountOptions, getRewardDefaultAmount } from '../../utils/api'
-import type { GallerySlide } from '../../utils/postBodyDisplay'
+import type { GallerySlide } from '../../utils/markup/detailBody'
 import type { UserSummary, ForumPost, PostRewardRecord } from '../../services/forum/records'
 import type { FailedLoad, LoadKind } from '../../utils/loadState'
 

@@ -2,8 +2,8 @@
 import { isSiteStaffGroup } from '../../services/forum/purview'
 import { removeObjectEmptyKey } from '../../utils/api'
 import { toText } from '../../utils/values'
-import type { GallerySlide } from '../../utils/postBodyDisplay'
-import { buildGallerySlides } from '../../utils/postBodyDisplay'
+import type { GallerySlide } from '../../utils/markup/detailBody'
+import { buildGallerySlides } from '../../utils/markup/detailBody'
 import type { CommentSubmitPayload } from '../../services/forum/commentComposer'
 import {
   isSpaceForwardVideoMedia, MOMENT_TYPE, parseSpaceVideoPic, shownPictures, splitSpaceForwardPicList, splitSpacePicList,

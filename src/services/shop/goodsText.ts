@@ -3,7 +3,7 @@
  * gate blocks stay as written for every reader, and bare addresses become links by the
  * goods' own rule. The renderer sanitises what comes out.
  */
-import { markHtml, quillHtml } from '../../utils/postMarkup'
+import { markHtml, quillHtml } from '../../utils/markup/expand'
 import { mapTextSegments } from '../../utils/postMarkupUtils'
 import { toNumber } from '../../utils/values'
 

@@ -26,6 +26,24 @@ test.describe('first screen with the launch requests held 30 s', () => {
       expect(pageErrors).toEqual([])
     })
   }
+
+  // a browser keeps six connections to the host: the launch must leave some to the page's own chunks and calls
+  const contents = [
+    { name: 'the container\'s home tab shows its feed', route: '', content: (page: Page) => frame(page, 'pages/home/index').locator('[data-testid="home-tab"] .htf .scc').first() },
+    { name: 'a post shows its body', route: `pages/forum/info?id=${POST}`, content: (page: Page) => frame(page, 'pages/forum/info').getByText('转角这家咖啡馆开了十几年') },
+  ]
+  for (const c of contents) {
+    test(`${c.name} while the launch calls are still out`, async ({ page, demo, pageErrors }) => {
+      for (const path of LAUNCH) await demo.fault(path, 'delay', { ms: 30_000 })
+      const answered: string[] = []
+      page.on('response', (r) => { if (LAUNCH.some((p) => r.url().includes(p))) answered.push(r.url()) })
+      await page.goto(demo.clientUrl(c.route), { waitUntil: 'commit' })
+      await expect(c.content(page)).toBeVisible({ timeout: 6_000 })
+      expect(answered).toEqual([])
+      await demo.shot(`first screen ${c.route || 'home'} content with the launch held`)
+      expect(pageErrors).toEqual([])
+    })
+  }
 })
 
 test.describe('first screen', () => {

@@ -59,6 +59,27 @@ describe('short-video page', () => {
     expect(el.querySelectorAll('video').length).toBe(0)
   })
 
+  it('with a session, the follow tab that joins before the first page answers leaves the feed to show it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      const t = setupTestApp({ storage: { token: 'tk-9', userinfo: JSON.stringify({ uid: 9, name: 'viewer', token: 'tk-9' }) } })
+      t.platform.route('XvpMultiApp/info', { code: 0 })
+      t.platform.route('XvpForum/videoPostList', reply({ data: pageOf(7, 10), delay: 400 }))
+      t.platform.route('XvpForum/followVideoPosts', { code: 1, data: { list: [video(90)], total: 1 } })
+      const { el, vm } = await openPage('pages/shortvideo/tabVideo', { id: 7, scene: 'share' })
+      await vi.waitFor(() => expect(vm.tabs.map((x: { type: string }) => x.type)).toEqual(['latest', 'follow', 'share']))
+      expect(vm.status).toBe('loading')
+      await vi.advanceTimersByTimeAsync(700)
+      await flush()
+      expect(vm.status).toBe('ready')
+      expect(el.querySelector('.stv-tab-on')?.textContent).toBe('分享')
+      expect(el.querySelector('.svf-slot[data-position="0"] .svf-title')?.textContent).toBe('视频7')
+      expect(el.querySelector('.stv-state')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a retry after a failure loads the feed', async () => {
     let down = true
     const { el } = await open(() => (down ? memoryFail('network') : pageOf(1, 3)))

@@ -84,6 +84,11 @@ function currentTab(h: FeedVm): VideoTabDescriptor | null {
   return h.tabs[h.tabIndex] ?? null
 }
 
+/** Whether the tab is the one shown: by id, as the list is built anew when the follow tab joins. */
+function isShown(h: FeedVm, tab: VideoTabDescriptor): boolean {
+  return currentTab(h)?.id === tab.id
+}
+
 function feedOf(h: FeedVm, tab: VideoTabDescriptor): TabFeed {
   let f = h.feeds().get(tab.id)
   if (!f) {
@@ -135,7 +140,7 @@ export const tabVideoFeedMethods: FeedMethods & ThisType<FeedVm> = {
         f.total = page.total
         f.ended = page.list.length < FEED_PAGE_SIZE
         f.position = 0
-        if (currentTab(this) !== tab) return
+        if (!isShown(this, tab)) return
         this.totalvod = totalOf(f)
         this.status = page.list.length ? 'ready' : 'empty'
         const sw = this.swiper()
@@ -146,7 +151,7 @@ export const tabVideoFeedMethods: FeedMethods & ThisType<FeedVm> = {
         if (gen !== f.gen) return
         f.loading = false
         const state = failedLoadOf(err)
-        if (currentTab(this) !== tab) return
+        if (!isShown(this, tab)) return
         if (refresh) {
           // the feed on screen stays; the pull ends with the reason
           this.swiper()?.endRefresh()
@@ -174,7 +179,7 @@ export const tabVideoFeedMethods: FeedMethods & ThisType<FeedVm> = {
         f.page += 1
         if (page.total) f.total = page.total
         if (page.list.length < FEED_PAGE_SIZE) f.ended = true
-        if (currentTab(this) !== tab) {
+        if (!isShown(this, tab)) {
           // the tab was left meanwhile: its kept list takes the page
           f.list.push(...page.list)
           f.count = f.list.length
@@ -187,7 +192,7 @@ export const tabVideoFeedMethods: FeedMethods & ThisType<FeedVm> = {
       (err: unknown) => {
         if (gen !== f.gen) return
         f.loading = false
-        if (currentTab(this) === tab) toast(feedFailureText(failedLoadOf(err)))
+        if (isShown(this, tab)) toast(feedFailureText(failedLoadOf(err)))
       },
     )
   },

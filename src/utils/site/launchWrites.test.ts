@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { setPlatform } from '../../platform'
-import { createMemoryPlatform, memoryFail } from '../../platform/memory'
+import { createMemoryPlatform, memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { runLaunchWrites, pluginNamesOf, adsOf } from './launchWrites'
 
@@ -37,6 +37,32 @@ describe('launch writes', () => {
     expect(p.store.has('AppInfo')).toBe(false)
     expect(p.store.has('getPlugins')).toBe(false)
     expect(json('pushAds')).toEqual([{ aid: 1 }])
+  })
+
+  it('slow answers hold two connections at most: the rest go as they end, in order, and all are stored', async () => {
+    vi.useFakeTimers()
+    try {
+      const slow = (data: unknown) => reply({ data, delay: 30_000 })
+      p.route('systemXovik/app', slow({ code: 1, data: { key: 'k' } }))
+      p.route('Plugins/Load_Plugin.php', slow({ code: 1, data: ['qd_lottery'] }))
+      p.route('XvpAds/adsList', (r: { data: Record<string, string> }) => slow({ code: 1, data: [{ aid: JSON.parse(r.data.searchParams).type }] }))
+      const sent = () => p.requests.map((r) => r.path.replace(/^\/(api|web)\//, '') + (r.data.searchParams ? ':' + JSON.parse(r.data.searchParams).type : ''))
+      let done = false
+      void runLaunchWrites().then(() => { done = true })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(sent()).toEqual(['systemXovik/app', 'Plugins/Load_Plugin.php'])
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(sent()).toHaveLength(4)
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(sent()).toEqual(['systemXovik/app', 'Plugins/Load_Plugin.php', 'XvpAds/adsList:0', 'XvpAds/adsList:1', 'XvpAds/adsList:2'])
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(done).toBe(true)
+      expect(json('startAds')).toEqual([{ aid: 2 }])
+      expect(json('getPlugins')).toEqual(['qd_lottery'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -13,6 +13,11 @@
  * Ad type 0 runs among content lists, 1 is a banner, 2 a launch image; status 1 is an
  * approved ad. A transport failure or a refused answer leaves the stored value as it
  * was, so the last good copy keeps serving.
+ *
+ * No page waits for these values: they go at most `LAUNCH_WRITES_AT_ONCE` at a time. A
+ * browser keeps six connections to a host, and five slow launch calls beside the launch
+ * app-info request would hold them all, so the first page's chunks and calls would wait
+ * behind them.
  */
 import { usePlatform } from '../../platform'
 import { API, removeObjectEmptyKey } from '../api'
@@ -39,6 +44,8 @@ export const AD_KINDS = [
 
 export const LAUNCH_AD_LIMIT = 20
 const APPROVED = 1
+/** launch writes in flight at once; with the launch app-info request, half of a browser's connections to the host */
+export const LAUNCH_WRITES_AT_ONCE = 2
 
 function store(key: string, value: unknown): void {
   try {
@@ -74,8 +81,10 @@ export function adsOf(body: unknown): unknown[] | null {
   return []
 }
 
-function get(url: string, data: Record<string, unknown> | undefined, onBody: (body: unknown) => void): Promise<void> {
-  return new Promise((resolve) => {
+type Job = () => Promise<void>
+
+function get(url: string, data: Record<string, unknown> | undefined, onBody: (body: unknown) => void): Job {
+  return () => new Promise((resolve) => {
     try {
       request({ url, method: 'GET', data, header: { ...FORM_HEADER }, success: (res) => onBody(res.data), complete: () => resolve() })
     } catch (e) {
@@ -85,9 +94,18 @@ function get(url: string, data: Record<string, unknown> | undefined, onBody: (bo
   })
 }
 
+/** Runs the jobs in their order, `width` at a time; resolves once all ended. */
+function inLanes(jobs: Job[], width: number): Promise<void> {
+  let next = 0
+  const lane = async (): Promise<void> => {
+    while (next < jobs.length) await jobs[next++]()
+  }
+  return Promise.all(Array.from({ length: Math.min(width, jobs.length) }, lane)).then(() => undefined)
+}
+
 /** Fetches and stores the launch values; resolves once every request has ended. Never rejects. */
 export function runLaunchWrites(api: LaunchApi = API): Promise<void> {
-  const jobs: Promise<void>[] = []
+  const jobs: Job[] = []
   jobs.push(
     get(api.getLegacyAppinfo(), { key: api.getAppKey() }, (body) => {
       const env = asEnvelope(body)
@@ -113,5 +131,5 @@ export function runLaunchWrites(api: LaunchApi = API): Promise<void> {
       }),
     )
   }
-  return Promise.all(jobs).then(() => undefined)
+  return inLanes(jobs, LAUNCH_WRITES_AT_ONCE)
 }

@@ -506,6 +506,28 @@ describe('page show and hide, sheets and the end of a video', () => {
     expect(r.s.vodList.filter((e) => e.vodPaly).map((e) => e.videoIndex)).toEqual([1])
   })
 
+  it.each([
+    ['at the start', 0],
+    ['in the middle', 4],
+    ['in the middle, over the wrap', 5],
+  ])('two page changes before one settle %s: the item settled on plays', async (_n, from) => {
+    const r = rig()
+    r.core.initVod(items(10), from)
+    await wait(200)
+    const page = r.s.vodIndex
+    const shown = r.s.vodList[page].videoIndex
+    r.calls.length = 0
+    // on to the next page and back before the swiper settles
+    r.core.changeSwiper({ detail: { current: (page + 1) % 3 } })
+    r.core.changeSwiper({ detail: { current: page } })
+    r.core.swiperVod()
+    await wait(0)
+    expect(r.s.vodCurIndex).toBe(shown)
+    expect(r.calls.at(-1)).toBe(`play${page}`)
+    expect(r.s.vodList.filter((e) => e.vodPaly).map((e) => e.videoIndex)).toEqual([shown])
+    expect(r.s.vodList[page].pauseShow).toBe(false)
+  })
+
   it('the slider seeks where it was let go and plays from there without the resume seek', async () => {
     const r = rig()
     r.core.initVod(items(5))

@@ -496,7 +496,8 @@ export class SvFeedSwiperCore {
     if (!this.settleDue) return
     this.settleDue = false
     const p = s.vodCurIndex
-    if (p === s.playCurIndex || s.openSpot) return
+    // back on the item that played (on and back before one settle): the change stopped it, so it starts again too
+    if (s.openSpot) return
     s.playCurIndex = p
     this.resetData()
     s.moveOpacity = false

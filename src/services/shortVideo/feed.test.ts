@@ -137,24 +137,24 @@ describe('section purview', () => {
     start(SIGNED_IN)
     let down = false
     p.route('XvpForum/userPurview', () => (down ? memoryFail() : { code: 1, data: [{ sectionId: '11', purview: 3 }] }))
-    const [a, b] = await Promise.all([fetchSectionPurview(api, 11), fetchSectionPurview(api, '11')])
+    const [a, b] = await Promise.all([fetchSectionPurview(11), fetchSectionPurview('11')])
     expect(a).toMatchObject({ purview: 3, level: 3, isModerator: true })
     expect(b).toEqual(a)
     expect(p.requestsTo('XvpForum/userPurview')).toHaveLength(1)
 
     p.store.set('userinfo', JSON.stringify({ uid: 6, group: 'administrator' }))
-    expect(await fetchSectionPurview(api, 11)).toMatchObject({ purview: 3, level: 5, isSiteAdmin: true })
+    expect(await fetchSectionPurview(11)).toMatchObject({ purview: 3, level: 5, isSiteAdmin: true })
     expect(p.requestsTo('XvpForum/userPurview')).toHaveLength(2)
 
     down = true
-    expect(await fetchSectionPurview(api, 12)).toMatchObject({ purview: 0, level: 5 })
-    expect((await fetchSectionPurview(api, 12)).purview).toBe(0)
+    expect(await fetchSectionPurview(12)).toMatchObject({ purview: 0, level: 5 })
+    expect((await fetchSectionPurview(12)).purview).toBe(0)
     expect(p.requestsTo('XvpForum/userPurview')).toHaveLength(4)
   })
 
   it('answers level 0 without a section or a viewer, asking nothing', async () => {
-    expect((await fetchSectionPurview(api, '')).level).toBe(0)
-    expect((await fetchSectionPurview(api, 11)).level).toBe(0)
+    expect((await fetchSectionPurview('')).level).toBe(0)
+    expect((await fetchSectionPurview(11)).level).toBe(0)
     expect(p.requestsTo('XvpForum/userPurview')).toHaveLength(0)
   })
 })

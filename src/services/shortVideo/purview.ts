@@ -5,7 +5,7 @@
  */
 import { getStoredUser } from '../../utils/session'
 import { decodePurviewList, effectivePurview, FORUM_PURVIEW, isSiteStaffGroup } from '../forum/purview'
-import type { ApiClient } from '../api/client'
+import { api } from '../api/client'
 import { userPurview } from '../api/endpoints/shortVideo'
 
 export interface SectionPurview {
@@ -28,8 +28,11 @@ export function resetSectionPurviewCacheForTests(): void {
   cache.clear()
 }
 
-/** Never fails: anything but an answer gives level 0. */
-export function fetchSectionPurview(client: ApiClient, sectionId: unknown): Promise<SectionPurview> {
+/**
+ * Never fails: anything but an answer gives level 0. The answer is kept for every later sheet,
+ * so it is asked app-wide: a sheet that closes first must not leave it unanswered.
+ */
+export function fetchSectionPurview(sectionId: unknown): Promise<SectionPurview> {
   const sid = sectionId === undefined || sectionId === null ? '' : String(sectionId).trim()
   if (!sid) return Promise.resolve(result(0, ''))
   let user: ReturnType<typeof getStoredUser>
@@ -44,8 +47,7 @@ export function fetchSectionPurview(client: ApiClient, sectionId: unknown): Prom
   const key = uid + ':' + sid
   const kept = cache.get(key)
   if (kept) return kept
-  const sent = client.ask(userPurview, { uid })
-  // a closed page sends nothing: nothing is kept for it either
+  const sent = api.ask(userPurview, { uid })
   if (!sent) return Promise.resolve(result(0, group))
   const asked = sent.then((o) => {
     if (o.kind !== 'ok') throw new Error('no purview answer')

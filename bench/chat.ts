@@ -3,10 +3,12 @@
  * reader does, then scrolled from the oldest message to the newest at 1× CPU: the longest task
  * of the loading and of the steady scroll, how far the row on screen moved when an older page
  * went in above it, and the DOM size, against a static page of 5,000 plain rows scrolled the
- * same way. The message pages are answered here with messages made by the bench.
+ * same way. The same read back at 4× CPU, where rows measured at the top move the offset while
+ * the reader gets there, must still bring every page. The message pages are answered here with
+ * messages made by the bench.
  */
-import type { BrowserContext, Page } from '@playwright/test'
-import { figureLine, inPage, kpx, launchBrowser, millis, times, type BenchTarget } from './browser.ts'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { figureLine, inPage, kpx, launchBrowser, millis, throttle, times, CPU_SLOWDOWN, type BenchTarget } from './browser.ts'
 import { countField, countNodes, feedList, framesPerSecond, longest, longTaskContext, scrollBaseline, scrollingPage, steadyScroll, takeLongTasks, until, type Row } from './lists.ts'
 
 const MESSAGES = 5000
@@ -75,42 +77,72 @@ for (var i = 0; i < ${MESSAGES}; i++) {
   })
 }
 
+interface OpenChat {
+  ctx: BrowserContext
+  page: Page
+  served: () => number
+  /** DOM nodes with the first page */
+  dom20: number
+}
+
+async function openChat(browser: Browser, target: BenchTarget): Promise<OpenChat> {
+  const ctx = await longTaskContext(browser)
+  const served = await feedMessages(ctx, target.origin)
+  const page = await ctx.newPage()
+  const user = { uid: 4, name: 'reader', screenName: '', group: 'subscriber', token: 'demo-token-subscr-0004' }
+  await page.addInitScript((u) => {
+    localStorage.setItem('token', u.token)
+    localStorage.setItem('userinfo', JSON.stringify(u))
+    localStorage.setItem('isAnnouncement', String(Date.now()))
+  }, user)
+  await page.goto(`${target.origin}/h5h5/#/${CHAT}`)
+  if (!(await until(async () => served() > 0 && (await page.locator(ROW).count()) > 0, 20_000, POLL_MS))) throw new Error('the chat showed no message within 20 s')
+  await page.waitForTimeout(1000)
+  const dom20 = await countNodes(page)
+  await takeLongTasks(page)
+  return { ctx, page, served, dom20 }
+}
+
+interface ReadBack {
+  loadMs: number
+  loaded: number
+  worstMove: number
+  longTasks: number[]
+}
+
+/** Up to the top again and again, as a reader does, noting the row on screen each time. */
+async function readBack({ page, served }: OpenChat): Promise<ReadBack> {
+  const loadStart = Date.now()
+  let worstMove = 0
+  while (served() < MESSAGES && Date.now() - loadStart < MAX_LOAD_MS) {
+    const before = served()
+    await box(page, 'el.scrollTop = 300')
+    await page.waitForTimeout(30)
+    await box(page, 'el.scrollTop = 0')
+    const seen = (await box(page, FIRST_ON_SCREEN)) as { ck: string; at: number } | null
+    if (!(await until(() => served() > before, 3000, POLL_MS))) break
+    await page.waitForTimeout(120)
+    const at = seen ? ((await box(page, bottomOf(seen.ck))) as number | null) : null
+    if (seen && at !== null) worstMove = Math.max(worstMove, Math.abs(at - seen.at))
+  }
+  const loadMs = Date.now() - loadStart
+  const loaded = served()
+  await page.waitForTimeout(1000)
+  return { loadMs, loaded, worstMove, longTasks: await takeLongTasks(page) }
+}
+
 export async function run(target: BenchTarget): Promise<string[]> {
   const browser = await launchBrowser()
   try {
-    const ctx = await longTaskContext(browser)
-    const served = await feedMessages(ctx, target.origin)
-    const page = await ctx.newPage()
-    const user = { uid: 4, name: 'reader', screenName: '', group: 'subscriber', token: 'demo-token-subscr-0004' }
-    await page.addInitScript((u) => {
-      localStorage.setItem('token', u.token)
-      localStorage.setItem('userinfo', JSON.stringify(u))
-      localStorage.setItem('isAnnouncement', String(Date.now()))
-    }, user)
-    await page.goto(`${target.origin}/h5h5/#/${CHAT}`)
-    if (!(await until(async () => served() > 0 && (await page.locator(ROW).count()) > 0, 20_000, POLL_MS))) throw new Error('the chat showed no message within 20 s')
-    await page.waitForTimeout(1000)
-    const dom20 = await countNodes(page)
-    await takeLongTasks(page)
+    // a slow phone first: the offset moves under the reader as rows are measured at the top
+    const slow = await openChat(browser, target)
+    await throttle(slow.page, { network: false, cpu: CPU_SLOWDOWN })
+    const slowRead = await readBack(slow)
+    await slow.ctx.close()
 
-    // up to the top again and again, as a reader does, noting the row on screen each time
-    const loadStart = Date.now()
-    let worstMove = 0
-    while (served() < MESSAGES && Date.now() - loadStart < MAX_LOAD_MS) {
-      const before = served()
-      await box(page, 'el.scrollTop = 300')
-      await page.waitForTimeout(30)
-      await box(page, 'el.scrollTop = 0')
-      const seen = (await box(page, FIRST_ON_SCREEN)) as { ck: string; at: number } | null
-      if (!(await until(() => served() > before, 3000, POLL_MS))) break
-      await page.waitForTimeout(120)
-      const at = seen ? ((await box(page, bottomOf(seen.ck))) as number | null) : null
-      if (seen && at !== null) worstMove = Math.max(worstMove, Math.abs(at - seen.at))
-    }
-    const loadMs = Date.now() - loadStart
-    const loaded = served()
-    await page.waitForTimeout(1000)
-    const loadTasks = await takeLongTasks(page)
+    const chat = await openChat(browser, target)
+    const { page, dom20 } = chat
+    const { loadMs, loaded, worstMove, longTasks: loadTasks } = await readBack(chat)
     const domAll = await countNodes(page)
     const rowsInDom = await page.locator(ROW).count()
 
@@ -119,7 +151,7 @@ export async function run(target: BenchTarget): Promise<string[]> {
     await takeLongTasks(page)
     const app = await scrollThrough(page, `.page-frame:not([style*="display: none"]) ${LIST}`)
     const scrollTasks = await takeLongTasks(page)
-    await ctx.close()
+    await chat.ctx.close()
 
     const { result: base, longTasks: baseTasks } = await scrollBaseline(browser, target, 'chat.html', baselineRows(), (p) => scrollThrough(p, '.frame'))
 
@@ -135,6 +167,11 @@ export async function run(target: BenchTarget): Promise<string[]> {
         note: `(${scrollTasks.length} long tasks; baseline ${baseTasks.length}, longest ${longest(baseTasks).toFixed(0)} ms)`,
       }),
       figureLine(`${loaded}-message DOM nodes / with the first page`, domAll / dom20, { format: times, note: `(${domAll} / ${dom20} nodes; rows in the DOM: ${rowsInDom})` }),
+      figureLine(`read back at ${CPU_SLOWDOWN}× CPU, messages loaded`, slowRead.loaded, {
+        budget: { min: MESSAGES },
+        format: (v) => v.toFixed(0),
+        note: `(in ${(slowRead.loadMs / 1000).toFixed(1)} s; longest task ${millis(longest(slowRead.longTasks))}, ${slowRead.longTasks.length} long tasks; the row on screen moved at most ${slowRead.worstMove.toFixed(1)} px)`,
+      }),
     ]
   } finally {
     await browser.close()

@@ -108,6 +108,45 @@ describe('opening a conversation', () => {
     expect(vm.chatInitialSettling).toBe(false)
   })
 
+  it.each([
+    ['a 500', reply({ statusCode: 500, data: 'Internal Server Error' })],
+    ['a text body', reply({ statusCode: 200, data: '<html><body>502 Bad Gateway</body></html>' })],
+    ['an empty body', reply({ statusCode: 200, data: '' })],
+  ])('a first page with %s says so in place of the conversation with a retry; a failed poll keeps what is shown', async (_n, broken) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    let answer: unknown = broken
+    const { el, vm } = await open(() => answer)
+    const failure = () => el.querySelector('[data-test="chat-load-failure"]')
+    expect(failure()?.textContent).toContain('加载失败')
+    expect(failure()?.querySelector('.lf-action')?.textContent).toBe('点击重试')
+    answer = page([m(1, 0), m(2, 10)])
+    ;(failure()!.querySelector('.lf-action') as HTMLElement).click()
+    await flush(10)
+    expect(failure()).toBeNull()
+    expect(texts(el)).toEqual(['消息1', '消息2'])
+    expect(vm.msgHasMore).toBe(false)
+    answer = broken
+    await vi.advanceTimersByTimeAsync(3000)
+    await flush(10)
+    expect([texts(el), failure()]).toEqual([['消息1', '消息2'], null])
+  })
+
+  it('a conversation that failed comes in with the next poll that answers, and failed polls meanwhile toast nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    let answer: unknown = reply({ statusCode: 500, data: '' })
+    const { p, el } = await open(() => answer)
+    const failure = () => el.querySelector('[data-test="chat-load-failure"]')
+    expect(p.toastTitles().filter((t) => t === '加载失败')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(6000)
+    await flush(10)
+    expect(p.toastTitles().filter((t) => t === '加载失败')).toHaveLength(1)
+    expect(failure()).not.toBeNull()
+    answer = page([m(1, 0)])
+    await vi.advanceTimersByTimeAsync(3000)
+    await flush(10)
+    expect([failure(), texts(el)]).toEqual([null, ['消息1']])
+  })
+
   it('a query type of "" is a private chat; type 1 asks the group record and shows its name', async () => {
     const a = await open(page([]), { chatid: 7, type: '', uid: 1 })
     expect(a.vm.type).toBe(0)

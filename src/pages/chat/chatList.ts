@@ -38,7 +38,7 @@ function queryText(v: unknown): string {
 }
 
 export const listMethods: ChatGroup<
-  | 'loadChatViewer' | 'readChatQuery' | 'ensureMsgKey' | 'getMsgList' | 'applyLatestPage' | 'applyOlderPage'
+  | 'loadChatViewer' | 'readChatQuery' | 'ensureMsgKey' | 'getMsgList' | 'retryChatLoad' | 'applyLatestPage' | 'applyOlderPage'
   | 'mergeLatestMessages' | 'reconcileDeletedMessagesFromPage' | 'removeOptimisticChatMsg' | 'removeChatMsgById'
   | 'syncChatLastidFromList' | 'startMsgListPolling' | 'stopMsgListPolling' | 'setRead' | 'setReadOnLeave'
   | 'getGroupInfo' | 'getUserInfo' | 'getIsFollow' | 'onChatScrollToUpper' | 'loadMore' | 'showEndTip' | 'hideEndTip'
@@ -104,7 +104,8 @@ export const listMethods: ChatGroup<
     } else {
       this._latestInFlight = true
     }
-    const first = !isOlder && this.chatInitialSettling && !this._chatInitialBottomDone
+    // until a first page came, any newest page (the poll's, a retry's) is the first
+    const first = !isOlder && ((this.chatInitialSettling && !this._chatInitialBottomDone) || this.chatLoadFailure !== null)
     const page = isOlder ? this.page + 1 : 1
     const done = () => {
       if (isOlder) {
@@ -121,17 +122,28 @@ export const listMethods: ChatGroup<
     }
     fetchMessagePage(this.$api, { chatid: this.chatid, page, limit: this.msgLimit }, (o) => {
       if (o.kind === 'failed') {
-        // a poll that fails says nothing; the first load and older pages say why
-        if (isOlder || first) toast(o.msg)
+        // a poll that fails says nothing and keeps what is shown; the first load and older pages
+        // say why, and a first page also in place of the list, not as an empty conversation
+        if (isOlder || (first && !this.chatLoadFailure)) toast(o.msg)
+        if (first && !this.msgList.length) this.chatLoadFailure = o.failure
         if (first) this.finishInitialBottomSettle()
         if (isOlder) this._chatHistoryPrepending = false
         done()
         return
       }
+      if (first) this.chatLoadFailure = null
       if (isOlder) this.applyOlderPage(o.list)
       else this.applyLatestPage(o.list, first)
       done()
     })
+  },
+
+  retryChatLoad() {
+    this.chatLoadFailure = null
+    // the answer settles at the end as a first page does
+    this._chatInitialBottomDone = false
+    this.chatInitialSettling = true
+    this.getMsgList()
   },
 
   applyLatestPage(list, first) {

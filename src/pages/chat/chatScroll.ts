@@ -26,6 +26,8 @@ const SETTLE_MS = 60
 const ENTER_ANIM_FALLBACK_MS = 450
 /** drawn around the screen, in screens, when the list keeps to its end */
 const BOTTOM_SCREENS = 3
+/** re-measures of newly drawn rows in one go before the rest waits for a frame */
+const WINDOW_PASSES = 2
 
 const enterTimers = new WeakMap<object, ReturnType<typeof setTimeout>>()
 
@@ -49,7 +51,7 @@ export function bottomWindow(keys: readonly string[], height: (key: string) => n
 }
 
 export const scrollMethods: ChatGroup<
-  | 'listBox' | 'measureChatScrollViewport' | 'onChatMsgScroll' | 'onChatMsgImageLoad' | 'shouldAutoScrollOnNewMsg'
+  | 'listBox' | 'measureChatScrollViewport' | 'onChatMsgScroll' | 'noteChatReaderTop' | 'onChatMsgImageLoad' | 'shouldAutoScrollOnNewMsg'
   | 'scheduleScrollAfterKeyboard' | 'queueScrollChatToBottom' | 'scrollChatToBottom' | 'scrollChatToBottomAfterLayout'
   | 'scrollChatToMessage' | 'settleInitialChatBottom' | 'finishInitialBottomSettle' | 'syncChatScrollTopBeforeHistoryLoad'
   | 'applyChatScrollTopAfterPrepend' | 'restoreChatScrollAfterPrepend' | 'queueChatWindow' | 'updateChatWindow'
@@ -70,7 +72,6 @@ export const scrollMethods: ChatGroup<
     const height = typeof t?.scrollHeight === 'number' ? t.scrollHeight : 0
     const view = typeof t?.clientHeight === 'number' && t.clientHeight > 0 ? t.clientHeight : this.chatScrollViewportPx
     const wentUp = top < this.chatMsgScrollTop - 1
-    const wasUp = this.chatMsgScrollTop > UPPER_THRESHOLD_PX
     this.chatMsgScrollTop = top
     this.chatScrollHeight = height
     if (view > 0) this.chatScrollViewportPx = view
@@ -82,9 +83,15 @@ export const scrollMethods: ChatGroup<
       if (rest < 2) this._chatStickBottom = true
       else if (wentUp) this._chatStickBottom = false
     }
-    // once per arrival at the top, as a scroll view's upper edge reports it
-    if (top <= UPPER_THRESHOLD_PX && (wasUp || wentUp) && !this._chatHistoryPrepending && !this.chatInitialSettling) this.onChatScrollToUpper()
+    this.noteChatReaderTop(top, wentUp)
     this.queueChatWindow()
+  },
+
+  noteChatReaderTop(top, wentUp) {
+    const wasAway = this._chatAwayFromTop
+    this._chatAwayFromTop = top > UPPER_THRESHOLD_PX
+    // once per arrival at the top, as a scroll view's upper edge reports it
+    if (top <= UPPER_THRESHOLD_PX && (wasAway || wentUp) && !this._chatHistoryPrepending && !this.chatInitialSettling) this.onChatScrollToUpper()
   },
 
   onChatMsgImageLoad() {
@@ -223,6 +230,7 @@ export const scrollMethods: ChatGroup<
     this._chatWindowQueued = true
     usePlatform().dom.nextFrame(() => {
       this._chatWindowQueued = false
+      this._chatWindowChain = 0
       if (!this.$.isUnmounted) this.updateChatWindow()
     })
   },
@@ -240,6 +248,9 @@ export const scrollMethods: ChatGroup<
     const w = this.chatWindow
     const to = Math.min(w ? w.end : list.length, list.length)
     const scrollTop = dom.scrollOffset(box) ?? 0
+    // where the reader put the list, before a row that changed above moves it: a picture that
+    // loads at the top would else carry the offset past the top before the scroll is reported
+    const readerTop = scrollTop
     const anchor = this._chatScrollAnchor
     // a row is held by its bottom edge, taken within the content (so scrolling alone moves none):
     // the date row above a message may come or go as older messages go in before it
@@ -264,7 +275,7 @@ export const scrollMethods: ChatGroup<
     }
     if (list.length <= WINDOW_FROM) {
       if (this.chatWindow) this.chatWindow = null
-      return
+      return this.noteChatReaderTop(readerTop, false)
     }
     const viewH = frame.height
     let next: ListWindow
@@ -276,9 +287,16 @@ export const scrollMethods: ChatGroup<
     }
     if (!w || w.start !== next.start || w.end !== next.end || Math.abs(w.before - next.before) > 1 || Math.abs(w.after - next.after) > viewH) {
       this.chatWindow = next
-      // the rows drawn now are measured once they are there
-      void this.$nextTick(() => this.queueChatWindow())
+      // the rows drawn now are measured before they are painted: one that came in above at another
+      // height than guessed would else move the view for a frame; a few passes, then the next frame
+      void this.$nextTick(() => {
+        // an older page going in is measured by its own pass, once its rows are drawn
+        if (this.$.isUnmounted || this._chatHistoryPrepending) return
+        if (this._chatWindowChain++ < WINDOW_PASSES) this.updateChatWindow()
+        else this.queueChatWindow()
+      })
     }
+    this.noteChatReaderTop(readerTop, false)
   },
 
   pushMsgWithEnterAnim(m) {

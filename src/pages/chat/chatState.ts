@@ -8,6 +8,7 @@ import type { ApiTable } from '../../utils/api'
 import type { ChatKeyboardSession } from '../../utils/keyboard'
 import type { EmojiItem } from '../../static/emoji'
 import type { ListWindow } from '../../services/forum/commentWindow'
+import type { FailedLoad } from '../../utils/loadState'
 import { RowHeights } from '../../services/forum/commentWindow'
 import type { PageQuery } from '../../app/hooks'
 import type { ChatMessage } from '../../services/chat/chatMessage'
@@ -30,6 +31,8 @@ export interface ChatState extends ChatPageState {
   chatListTop: number
   /** the drawn part of a long list; null: all rows */
   chatWindow: ListWindow | null
+  /** the conversation's first page did not load: said in place of the list, with a retry */
+  chatLoadFailure: FailedLoad | null
   mentionPickerVisible: boolean
   transferPopupUsed: boolean
   sparkPanelUsed: boolean
@@ -89,6 +92,7 @@ export function chatData(): ChatState {
     mentionPickerVisible: false,
     transferPopupUsed: false,
     sparkPanelUsed: false,
+    chatLoadFailure: null,
   }
 }
 
@@ -123,10 +127,14 @@ export interface ChatFields extends ChatPageFields {
   _chatPrependFromKey: string
   /** the row kept still while older messages go in above it: its key and its bottom edge within the content */
   _chatScrollAnchor: { key: string; top: number } | null
+  /** the reader's offset was last seen away from the top: reaching it again asks for older messages */
+  _chatAwayFromTop: boolean
   /** keep the list at its end through re-measures, until the user scrolls away */
   _chatStickBottom: boolean
   _chatRowHeights: RowHeights
   _chatWindowQueued: boolean
+  /** re-measures run since the last frame's */
+  _chatWindowChain: number
   /** the list's scroll offset and content height as last reported (not drawn: kept out of the view's reach) */
   chatMsgScrollTop: number
   chatScrollHeight: number
@@ -169,9 +177,11 @@ export function chatFields(): ChatFields {
     _chatHistoryPrepending: false,
     _chatPrependFromKey: '',
     _chatScrollAnchor: null,
+    _chatAwayFromTop: false,
     _chatStickBottom: true,
     _chatRowHeights: new RowHeights(72),
     _chatWindowQueued: false,
+    _chatWindowChain: 0,
     chatMsgScrollTop: 0,
     chatScrollHeight: 0,
     _chatBubbleLongPressPending: false,
@@ -193,6 +203,8 @@ export interface ChatComputed {
   showOnlineStatus: boolean
   isStaffViewer: boolean
   msgDateRows: boolean[]
+  chatLoadFailureText: string
+  chatLoadRetryText: string
 }
 
 export interface ChatMethods extends ChatPageCore {
@@ -204,6 +216,7 @@ export interface ChatMethods extends ChatPageCore {
   // conversation (chatList)
   readChatQuery(query: PageQuery): void
   getMsgList(older?: boolean): void
+  retryChatLoad(): void
   applyLatestPage(list: ChatMessage[], first: boolean): void
   applyOlderPage(list: ChatMessage[]): void
   mergeLatestMessages(list: ChatMessage[]): number
@@ -264,6 +277,8 @@ export interface ChatMethods extends ChatPageCore {
   // the list box (chatScroll)
   measureChatScrollViewport(): void
   onChatMsgScroll(e: Event): void
+  /** the reader's offset, as they left it: arriving at the top asks for older messages */
+  noteChatReaderTop(top: number, wentUp: boolean): void
   onChatMsgImageLoad(): void
   shouldAutoScrollOnNewMsg(): boolean
   scheduleScrollAfterKeyboard(): void

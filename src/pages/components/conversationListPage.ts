@@ -1,6 +1,7 @@
 /**
  * What the pages that list the viewer's conversations share: the viewer read on each show, the
- * list shown and the one last seen, the props every row of it gets, and opening a row.
+ * list shown and the one last seen, why it did not load, the props every row of it gets, and
+ * opening a row.
  */
 import { defineComponent, markRaw } from 'vue'
 import type { CSSProperties } from 'vue'
@@ -11,8 +12,10 @@ import { getEmojiTextList } from '../../utils/markup/emoji'
 import type { EmojiItem } from '../../utils/markup/emoji'
 import { getChatTransferSparkConfigSync, loadChatTransferSparkConfig } from '../../services/chat/transferSparkConfig'
 import type { ChatTransferSparkConfig } from '../../services/chat/transferSparkConfig'
-import { fetchConversations, markNewActivity, openConversation, storeConversations } from '../../services/chat/conversations'
-import type { Conversation, ListAnswer } from '../../services/chat/conversations'
+import { loadConversations, markNewActivity, openConversation, storeConversations } from '../../services/chat/conversations'
+import type { Conversation } from '../../services/chat/conversations'
+import { canRetry, loadFailureText, LOAD_FAILED_TEXT, RETRY_TEXT } from '../../utils/loadState'
+import type { FailedLoad } from '../../utils/loadState'
 import { inboxPolling } from './inboxPolling'
 
 /** The props of `ConversationRow` that come from the page rather than the row. */
@@ -32,6 +35,10 @@ export const conversationListPage = defineComponent({
       page: 1,
       uid: 0,
       isLoading: 0,
+      /** the list did not load and none was shown yet: said in place of the list */
+      listFailure: null as FailedLoad | null,
+      /** a list was answered once: a failed poll after it keeps what is shown */
+      listLoaded: false,
       owoList: markRaw(getEmojiTextList()),
       transferSparkCfg: getChatTransferSparkConfigSync(),
     }
@@ -45,6 +52,12 @@ export const conversationListPage = defineComponent({
     },
     rowContext(): RowContext {
       return { viewerUid: this.uid, emoji: this.owoList, isDark: this.isDark, cfg: this.transferSparkCfg }
+    },
+    listFailureText(): string {
+      return this.listFailure ? loadFailureText(this.listFailure, { refused: LOAD_FAILED_TEXT, notFound: LOAD_FAILED_TEXT }) : ''
+    },
+    listRetryText(): string {
+      return this.listFailure && canRetry(this.listFailure) ? RETRY_TEXT : ''
     },
   },
   methods: {
@@ -66,8 +79,19 @@ export const conversationListPage = defineComponent({
       toast('请先登录', 1000)
       return false
     },
-    fetchChats(which: 'myChat' | 'allChat', done: (a: ListAnswer) => void, failed: () => void): void {
-      if (this.requireSignIn()) fetchConversations(this.$api, which, done, failed)
+    /** One fetch of the list: `loaded` gets an answered list; `settled` runs after any answer. */
+    fetchChats(which: 'myChat' | 'allChat', loaded: (items: Conversation[]) => void, settled?: () => void): void {
+      if (!this.requireSignIn()) return
+      loadConversations(this.$api, which, (s) => {
+        if (s.kind === 'loaded') {
+          this.listLoaded = true
+          this.listFailure = null
+          loaded(s.data)
+        } else if (!this.listLoaded) {
+          this.listFailure = s
+        }
+        settled?.()
+      })
     },
     /** Shows a fetched list with what arrived since the one last seen marked, and stores it under `key`. */
     showMarked(items: readonly Conversation[], key: string): void {

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setupTestApp, openPage, flush } from '../../testing/kit'
+import { reply } from '../../platform/memory'
 import type { MemoryPlatform, RecordedRequest } from '../../platform/memory'
 import { navigateBack, navigateTo } from '../../app/nav'
 
@@ -45,7 +46,9 @@ describe('the message centre', () => {
     setup()
     const { vm, el } = await openPage('pages/inbox/home')
     expect(sent('XvpChat/myChat')).toHaveLength(0)
-    expect(el.textContent).toContain('暂时没有消息')
+    // before the first answer the ring turns and nothing is said about the list
+    expect(el.textContent).not.toContain('暂时没有消息')
+    expect(el.querySelector('.ih-empty .van-loading')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(3000)
     expect(vm.chatList).toHaveLength(2)
     expect([...el.querySelectorAll('[data-test=row-badge]')].map((b) => b.textContent)).toEqual(['99+', '99+'])
@@ -57,6 +60,17 @@ describe('the message centre', () => {
     expect(sent('XvpChat/myChat')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(9000)
     expect(sent('XvpChat/myChat')).toHaveLength(4)
+  })
+
+  it('says there are no messages only once an empty list was answered', async () => {
+    setup()
+    chats = () => ok([])
+    const { el } = await openPage('pages/inbox/home')
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(el.textContent).not.toContain('暂时没有消息')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(el.querySelector('[data-test=empty]')?.textContent).toBe('暂时没有消息')
+    expect(el.querySelector('.ih-empty .van-loading')).toBeNull()
   })
 
   it('an answered empty list empties it; "全部已读" clears the rows but not the tiles', async () => {
@@ -153,5 +167,98 @@ describe('the group-chat assistant', () => {
     setup({ XOV_SITE_CONFIG_BUNDLE_V1: bundle(0) })
     await openPage('pages/inbox/group')
     expect(p.toasts.map((t) => t.title)).toContain('群聊功能未开启')
+  })
+})
+
+/** Answers the server may give instead of a list. */
+const BROKEN: [string, unknown][] = [
+  ['a 500', reply({ statusCode: 500, data: 'Internal Server Error' })],
+  ['a text body', reply({ statusCode: 200, data: '<html><body>502 Bad Gateway</body></html>' })],
+  ['an empty body', reply({ statusCode: 200, data: '' })],
+  ['a success without a list', ok('暂无')],
+]
+
+const failure = (el: HTMLElement) => el.querySelector('.lf-box')
+const retry = (el: HTMLElement) => el.querySelector('.lf-action') as HTMLElement | null
+
+describe('lists that did not load', () => {
+  it.each(BROKEN)('the message centre with %s says so with a retry; a failed poll keeps a shown list', async (_n, broken) => {
+    setup()
+    chats = () => broken
+    const { vm, el } = await openPage('pages/inbox/home')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(failure(el)?.textContent).toContain('加载失败')
+    expect(el.textContent).not.toContain('暂时没有消息')
+    chats = () => ok([row(1), row(2)])
+    retry(el)!.click()
+    await flush()
+    expect(failure(el)).toBeNull()
+    expect(el.querySelectorAll('[data-test=conversation-row]')).toHaveLength(2)
+    chats = () => broken
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(vm.chatList).toHaveLength(2)
+    expect(failure(el)).toBeNull()
+  })
+
+  it.each(BROKEN)('a notice list with %s says so with a retry; a failed refresh keeps a shown list', async (_n, broken) => {
+    setup()
+    inbox = () => broken
+    const { vm, el, pullDown } = await openPage('pages/inbox/message', { type: 'system' })
+    await flush()
+    expect(failure(el)?.textContent).toContain('加载失败')
+    expect(el.querySelector('[data-test=empty]')).toBeNull()
+    inbox = (r) => ok(notices(Number(r.data.page), 10))
+    retry(el)!.click()
+    await flush()
+    expect(el.querySelectorAll('[data-test=notice-row]')).toHaveLength(10)
+    inbox = () => broken
+    await pullDown()
+    await flush()
+    vm.loadMore()
+    await flush()
+    expect([vm.inboxList.length, vm.moreText]).toEqual([10, '加载更多'])
+    expect(failure(el)).toBeNull()
+  })
+
+  it.each(BROKEN)('the inbox with %s says so on a notice tab and on the chat tab, each with a retry', async (_n, broken) => {
+    setup()
+    inbox = () => broken
+    chats = () => broken
+    const { vm, el } = await openPage('pages/user/inbox')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(failure(el)?.textContent).toContain('加载失败')
+    expect(el.querySelector('[data-test=empty]')).toBeNull()
+    inbox = (r) => ok(notices(Number(r.data.page), 8))
+    retry(el)!.click()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(el.querySelectorAll('[data-test=notice-row]')).toHaveLength(8)
+    vm.setType('chat')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(failure(el)?.textContent).toContain('加载失败')
+    chats = () => ok([row(1)])
+    retry(el)!.click()
+    await flush()
+    expect(el.querySelectorAll('[data-test=conversation-row]')).toHaveLength(1)
+    // the poll that fails keeps the rows
+    chats = () => broken
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([el.querySelectorAll('[data-test=conversation-row]').length, failure(el)]).toEqual([1, null])
+  })
+
+  it('a refusal says the server\'s words without a retry; a tab switched to waits for its own answer', async () => {
+    setup()
+    inbox = () => ({ code: 0, msg: '通知维护中' })
+    const { vm, el } = await openPage('pages/user/inbox')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(failure(el)?.textContent).toBe('通知维护中')
+    expect(retry(el)).toBeNull()
+    // the next tab's answer takes a while: no empty text meanwhile
+    inbox = () => reply({ data: ok([]), delay: 2000 })
+    vm.setType('system')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(el.querySelector('[data-test=empty]')).toBeNull()
+    expect(el.querySelector('.ui-empty .van-loading')).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1300)
+    expect(el.querySelector('[data-test=empty]')?.textContent).toBe('暂时没有消息')
   })
 })

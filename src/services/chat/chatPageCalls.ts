@@ -5,6 +5,8 @@
  */
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { LOAD_FAILED_TEXT } from '../../utils/loadState'
+import type { FailedLoad } from '../../utils/loadState'
+import { loadStateOf } from '../tabs/loadOutcome'
 import { toast } from '../../utils/feedback'
 import type { ApiClient } from '../api/client'
 import {
@@ -17,15 +19,18 @@ import type { ChatMessage } from './chatMessage'
 export type MessagePageOutcome =
   /** oldest first */
   | { kind: 'ok'; list: ChatMessage[] }
-  /** `msg`: what to say when the page says anything */
-  | { kind: 'failed'; msg: string }
+  /** `msg`: what to say when the page says anything; `failure`: the failed load, for the page's place of the list */
+  | { kind: 'failed'; msg: string; failure: FailedLoad }
 
 /** One page of the conversation (1: the newest). */
 export function fetchMessagePage(client: ApiClient, q: { chatid: number; page: number; limit: number }, done: (o: MessagePageOutcome) => void): void {
   client.call(chatMsgListEndpoint, q, (o) => {
     if (o.kind === 'ok' && o.data) return done({ kind: 'ok', list: oldestFirst(o.data.messages) })
-    if (o.kind === 'unreachable') return done({ kind: 'failed', msg: NETWORK_ERROR_TEXT })
-    done({ kind: 'failed', msg: (o.kind === 'ok' || o.kind === 'refused' ? o.msg : '') || LOAD_FAILED_TEXT })
+    // a page that holds no list reads as an unreadable answer
+    const s = loadStateOf(o)
+    const failure: FailedLoad = s.kind === 'loaded' ? { kind: 'malformed', status: 200 } : s
+    if (o.kind === 'unreachable') return done({ kind: 'failed', msg: NETWORK_ERROR_TEXT, failure })
+    done({ kind: 'failed', msg: (o.kind === 'ok' || o.kind === 'refused' ? o.msg : '') || LOAD_FAILED_TEXT, failure })
   })
 }
 

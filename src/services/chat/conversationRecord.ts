@@ -74,3 +74,9 @@ export function decodeConversations(data: unknown): Conversation[] {
   }
   return out
 }
+
+/** A list answer: no data is an empty list, anything but a list is no answer (null). */
+export function decodeConversationList(data: unknown): Conversation[] | null {
+  if (data == null) return []
+  return Array.isArray(data) ? decodeConversations(data) : null
+}

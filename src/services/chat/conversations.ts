@@ -6,6 +6,8 @@
 import { readJson, writeKey } from '../../utils/storage'
 import { toNumber, toText } from '../../utils/values'
 import { navigateTo } from '../../app/nav'
+import type { LoadState } from '../../utils/loadState'
+import { loadStateOf } from '../tabs/loadOutcome'
 import { allChatEndpoint, myChatEndpoint } from '../api/endpoints/chat'
 import { CHAT_MSG_IMAGE, CHAT_MSG_TEXT, CHAT_MSG_TIP, CHAT_MSG_TRANSFER, CHAT_MSG_VOICE } from './chatMessage'
 import type { ChatMessage } from './chatMessage'
@@ -162,7 +164,13 @@ export interface ListAnswer {
 
 type ListDone = (a: ListAnswer) => void
 
-/** One page-1 fetch of `myChat` or `allChat`. `done` gets null items for a refusal; `failed` a transport failure. */
+/** One page-1 fetch of `myChat` or `allChat` as a load: the list, or why there is none. */
+export function loadConversations(client: ClientLike, which: 'myChat' | 'allChat', done: (s: LoadState<Conversation[]>) => void): void {
+  const ep = which === 'myChat' ? myChatEndpoint : allChatEndpoint
+  clientOf(client).call(ep, { limit: CONVERSATION_LIMIT, page: 1, order: 'lastTime' }, (o) => done(loadStateOf(o)))
+}
+
+/** One page-1 fetch of `myChat` or `allChat`. `done` gets null items for a refusal or an unreadable answer; `failed` a transport failure. */
 export function fetchConversations(client: ClientLike, which: 'myChat' | 'allChat', done: ListDone, failed: () => void): void
 /** The form of callers that still pass a token: it is ignored, the client attaches the session's. */
 export function fetchConversations(client: ClientLike, which: 'myChat' | 'allChat', token: string, done: ListDone, failed: () => void): void
@@ -172,9 +180,8 @@ export function fetchConversations(
   ...rest: [ListDone, () => void] | [string, ListDone, () => void]
 ): void {
   const [done, failed] = (typeof rest[0] === 'string' ? rest.slice(1) : rest) as [ListDone, () => void]
-  const ep = which === 'myChat' ? myChatEndpoint : allChatEndpoint
-  clientOf(client).call(ep, { limit: CONVERSATION_LIMIT, page: 1, order: 'lastTime' }, (o) => {
-    if (o.kind === 'unreachable') failed()
-    else done({ items: o.kind === 'ok' ? o.data : null })
+  loadConversations(client, which, (s) => {
+    if (s.kind === 'unreachable') failed()
+    else done({ items: s.kind === 'loaded' ? s.data : null })
   })
 }

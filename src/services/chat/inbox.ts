@@ -10,6 +10,8 @@ import { toast } from '../../utils/feedback'
 import { appBus } from '../../app/appBus'
 import { navigateTo } from '../../app/nav'
 import { buildPostNavigateUrl } from '../../utils/linkResolver'
+import type { LoadState } from '../../utils/loadState'
+import { loadStateOf } from '../tabs/loadOutcome'
 import { inboxEndpoint, setAllReadEndpoint, unreadNumEndpoint } from '../api/endpoints/chat'
 import type { InboxNotice, UnreadSummary } from './inboxRecord'
 import type { ApiClient } from '../api/client'
@@ -17,20 +19,31 @@ import { clientOf } from './clientOf'
 import type { ClientLike } from './clientOf'
 import { navigateSystemAuditNotice, resolveSystemNoticePostId, isReviewRequestText } from './reviewNotice'
 
-export { decodeInboxList, decodeInboxNotice, decodeUnreadSummary, emptyUnread } from './inboxRecord'
+export { decodeInboxList, decodeInboxNotice, decodeInboxPage, decodeUnreadSummary, emptyUnread } from './inboxRecord'
 export type { InboxNotice, InboxSender, InboxType, UnreadSummary } from './inboxRecord'
 
-/** One page of notices of a kind. `done` gets null for a refusal; `failed` a transport failure. */
+export interface InboxQuery {
+  type: string
+  limit: number
+  page: number
+}
+
+/** One page of notices of a kind as a load: the notices, or why there are none. */
+export function loadInbox(client: ClientLike, q: InboxQuery, done: (s: LoadState<InboxNotice[]>) => void): void {
+  clientOf(client).call(inboxEndpoint, { type: q.type, limit: q.limit, page: q.page }, (o) => done(loadStateOf(o)))
+}
+
+/** One page of notices of a kind. `done` gets null for a refusal or an unreadable answer; `failed` a transport failure. */
 export function fetchInbox(
   client: ClientLike,
   // a token still handed in by a caller is ignored: the client attaches the session's
-  q: { type: string; limit: number; page: number; token?: string },
+  q: InboxQuery & { token?: string },
   done: (items: InboxNotice[] | null) => void,
   failed: () => void,
 ): void {
-  clientOf(client).call(inboxEndpoint, { type: q.type, limit: q.limit, page: q.page }, (o) => {
-    if (o.kind === 'unreachable') failed()
-    else done(o.kind === 'ok' ? o.data : null)
+  loadInbox(client, q, (s) => {
+    if (s.kind === 'unreachable') failed()
+    else done(s.kind === 'loaded' ? s.data : null)
   })
 }
 

@@ -70,6 +70,12 @@ export function decodeInboxList(data: unknown): InboxNotice[] {
   return out
 }
 
+/** A page answer: no data is an empty page, anything but a list is no answer (null). */
+export function decodeInboxPage(data: unknown): InboxNotice[] | null {
+  if (data == null) return []
+  return Array.isArray(data) ? decodeInboxList(data) : null
+}
+
 export interface UnreadSummary {
   chat: number
   comment: number

@@ -5,9 +5,9 @@
 import { API } from '../../../utils/api'
 import { decodeMessagePage } from '../../chat/chatMessage'
 import type { ChatMessagePage } from '../../chat/chatMessage'
-import { decodeConversations } from '../../chat/conversationRecord'
+import { decodeConversationList } from '../../chat/conversationRecord'
 import type { Conversation } from '../../chat/conversationRecord'
-import { decodeInboxList, decodeUnreadSummary } from '../../chat/inboxRecord'
+import { decodeInboxPage, decodeUnreadSummary } from '../../chat/inboxRecord'
 import type { InboxNotice, UnreadSummary } from '../../chat/inboxRecord'
 import { decodePurviewList } from '../../forum/purview'
 import type { PurviewEntry } from '../../forum/purview'
@@ -212,23 +212,25 @@ export interface ConversationListReq {
   order: 'lastTime'
 }
 
-export const myChatEndpoint = endpoint<ConversationListReq, Conversation[]>({
+/** null: the answer held no list */
+export const myChatEndpoint = endpoint<ConversationListReq, Conversation[] | null>({
   name: 'myChat',
   url: () => API.myChat(),
-  decode: decodeConversations,
+  decode: decodeConversationList,
 })
 
-export const allChatEndpoint = endpoint<ConversationListReq, Conversation[]>({
+export const allChatEndpoint = endpoint<ConversationListReq, Conversation[] | null>({
   name: 'allChat',
   url: () => API.allChat(),
-  decode: decodeConversations,
+  decode: decodeConversationList,
 })
 
-export const inboxEndpoint = endpoint<{ type: string; limit: number; page: number }, InboxNotice[]>({
+/** null: the answer held no list */
+export const inboxEndpoint = endpoint<{ type: string; limit: number; page: number }, InboxNotice[] | null>({
   name: 'inbox',
   url: () => API.getInbox(),
   method: 'POST',
-  decode: decodeInboxList,
+  decode: decodeInboxPage,
 })
 
 export const unreadNumEndpoint = endpoint<Record<string, never>, UnreadSummary>({

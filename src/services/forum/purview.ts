@@ -3,10 +3,9 @@
  * counts as site staff, the least level each right needs, and the viewer's levels
  * as the server reports them.
  */
-import type { RequestService } from './records'
 import type { ApiClient } from '../api/client'
-import { userPurview } from '../api/endpoints/forum'
-import { clientOf } from './calls'
+import { clientOf } from '../api/client'
+import { userPurview } from '../api/endpoints/purview'
 import { isRecord, toNumber } from '../../utils/values'
 
 export const PURVIEW_NAMES = ['普通用户', '审核员', '执行员', '副圈主', '圈主', '圈子管理员'] as const
@@ -85,8 +84,8 @@ export function moderatedSectionIds(list: readonly PurviewEntry[]): string[] {
   return list.filter((e) => e.purview > 0 && e.sectionId !== '').map((e) => e.sectionId)
 }
 
-/** Asks for a user's levels; `done` runs only for an accepted answer. A page passes its own client (or, still, its `$Net`). */
-export function requestUserPurview(uid: number | string, done: (list: PurviewEntry[]) => void, client?: ApiClient | RequestService): void {
+/** Asks for a user's levels; `done` runs only for an accepted answer. A page passes its own client. */
+export function requestUserPurview(uid: number | string, done: (list: PurviewEntry[]) => void, client?: ApiClient): void {
   clientOf(client).call(userPurview, { uid }, (o) => {
     if (o.kind === 'ok') done(decodePurviewList(o.data))
   })

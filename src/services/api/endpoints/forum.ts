@@ -100,7 +100,7 @@ export const moderatorList = endpoint<{ searchParams: string; limit: number; pag
 export const moderatorAuditMeta = endpoint<Record<string, never>>({ name: 'moderatorAuditMeta', url: () => API.moderatorAuditMeta() })
 
 /** The user's section levels: asked without the session. */
-export const userPurview = endpoint<{ uid: number | string }>({ name: 'userPurview', url: () => API.userPurview(), auth: 'none' })
+export { userPurview } from './purview'
 
 // ---------------------------------------------------------------- people
 

@@ -6,7 +6,7 @@
 import { usePlatform } from '../platform'
 import type { SystemInfo } from '../platform'
 import { stopPullDownRefresh } from '../app/nav'
-import { appRecordOf } from './appInfo'
+import { appRecordOf } from './site/appInfo'
 import { readCachedAppInfo } from './siteConfigCache'
 import avatarPlaceholder from '../static/user/avatar.svg'
 import contentPlaceholder from '../static/load2.svg'

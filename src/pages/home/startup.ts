@@ -6,8 +6,8 @@ import {
   getSiteBundle, getDefaultSiteBundle, ensureSiteConfigForIndex, hasBundleValidV2AppInfo,
   retryAppInfoIfMissing, withXvGonggao,
 } from '../../utils/siteConfigCache'
-import type { SiteConfigBundle, SiteAnnouncement } from '../../utils/appInfo'
-import { pickTabCurTab, getIosReviewModeFromBundle, getSwitchVipFromBundle, appRecordOf } from '../../utils/appInfo'
+import type { SiteConfigBundle, SiteAnnouncement } from '../../utils/site/appInfo'
+import { pickTabCurTab, getIosReviewModeFromBundle, getSwitchVipFromBundle, appRecordOf } from '../../utils/site/appInfo'
 import { API } from '../../utils/api'
 import { PLUGIN_NETWORK_ERROR_TEXT } from '../../utils/request'
 import { log, logWarn } from '../../utils/logger'

@@ -2,8 +2,8 @@
  * The container page's state and the signatures of its method groups, so the groups
  * kept in sibling files are typed against the same page.
  */
-import type { SiteConfigBundle, SiteAnnouncement } from '../../utils/appInfo'
-import type { UpdateTarget } from '../../utils/updateCheck'
+import type { SiteConfigBundle, SiteAnnouncement } from '../../utils/site/appInfo'
+import type { UpdateTarget } from '../../utils/site/updateCheck'
 import { API } from '../../utils/api'
 import type { AppEventName } from '../../app/appBus'
 

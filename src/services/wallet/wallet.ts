@@ -1,5 +1,5 @@
 /** The wallet's rules: who may withdraw, the balance text and the newest month's figures. */
-import { getIosReviewModeFromBundle } from '../../utils/appInfo'
+import { getIosReviewModeFromBundle } from '../../utils/site/appInfo'
 import { buildMonthGroups } from './payLog'
 import type { PayLogEntry } from './payLog'
 

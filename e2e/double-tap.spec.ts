@@ -189,6 +189,12 @@ async function writes(demo: Demo, a: MoneyAction): Promise<number> {
 /** Two touch taps at the same point, `gap` ms apart. */
 async function doubleTap(page: Page, target: Locator, gap: number): Promise<void> {
   await expect(target).toBeVisible()
+  // a sheet still sliding in moves its button: tap once it stands still
+  await expect.poll(async () => {
+    const before = await target.boundingBox()
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    return JSON.stringify(before) === JSON.stringify(await target.boundingBox())
+  }).toBe(true)
   const box = (await target.boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2

@@ -132,9 +132,12 @@ test.describe('gift packs', () => {
 
   test('a member who is no merchant, opening the pack manager or editor by address, meets the centre\'s gate', async ({ page, demo, pageErrors }) => {
     await demo.loginAs('subscriber')
-    for (const route of ['merchant_goods', 'merchant_goods_edit']) {
+    const routes = ['merchant_goods', 'merchant_goods_edit']
+    for (const [i, route] of routes.entries()) {
+      // a typed address opens on top of the page on screen: each gate leaves one more centre
       await demo.open('pages/plugins/qd_cardkey/' + route)
-      await expect(frame(page, 'merchant').locator('[data-test="merchant-identity"]')).toContainText('需要完成实名认证')
+      await expect(frame(page, 'merchant')).toHaveCount(i + 1)
+      await expect(frame(page, 'merchant').last().locator('[data-test="merchant-identity"]')).toContainText('需要完成实名认证')
       await expect(frame(page, route)).toHaveCount(0)
       await expect(page.locator('[data-test="goods-add"], [data-test="goods-form"], [data-test="edit-save"]')).toHaveCount(0)
     }

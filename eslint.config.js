@@ -119,7 +119,7 @@ export default tseslint.config(
   ...layerConfigs,
   {
     // list items are changed in place by design
-    files: ['src/pages/components/**'],
+    files: ['src/pages/**/components/**', 'src/pages/ui/**'],
     rules: { 'vue/no-mutating-props': 'off' },
   },
   {

@@ -16,9 +16,9 @@ const ENTRY_CHUNK = /^assets\/index-[^/]+\.js$/
 /** text markup (emoji, mentions, links), which chat and comment lists use without post bodies */
 const MARKUP_TEXT = /[\\/]src[\\/](utils[\\/]markup[\\/](forms|htmlText|emoji|linkify|comments)\.ts$|static[\\/]emoji[\\/])/
 /** the rest of the markup and the body renderer; the full sanitiser (with its library) keeps its own chunk */
-const MARKUP_BODY = /[\\/]src[\\/](utils[\\/](markup[\\/](?!sanitize\.)|postMarkup)|pages[\\/]components[\\/]RichContent\.vue|services[\\/](forum[\\/]comment(Sheet|Page)|shop[\\/]goodsText)\.ts$)/
+const MARKUP_BODY = /[\\/]src[\\/](utils[\\/](markup[\\/](?!sanitize\.)|postMarkup)|pages[\\/]ui[\\/]RichContent\.vue|services[\\/](forum[\\/]comment(Sheet|Page)|shop[\\/]goodsText)\.ts$)/
 /** small helpers of the post and the section lists, each else a file of its own */
-const LIST_HELPERS = /([\\/]src[\\/](utils[\\/](loadState|staticUrl|relativeTime)|services[\\/]forum[\\/](postFormat|signIn|records|messages|calls)|services[\\/]api[\\/]endpoints[\\/]forum)\.ts$|[\\/]src[\\/]pages[\\/]components[\\/]loadFailure\.vue|@oxc-project\+runtime)/
+const LIST_HELPERS = /([\\/]src[\\/](utils[\\/](loadState|staticUrl|relativeTime)|services[\\/]forum[\\/](postFormat|signIn|records|messages|calls)|services[\\/]api[\\/]endpoints[\\/]forum)\.ts$|[\\/]src[\\/]pages[\\/]ui[\\/]loadFailure\.vue|@oxc-project\+runtime)/
 /** small modules that the first screen of nearly every page imports (the session, the forum rights, the
  *  user status and its decoders), each else a file of its own */
 const ENTRY_EXTRAS = /[\\/]src[\\/](utils[\\/]session|services[\\/]forum[\\/]purview|services[\\/]api[\\/](decode|userStatus|endpoints[\\/]purview))\.ts$/

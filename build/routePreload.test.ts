@@ -13,14 +13,16 @@ const bundle = Object.fromEntries([
   chunk('assets/info.js', { facade: '/r/src/pages/forum/info.vue', dynamic: true, imports: ['assets/index.js', 'assets/shared.js'], css: ['assets/info.css'] }),
   chunk('assets/home.js', { facade: '/r/src/pages/home/index.vue', dynamic: true, imports: ['assets/shared.js'] }),
   chunk('assets/shared.js', { imports: ['assets/index.js'], css: ['assets/shared.css'] }),
-  chunk('assets/card.js', { facade: '/r/src/pages/components/forumCard.vue', dynamic: true }),
+  chunk('assets/card.js', { facade: '/r/src/pages/forum/components/forumCard.vue', dynamic: true }),
 ].map((c) => [c.fileName, c])) as unknown as OutputBundle
 
 describe('page files for the early preload', () => {
   it.each([
     ['/r/src/pages/forum/info.vue', 'pages/forum/info'],
     ['C:\\r\\src\\pages\\user\\login.vue', 'pages/user/login'],
-    ['/r/src/pages/components/forumCard.vue', null],
+    ['/r/src/pages/forum/components/forumCard.vue', null],
+    ['/r/src/pages/plugins/qd_lottery/components/lotteryList.vue', null],
+    ['/r/src/pages/ui/pageNavBar.vue', null],
     ['/r/src/pages/forum/homeLoad.ts', null],
     [null, null],
   ])('%s is route %s', (id, route) => {

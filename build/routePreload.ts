@@ -20,7 +20,7 @@ export function routeOfPage(id: string | null | undefined): string | null {
   if (!m) return null
   const route = m[1].replace(/\\/g, '/')
   // list items and shared components are no pages
-  return route.startsWith('pages/components/') ? null : route
+  return /^pages\/(ui\/|(.+\/)?components\/)/.test(route) ? null : route
 }
 
 /** Each page chunk with what it needs before it runs: its static imports and their style sheets. */

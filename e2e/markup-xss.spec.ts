@@ -17,7 +17,7 @@ const ENTRY = 'virtual:markup-xss-renderer'
 
 const ENTRY_CODE = `
 import { createApp, h } from 'vue'
-import RichContent, { loadBodyRenderer } from '${ROOT}src/pages/components/RichContent.vue'
+import RichContent, { loadBodyRenderer } from '${ROOT}src/pages/ui/RichContent.vue'
 import { quillHtml, markHtml } from '${ROOT}src/utils/markup/expand.ts'
 import { sanitizeHtml } from '${ROOT}src/utils/markup/sanitize.ts'
 import { setPlatform } from '${ROOT}src/platform/index.ts'

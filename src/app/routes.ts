@@ -164,8 +164,8 @@ const TABLE: [string, string, 0 | 1][] = [
 export const TAB_ROUTES = ['pages/tabPage/home', 'pages/tabPage/find', 'pages/tabPage/msg', 'pages/tabPage/user']
 export const HOME_ROUTE = 'pages/home/index'
 
-// one lazy chunk per page; list items and shared components live in pages/components
-const pageModules = import.meta.glob(['../pages/**/*.vue', '!../pages/components/**'])
+// one lazy chunk per page; each area keeps its list items in its components/, the shared ones are in pages/ui
+const pageModules = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/ui/**'])
 
 const routes = new Map<string, RouteInfo>()
 for (const [route, title, pull] of TABLE) {

@@ -16,7 +16,7 @@ import type { PageEntry } from '../app/nav'
 import { installTheme } from '../utils/appThemeHelper'
 import { installPageExtras } from '../services/pageExtras'
 import { resetAll } from './reset'
-import { loadBodyRenderer } from '../pages/components/RichContent.vue'
+import { loadBodyRenderer } from '../pages/ui/RichContent.vue'
 
 // the client loads the sanitiser when a body is on its way; page tests have it from the start
 await loadBodyRenderer()

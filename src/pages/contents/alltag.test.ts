@@ -4,7 +4,7 @@ import { setupTestApp, openPage, flush } from '../../testing/kit'
 import type { RecordedRequest } from '../../platform/memory'
 import { getCurrentPages } from '../../app/nav'
 import { memberCountText } from '../../services/search/metas'
-import Metas from '../components/metas.vue'
+import Metas from './components/metas.vue'
 
 const tags = (mids: number[]) => ({ code: 1, data: mids.map((mid) => ({ mid, name: 't' + mid, type: 'tag' })) })
 

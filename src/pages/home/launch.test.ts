@@ -2,8 +2,8 @@ import { describe, it, expect } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { parseLaunchText, launchTextFromQuery } from './launch'
-import Announcement, { announcementHtmlOf } from '../components/announcement.vue'
-import { loadBodyRenderer } from '../components/RichContent.vue'
+import Announcement, { announcementHtmlOf } from './components/announcement.vue'
+import { loadBodyRenderer } from '../ui/RichContent.vue'
 
 describe('launch text', () => {
   it.each([

@@ -6,7 +6,7 @@
 import { defineComponent } from 'vue'
 import { canRetry, loadFailureText, LOAD_FAILED_TEXT, RETRY_TEXT } from '../../utils/loadState'
 import type { ManageListState } from '../../services/admin/manageList'
-import LoadFailure from '../components/loadFailure.vue'
+import LoadFailure from '../ui/loadFailure.vue'
 
 type ListVm = ManageListState<unknown> & { load(isMore: boolean): void }
 

@@ -5,7 +5,7 @@ import type { MemoryPlatform } from '../../platform/memory'
 import { post } from '../../testing/fixtures'
 
 // the feed fetches its slide player as it shows: let that finish before the file's environment goes
-afterAll(async () => { await import('../components/imageTextSlide.vue') })
+afterAll(async () => { await import('./components/imageTextSlide.vue') })
 
 const video = (id: number) => ({ ...post({ id, title: '视频' + id, isVideo: 1 }), videos: [{ src: `https://v.test/${id}.mp4`, poster: `https://v.test/${id}.jpg`, width: 360, height: 640 }] })
 const pageOf = (from: number, n: number) => ({ code: 1, data: { list: Array.from({ length: n }, (_, i) => video(from + i)), total: 0 } })

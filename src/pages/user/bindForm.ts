@@ -15,7 +15,7 @@ import {
 import { asksForCaptcha, kaptchaUrlFor, makeKaptchaKey, readBindLevels, requestBindCode } from '../../services/profile/binding'
 import type { BindTarget } from '../../services/profile/binding'
 import { requestProfileSave } from '../../services/profile/profileCalls'
-import BindFormView from '../components/bindFormView.vue'
+import BindFormView from './components/bindFormView.vue'
 
 export const FORM_INCOMPLETE_TEXT = '请完成表单填写'
 /** after a saved change the session ends and the home page opens */

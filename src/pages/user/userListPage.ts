@@ -14,7 +14,7 @@ import type { FailedLoad } from '../../utils/loadState'
 import { requestUserListPage, USER_LIST_PAGE_SIZE } from '../../services/profile/userLists'
 import type { RowOf, UserListKind } from '../../services/profile/userLists'
 import { avatarStyle, profileUrl } from '../forum/userRow'
-import UserListView from '../components/userListView.vue'
+import UserListView from './components/userListView.vue'
 
 export const EMPTY_TEXT = '暂时没有数据'
 export const MORE_TEXT = '加载更多'

@@ -37,7 +37,7 @@
  * `ChatPageCore` (append a local copy with the entry animation, remove it, remove by id,
  * fetch, scroll, panels, composer reset, viewer re-read, poll start/stop, keyboard hide).
  *
- * Components. The page (pages/chat/chat.vue, the page's owner edits it) mounts these from pages/components/:
+ * Components. The page (pages/chat/chat.vue, the page's owner edits it) mounts these from pages/chat/components/:
  *   chatSparkBadge.vue     header, private chat while `sparkFeatureOn`; props `spark` (= chatSpark),
  *                          `cfg` (= transferSparkCfg); emits `tap-spark`.
  *   chatTransferCard.vue   row of a type 5 message; props `item`, `selfUid`, `currencyName`, `isDark`;

@@ -118,11 +118,6 @@ export default tseslint.config(
   },
   ...layerConfigs,
   {
-    // list items are changed in place by design
-    files: ['src/pages/**/components/**', 'src/pages/ui/**'],
-    rules: { 'vue/no-mutating-props': 'off' },
-  },
-  {
     files: ['eslint.config.js', '.ci/**/*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },

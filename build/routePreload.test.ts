@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { PRELOAD_GLOBAL, pageFiles, preloadScript, routeOfPage } from './routePreload.ts'
+import { dropPageSheetLists, PRELOAD_GLOBAL, pageFiles, preloadScript, routeOfPage, STYLES_GLOBAL } from './routePreload.ts'
 
 const chunk = (fileName: string, o: { facade?: string; imports?: string[]; css?: string[]; entry?: boolean; dynamic?: boolean }) => ({
   type: 'chunk', fileName, facadeModuleId: o.facade ?? null, imports: o.imports ?? [], isEntry: !!o.entry, isDynamicEntry: !!o.dynamic,
@@ -69,5 +69,44 @@ describe('the preload script', () => {
     preload('pages/home/index')
     preload('pages/none')
     expect(links().slice(4)).toEqual(['modulepreload ./assets/home.js'])
+  })
+
+  it('puts a page\'s sheets in place once, and resolves when they are in or failed', async () => {
+    runAt('')
+    const styles = (window as unknown as Record<string, (route: string) => Promise<void>>)[STYLES_GLOBAL]
+    const first = styles('pages/forum/info')
+    const again = styles('pages/home')
+    const sheets = [...document.head.querySelectorAll('link[rel="stylesheet"]')] as HTMLLinkElement[]
+    expect(sheets.map((l) => l.getAttribute('href'))).toEqual(['./assets/info.css', './assets/shared.css'])
+    let done = false
+    void first.then(() => (done = true))
+    await Promise.resolve()
+    expect(done).toBe(false)
+    sheets[0].dispatchEvent(new Event('load'))
+    sheets[1].dispatchEvent(new Event('error'))
+    await first
+    await again
+    await expect(styles('pages/none')).resolves.toBeUndefined()
+  })
+})
+
+describe('the entry\'s page loaders', () => {
+  const entry = [
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./a.css","./b.css","./c.css"])))=>i.map(i=>d[i]);\n',
+    'const P={"../pages/x/one.vue":()=>q(()=>import(`./one-1.js`),__vite__mapDeps([0,1]),import.meta.url),',
+    '"../pages/x/two.vue":()=>q(()=>import(`./two-2.js`),[],import.meta.url)};',
+    'const V=()=>q(()=>import(`./viewer.js`),__vite__mapDeps([2,1]),import.meta.url);',
+  ].join('')
+
+  it('lose their sheet lists; other lazy imports keep theirs, renumbered', () => {
+    const out = dropPageSheetLists(entry)
+    expect(out).toContain('"../pages/x/one.vue":()=>import(`./one-1.js`),"../pages/x/two.vue":()=>import(`./two-2.js`)}')
+    expect(out).toContain('m.f=["./c.css","./b.css"]')
+    expect(out).toContain('import(`./viewer.js`),__vite__mapDeps([0,1]),import.meta.url)')
+  })
+
+  it('drop the file list when nothing else uses it', () => {
+    const pagesOnly = entry.slice(0, entry.indexOf('const V='))
+    expect(dropPageSheetLists(pagesOnly)).toBe('const P={"../pages/x/one.vue":()=>import(`./one-1.js`),"../pages/x/two.vue":()=>import(`./two-2.js`)};')
   })
 })

@@ -60,17 +60,45 @@ export function pageFiles(bundle: OutputBundle): PageFiles {
  * The script: the route is the hash's path ("#/pages/forum/info?id=1"), as the runtime reads it,
  * also with "/index"; scripts become module preloads, sheets style preloads, which the page's
  * own loader then takes from the cache. The runtime calls the same preload (`PRELOAD_GLOBAL`) before
- * each later navigation: the entry carries no table of page files of its own.
+ * each later navigation, and asks `STYLES_GLOBAL` to put a page's sheets in place (resolving once
+ * they are in, or failed) while its code loads: the entry carries no table of page files of its own.
  */
 export const PRELOAD_GLOBAL = '__tessaryPreloadPage'
+export const STYLES_GLOBAL = '__tessaryPageStyles'
 
 export function preloadScript(map: PageFiles, base: string): string {
-  return `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},d={};` +
-    `function p(k){k=String(k).replace(/\\/+$/,'');var l=k&&(r[k]||r[k+'/index']);if(!l)return;` +
-    `for(var i=0;i<l.length;i++){if(d[l[i]])continue;d[l[i]]=1;var a=document.createElement('link'),u=${JSON.stringify(base)}+f[l[i]];` +
-    `if(/\\.css$/.test(u)){a.rel='preload';a.as='style'}else a.rel='modulepreload';` +
-    `a.crossOrigin='';a.href=u;document.head.appendChild(a)}}` +
-    `window.${PRELOAD_GLOBAL}=p;var m=/^#\\/*([^?#]*)/.exec(location.hash);if(m)p(m[1])})()`
+  return `(function(){var f=${JSON.stringify(map.files)},r=${JSON.stringify(map.routes)},d={},w={};` +
+    `function l(k){k=String(k).replace(/\\/+$/,'');return (k&&(r[k]||r[k+'/index']))||[]}` +
+    `function u(i){return ${JSON.stringify(base)}+f[i]}` +
+    `function p(k){var l2=l(k);` +
+    `for(var i=0;i<l2.length;i++){if(d[l2[i]])continue;d[l2[i]]=1;var a=document.createElement('link'),h=u(l2[i]);` +
+    `if(/\\.css$/.test(h)){a.rel='preload';a.as='style'}else a.rel='modulepreload';` +
+    `a.crossOrigin='';a.href=h;document.head.appendChild(a)}}` +
+    `function s(k){var l2=l(k),o=[];for(var i=0;i<l2.length;i++){var h=u(l2[i]);if(!/\\.css$/.test(h))continue;` +
+    `if(!w[h])w[h]=new Promise(function(h,y){var a=document.createElement('link');a.rel='stylesheet';a.crossOrigin='';a.href=h;` +
+    `a.onload=a.onerror=function(){y()};document.head.appendChild(a)}.bind(null,h));o.push(w[h])}return Promise.all(o).then(function(){})}` +
+    `window.${PRELOAD_GLOBAL}=p;window.${STYLES_GLOBAL}=s;var m=/^#\\/*([^?#]*)/.exec(location.hash);if(m)p(m[1])})()`
+}
+
+/**
+ * The entry's page loaders without their sheet lists: the preload table above holds them once,
+ * and the runtime puts them in place itself (each list would else repeat in the entry).
+ * `"../pages/a/b.vue":()=>q(()=>import(`./b-x.js`),__vite__mapDeps([1,2]),import.meta.url)`
+ * becomes `"../pages/a/b.vue":()=>import(`./b-x.js`)`; the other lazy imports keep theirs.
+ */
+export function dropPageSheetLists(code: string): string {
+  const loader = /("\.\.\/pages\/[^"]+\.vue":\(\)=>)[\w$]+\(\(\)=>import\((`[^`]+`)\),(?:__vite__mapDeps\(\[[\d,]*\]\)|\[\]|void 0),import\.meta\.url\)/g
+  let out = code.replace(loader, '$1import($2)')
+  const list = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);\n/.exec(out)
+  if (!list) return out
+  const files = JSON.parse(list[1]) as string[]
+  const used: number[] = []
+  const uses = /__vite__mapDeps\(\[([\d,]*)\]\)/g
+  for (const m of out.matchAll(uses)) for (const n of m[1].split(',').filter(Boolean)) if (!used.includes(+n)) used.push(+n)
+  if (!used.length) return out.replace(list[0], '')
+  const at = new Map(used.map((n, i) => [n, i]))
+  out = out.replace(uses, (_m, ns: string) => `__vite__mapDeps([${ns.split(',').filter(Boolean).map((n) => at.get(+n)).join(',')}])`)
+  return out.replace(list[1], JSON.stringify(used.map((n) => files[n])))
 }
 
 const ENTRY_TAG = /<script type="module"[^>]*><\/script>/
@@ -80,6 +108,13 @@ export function routePreloadPlugin(): Plugin {
   return {
     name: 'tessary:route-preload',
     apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const f of Object.values(bundle)) if (f.type === 'chunk' && f.isEntry) f.code = dropPageSheetLists(f.code)
+      },
+    },
     configResolved(config) {
       base = config.base
     },

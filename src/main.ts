@@ -5,6 +5,7 @@ import { startApi } from './utils/api'
 import { installTheme } from './utils/appThemeHelper'
 import { runLaunchWrites } from './utils/site/launchWrites'
 import { installPageExtras } from './services/pageExtras'
+import { nameVantOverlays } from './pages/ui/vantA11y'
 import './styles/base.css'
 import './styles/skins.css'
 
@@ -15,6 +16,7 @@ setPlatform(createWebPlatform())
 // before the launch requests: they would take every connection the page's chunk needs
 preloadFirstPage()
 installPageExtras()
+nameVantOverlays()
 installTheme()
 next(() => {
   createClientApp().mount('#app')

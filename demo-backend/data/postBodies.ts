@@ -4,7 +4,7 @@
  * Patched onto the forum seed by id.
  */
 import { coverSvg } from '../lib/svg.ts'
-import type { DemoPost } from './forum.ts'
+import type { PostFields } from '../../src/testing/fixtures.ts'
 import { SEED_ORIGIN } from '../lib/origin.ts'
 
 export const DEMO_WEB = SEED_ORIGIN + '/web/'
@@ -57,7 +57,7 @@ const PAID_BODY = [
   '||rn||<p>下面的付费内容里有我的后期调色预设。</p>',
 ].join('')
 
-export const POST_BODY_PATCHES: Record<number, Partial<DemoPost> & { mentions?: unknown[] }> = {
+export const POST_BODY_PATCHES: Record<number, Partial<PostFields> & { mentions?: unknown[] }> = {
   [MEDIA_POST_ID]: {
     text: MEDIA_BODY,
     videos: [{ ...DEMO_VIDEO }],

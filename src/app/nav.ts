@@ -19,25 +19,9 @@ import type { PageHookName, PageQuery } from './hooks'
 import { reportError } from './report'
 import { appBus } from './appBus'
 import { pageUnloaded } from './pageMixin'
+import type { PageEntry } from './pageMixin'
 
-export interface PageEntry {
-  id: number
-  route: string
-  options: PageQuery
-  /** the hash form: "/pages/forum/info?id=12" */
-  fullPath: string
-  info: RouteInfo
-  component: Component
-  vm: ComponentPublicInstance | null
-  scrollTop: number
-  refreshing: boolean
-  frame: HTMLElement | null
-  /** set when the page file is not built yet */
-  unavailable: boolean
-  loaded: boolean
-  unloaded: boolean
-  atBottom: boolean
-}
+export type { PageEntry }
 
 export interface OpenedPage {
   route: string
@@ -82,7 +66,7 @@ export function callHook(vm: ComponentPublicInstance | null, hook: PageHookName,
     try {
       out.push(fn.apply(vm, args))
     } catch (e) {
-      reportError('page', `${hook} of ${(vm as unknown as { $pageRoute?: string }).$pageRoute ?? '?'} failed`, e)
+      reportError('page', `${hook} of ${vm.$pageRoute ?? '?'} failed`, e)
     }
   }
   return out

@@ -4,15 +4,36 @@
  * theme, image and upload names) are added with `contributeToPages` at boot.
  */
 import { defineComponent } from 'vue'
-import type { ComponentOptions, ComponentPublicInstance, StyleValue } from 'vue'
+import type { Component, ComponentOptions, ComponentPublicInstance, StyleValue } from 'vue'
 import { usePlatform } from '../platform'
-import type { PageEntry } from './nav'
+import type { PageQuery } from './hooks'
+import type { RouteInfo } from './routes'
 import { reportError } from './report'
 
 export const PAGE_ENTRY = Symbol('pageEntry')
 /** the frame's calls into the stack: the page's instance exists, the page is mounted */
 export const PAGE_LIFECYCLE = Symbol('pageLifecycle')
 export const NAV_BAR_HEIGHT = 44
+
+/** One open page of the stack, as its frame hands it to the page (under `PAGE_ENTRY`). */
+export interface PageEntry {
+  id: number
+  route: string
+  options: PageQuery
+  /** the hash form: "/pages/forum/info?id=12" */
+  fullPath: string
+  info: RouteInfo
+  component: Component
+  vm: ComponentPublicInstance | null
+  scrollTop: number
+  refreshing: boolean
+  frame: HTMLElement | null
+  /** set when the page file is not built yet */
+  unavailable: boolean
+  loaded: boolean
+  unloaded: boolean
+  atBottom: boolean
+}
 
 export interface PageLifecycle {
   created(vm: ComponentPublicInstance): void
@@ -64,8 +85,8 @@ export function pageFrameLook(): FrameLook {
 
 export const pageMixin = defineComponent({
   inject: {
-    __pageEntry: { from: PAGE_ENTRY as unknown as string, default: null },
-    __pageLifecycle: { from: PAGE_LIFECYCLE as unknown as string, default: null },
+    __pageEntry: { from: PAGE_ENTRY, default: null },
+    __pageLifecycle: { from: PAGE_LIFECYCLE, default: null },
   },
   data() {
     const info = usePlatform().system.getSystemInfo()

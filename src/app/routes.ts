@@ -5,6 +5,7 @@
  * "page not available" screen; an unlisted route makes navigation fail.
  */
 import type { Component } from 'vue'
+import { usePlatform } from '../platform'
 
 export interface RouteInfo {
   route: string
@@ -174,7 +175,10 @@ for (const [route, title, pull] of TABLE) {
     route,
     title,
     pullDownRefresh: pull === 1,
-    load: loader ? () => loader().then((m) => (m as { default: Component }).default) : undefined,
+    // the page's sheets come from the build's page table, beside its code
+    load: loader
+      ? () => Promise.all([usePlatform().history.loadPageStyles?.(route), loader()]).then(([, m]) => (m as { default: Component }).default)
+      : undefined,
   })
 }
 

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { setupTestApp, openPage, flush } from '../testing/kit'
 import { navigateBack, navigateTo } from './nav'
 import { HIDDEN_WITH_PAGE } from './teleported'
@@ -14,10 +14,9 @@ describe('popups of a covered page', () => {
     expect(popup()).not.toBeNull()
     expect(popup()!.hasAttribute(HIDDEN_WITH_PAGE)).toBe(false)
     await navigateTo({ url: '/pages/user/help' })
-    await flush(10)
-    expect(popup()!.hasAttribute(HIDDEN_WITH_PAGE)).toBe(true)
+    // the marker's code arrives with the first navigation
+    await vi.waitFor(() => expect(popup()!.hasAttribute(HIDDEN_WITH_PAGE)).toBe(true))
     await navigateBack({ delta: 1 })
-    await flush(10)
-    expect(popup()!.hasAttribute(HIDDEN_WITH_PAGE)).toBe(false)
+    await vi.waitFor(() => expect(popup()!.hasAttribute(HIDDEN_WITH_PAGE)).toBe(false))
   })
 })

@@ -233,6 +233,8 @@ export interface HistoryCapability {
   getOrigin?(): string
   /** starts fetching a page's code before the navigation that needs it; absent where nothing is fetched */
   preloadPage?(route: string): void
+  /** puts a page's style sheets in place; resolves once they are in (or failed); absent where pages bring their own */
+  loadPageStyles?(route: string): Promise<void>
   /** leave the client (the second back press of the container on the web) */
   exitApp(): void
 }

@@ -19,17 +19,19 @@ import { resetComposeMentions } from '../services/forum/composeMentions'
 import { resetPushNavigationForTests } from '../services/account/pushNavigation'
 import { resetLoginForTests } from '../services/account/login'
 import { appStore } from '../utils/theme/skin'
-import { resetSectionPurviewCacheForTests } from '../services/shortVideo/purview'
+import { resetSectionPurviewCacheForTests } from '../services/access/sectionLevel'
 import { resetSvAudioForTests } from '../services/shortVideo/h5'
 import { resetUserTabReturnGuardForTests } from '../services/tabs/userTabReturnGuard'
 import { resetChatVoicePlayerForTests } from '../services/chat/voicePlayer'
 import { resetTransferSparkConfigForTests } from '../services/chat/transferSparkConfig'
 import { resetWriteGuardForTests } from '../services/api/writeGuard'
+import { resetInteractionsForTests } from '../services/interactions/store'
 
 // the page stack first: its pages unload while the rest is still as they knew it
 const RESETS: (() => void)[] = [
   resetRuntime,
   resetWriteGuardForTests,
+  resetInteractionsForTests,
   appBus.reset,
   resetApp,
   resetApiForTests,

@@ -1,8 +1,9 @@
 /**
  * Core services that every subsystem uses: the endpoint table (`api`) and the
  * request helper, the session (`session`: the one store, reader and writer of
- * the token and the stored user record), value readers (`values`), storage, the logger and the
- * plain toast (`feedback`), and the larger groups in their own folders:
+ * the token and the stored user record), value readers (`values`), storage, the logger, the
+ * plain toast (`feedback`), the addresses of the pages many places open (`pageUrls`) and the
+ * link resolver, and the larger groups in their own folders:
  * `site/` (site configuration cache, app info, launch writes, update check),
  * `theme/` (display style, theme colour, page backgrounds, skin), `markup/`
  * (post markup expansion, emoji, comments, media, previews, the sanitiser) and

@@ -1,7 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import {
-  resolveMessageLink, resolvePostTarget, buildPostNavigateUrl, openMessageLink, openContentLink, redirectOrHome, matchTemplate,
-} from './linkResolver'
+import { resolveMessageLink, openMessageLink, openContentLink, redirectOrHome, matchTemplate } from './linkResolver'
 import { setShortVideoEnabled } from './shortVideoUrl'
 import { setRouteForTests } from '../app/routes'
 import { getCurrentPages } from '../app/nav'
@@ -62,32 +60,6 @@ describe('matchTemplate', () => {
     const tpl = 'http://a.test/h5h5/#/pages/forum/info?id={id}&title=xovik'
     expect(matchTemplate('http://A.test/h5h5/#/pages/forum/info?id=%35&title=xovik', tpl, '{id}')).toBe('5')
     expect(matchTemplate('http://b.test/h5h5/#/pages/forum/info?id=5', tpl, '{id}')).toBeNull()
-  })
-})
-
-describe('resolvePostTarget', () => {
-  it.each([
-    ['no id', false, { isVideo: 1 }, ''],
-    ['a post while the feed is off', false, { id: 3, isVideo: 1, title: '春游', focusComment: 8 }, '/pages/forum/info?id=3&focusComment=8&title=%E6%98%A5%E6%B8%B8'],
-    ['a post without isVideo while the feed is on', true, { id: 3, title: 't' }, '/pages/forum/info?id=3&title=t'],
-    ['isVideo as an odd number', true, { id: 3, isVideo: 2 }, '/pages/forum/info?id=3'],
-    ['a video without a scene', true, { id: 3, isVideo: '1' }, '/pages/shortvideo/tabVideo?id=3&scene=share'],
-    ['a video from the follow feed', true, { id: 3, isVideo: 1, scene: 'follow' }, '/pages/shortvideo/tabVideo?id=3&scene=follow'],
-    ['a video from a section', true, { id: 3, isVideo: 1, scene: 'section', order: 'essence', section: 12, sectionName: ' 摄影\n' }, '/pages/shortvideo/tabVideo?id=3&scene=section&order=essence&section=12&sectionName=%E6%91%84%E5%BD%B1'],
-    ['a video from search, default order', true, { id: 3, isVideo: 1, scene: 'search', searchKey: 'cat' }, '/pages/shortvideo/tabVideo?id=3&scene=search&order=created&searchKey=cat'],
-  ])('%s', async (_name, on, rec, route) => {
-    setShortVideoEnabled(on)
-    expect(await resolvePostTarget(rec)).toBe(route)
-  })
-
-  it('gives the empty text for no record', async () => {
-    expect(await resolvePostTarget(null)).toBe('')
-  })
-})
-
-describe('buildPostNavigateUrl', () => {
-  it('encodes the id and carries the title last', () => {
-    expect(buildPostNavigateUrl('a&b', { title: 'x y' })).toBe('/pages/forum/info?id=a%26b&title=x%20y')
   })
 })
 

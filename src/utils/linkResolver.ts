@@ -1,15 +1,18 @@
 /**
- * Links tapped in messages and rich texts turned into in-app routes, the post router
- * that picks the short-video feed or the forum post page, and a redirect that falls
- * back to the home page.
+ * Links tapped in messages and rich texts turned into in-app routes, and a redirect that
+ * falls back to the home page. The addresses themselves, the post router among them, are
+ * built in pageUrls; the post's builders are re-exported under the names callers know.
  */
 import { GetLinkRule, GetforumXov, GetVideoXov, GetappXov, GetshopXov, GetLotteryXov } from './api'
-import {
-  buildShortVideoUrl, initShortVideoSwitchFromCache, isShortVideoEnabled, shouldMpWeixinForceForumForVideo,
-} from './shortVideoUrl'
+import { buildAppUrl, buildArticleUrl, buildGoodsUrl } from './pageUrls'
+import { buildPostNavigateUrl } from './postUrls'
 import { navigateTo, redirectTo, reLaunch } from '../app/nav'
 import { hasPlatform, usePlatform } from '../platform'
 import { logWarn } from './logger'
+
+export { buildForumDetailUrl, buildWebViewUrl } from './pageUrls'
+export { buildPostNavigateUrl, cleanEntryText, opensInVideoFeed, resolvePostTarget } from './postUrls'
+export type { PostNavigateOptions, PostTargetRecord } from './postUrls'
 
 const TAG = 'linkResolver'
 const HOME = '/pages/home/index'
@@ -22,46 +25,6 @@ function given(v: unknown): boolean {
 
 function enc(v: unknown): string {
   return encodeURIComponent(String(v))
-}
-
-// ---------------------------------------------------------------- post routes
-
-export function buildForumDetailUrl(id: unknown, title?: unknown, focusComment?: unknown): string {
-  let url = '/pages/forum/info?id=' + enc(id ?? '')
-  if (given(focusComment)) url += '&focusComment=' + enc(focusComment)
-  if (given(title)) url += '&title=' + enc(title)
-  return url
-}
-
-export interface PostNavigateOptions {
-  title?: unknown
-  isVideo?: unknown
-  scene?: unknown
-  focusComment?: unknown
-  order?: unknown
-  searchKey?: unknown
-  section?: unknown
-  sectionName?: unknown
-  authorId?: unknown
-  reviewStatus?: unknown
-  [key: string]: unknown
-}
-
-/** Whether a post with this `isVideo` opens in the short-video feed (the feed is on, and it is a video post). */
-export function opensInVideoFeed(isVideo: unknown): boolean {
-  initShortVideoSwitchFromCache()
-  return String(isVideo ?? '') === '1' && isShortVideoEnabled() && !shouldMpWeixinForceForumForVideo()
-}
-
-/** The forum post page, or the short-video feed for a video post while the feed is on. */
-export function buildPostNavigateUrl(id: unknown, opts: PostNavigateOptions = {}): string {
-  if (opensInVideoFeed(opts.isVideo)) {
-    return buildShortVideoUrl(id, {
-      scene: opts.scene, order: opts.order, searchKey: opts.searchKey, reviewStatus: opts.reviewStatus,
-      sectionId: opts.section, sectionName: opts.sectionName, authorId: opts.authorId,
-    })
-  }
-  return buildForumDetailUrl(id, opts.title, opts.focusComment)
 }
 
 // ---------------------------------------------------------------- link resolver
@@ -119,9 +82,10 @@ export function readLinkParams(link: string): Params {
   return out
 }
 
-const articleRoute = (id: string) => '/pages/contents/info?cid=' + enc(id) + '&title=xovik'
-const goodsRoute = (id: string) => '/pages/shop/shopinfo?sid=' + enc(id) + '&title=xovik'
-const appRoute = (id: string) => '/pages/plugins/qd_appbox/info?id=' + enc(id) + '&title=xovik'
+// a share link opens its page under the share templates' own title
+const articleRoute = (id: string) => buildArticleUrl(id, 'xovik')
+const goodsRoute = (id: string) => buildGoodsUrl(id, 'xovik')
+const appRoute = (id: string) => buildAppUrl(id, 'xovik')
 const lotteryRoute = (kind: string, id: string) =>
   '/pages/plugins/qd_lottery/' + kind.toLowerCase() + '?activity_id=' + enc(id) + '&title=xovik'
 
@@ -210,11 +174,6 @@ export function openMessageLink(link: unknown): void {
   usePlatform().system.openUrl({ url, fail: (e) => logWarn(TAG, 'browser open failed', e.errMsg) })
 }
 
-/** The in-app web view showing an outside address. */
-export function buildWebViewUrl(url: string): string {
-  return '/pages/contents/webview?url=' + enc(url)
-}
-
 const IN_APP_ROUTE = /^\/?pages\//
 
 /**
@@ -227,45 +186,6 @@ export function openContentLink(href: unknown): void {
   const link = normalizeLinkText(href)
   if (IN_APP_ROUTE.test(link)) return openRoute(link.startsWith('/') ? link : '/' + link)
   openMessageLink(link)
-}
-
-// ---------------------------------------------------------------- post target
-
-/** A post as the router sees it: its id and the entry context of the feed it came from. */
-export interface PostTargetRecord extends PostNavigateOptions {
-  id?: unknown
-}
-
-/** Entry texts end up in a route: drop control characters and surrounding blanks. */
-export function cleanEntryText(v: unknown): string {
-  if (!given(v)) return ''
-  // eslint-disable-next-line no-control-regex
-  return String(v).replace(/[\u0000-\u001f\u007f]/g, '').trim()
-}
-
-function textOr(v: unknown, fallback: string): string {
-  return given(v) ? String(v) : fallback
-}
-
-/** The feed context a record came from, as navigate options; a record without a scene counts as shared. */
-function feedEntry(r: PostTargetRecord): PostNavigateOptions {
-  if (!given(r.scene)) return { scene: 'share', order: 'recommendScore' }
-  const entry = {
-    scene: String(r.scene),
-    order: textOr(r.order, 'created'),
-    searchKey: cleanEntryText(r.searchKey),
-    sectionName: cleanEntryText(r.sectionName),
-    section: textOr(r.section, ''),
-    authorId: textOr(r.authorId, ''),
-    reviewStatus: textOr(r.reviewStatus, ''),
-  }
-  return entry.scene === 'follow' ? { ...entry, scene: 'home', order: 'follow' } : entry
-}
-
-export function resolvePostTarget(record: PostTargetRecord | null | undefined): Promise<string> {
-  const r = record ?? {}
-  if (!given(r.id)) return Promise.resolve('')
-  return Promise.resolve(buildPostNavigateUrl(r.id, { title: r.title, focusComment: r.focusComment, isVideo: r.isVideo, ...feedEntry(r) }))
 }
 
 // ---------------------------------------------------------------- redirect

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { asListData, asRecordData, canRetry, loadAnswer, loadFailure, loadFailureText } from './loadState'
-import type { LoadState } from './loadState'
+import { setupTestApp } from '../testing/kit'
+import {
+  asListData, asRecordData, canRetry, failureOver, loadAnswer, loadFailure, loadFailureText, loadFailureView,
+} from './loadState'
+import type { FailedLoad, LoadState } from './loadState'
 
 const ok = (data: unknown, statusCode = 200) => ({ statusCode, data })
 
@@ -42,5 +45,32 @@ describe('failure texts', () => {
   ])('%o', (state, text, retry) => {
     expect(loadFailureText(state, texts)).toBe(text)
     expect(canRetry(state)).toBe(retry)
+  })
+})
+
+describe('what stands in place of a failed load', () => {
+  it.each<[LoadState<unknown> | null, string | undefined, { text: string; action: string }]>([
+    [null, undefined, { text: '', action: '' }],
+    [{ kind: 'refused', code: 0, msg: '请先登录' }, undefined, { text: '请先登录', action: '' }],
+    [{ kind: 'refused', code: 0, msg: '' }, undefined, { text: '加载失败', action: '' }],
+    [loadFailure(), undefined, { text: '网络开小差了哦', action: '点击重试' }],
+    [{ kind: 'malformed', status: 502 }, undefined, { text: '加载失败', action: '点击重试' }],
+    [{ kind: 'notFound' }, undefined, { text: '加载失败', action: '' }],
+    [{ kind: 'notFound' }, '暂无数据', { text: '暂无数据', action: '' }],
+  ])('%o (not found: %s)', (state, notFound, want) => {
+    expect(loadFailureView(state, notFound)).toEqual(want)
+  })
+
+  it('over shown content keeps it and tells only of a server out of reach', () => {
+    const { platform } = setupTestApp()
+    const refused: FailedLoad = { kind: 'refused', code: 0, msg: '请先登录' }
+    expect(failureOver(refused, false)).toBe(refused)
+    expect(failureOver(loadFailure(), false)).toEqual(loadFailure())
+    expect(platform.toastTitles()).toEqual([])
+    expect(failureOver(refused, true)).toBeNull()
+    expect(failureOver({ kind: 'malformed', status: 500 }, true)).toBeNull()
+    expect(platform.toastTitles()).toEqual([])
+    expect(failureOver(loadFailure(), true)).toBeNull()
+    expect(platform.toastTitles()).toEqual(['网络开小差了哦'])
   })
 })

@@ -4,6 +4,7 @@
  * there is nothing, or the answer is not one we can read.
  */
 import type { PlatformError, RequestSuccess } from '../platform'
+import { toast } from './feedback'
 import { asEnvelope, NETWORK_ERROR_TEXT } from './request'
 import { isRecord } from './values'
 import type { Rec } from './values'
@@ -89,4 +90,29 @@ export function loadFailureText(state: LoadState<unknown>, texts: { refused: str
     case 'notFound': return texts.notFound
     case 'malformed': return LOAD_FAILED_TEXT
   }
+}
+
+/** What stands in place of content that did not load: its text and the retry label ('' for none). */
+export interface LoadFailureView {
+  text: string
+  action: string
+}
+
+/**
+ * The view of a failed load: a refusal's msg (else the failed-load text), `notFound` for a missing
+ * value, with a retry where trying again can help; empty for no failure.
+ */
+export function loadFailureView(f: LoadState<unknown> | null, notFound = LOAD_FAILED_TEXT): LoadFailureView {
+  if (!f) return { text: '', action: '' }
+  return { text: loadFailureText(f, { refused: LOAD_FAILED_TEXT, notFound }), action: canRetry(f) ? RETRY_TEXT : '' }
+}
+
+/**
+ * A failed load over what the page shows: with nothing shown it is the failure to show in its
+ * place; over shown content that content stays (null) and only a server out of reach is told.
+ */
+export function failureOver(f: FailedLoad, shown: boolean): FailedLoad | null {
+  if (!shown) return f
+  if (f.kind === 'unreachable') toast(NETWORK_ERROR_TEXT)
+  return null
 }

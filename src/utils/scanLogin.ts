@@ -5,6 +5,7 @@
  */
 import { usePlatform } from '../platform'
 import { navigateTo } from '../app/nav'
+import { buildWebViewUrl } from './pageUrls'
 import { GetLinkRule } from './api'
 import { log } from './logger'
 import { hasToken } from './session'
@@ -112,7 +113,7 @@ export function handleScanResult(text: string): void {
     toast(UNREADABLE_TEXT)
     return
   }
-  open('/pages/contents/webview?url=' + encodeURIComponent(url))
+  open(buildWebViewUrl(url))
 }
 
 /** Opens the platform scanner (camera or album, bar and QR codes) and acts on what it reads. */

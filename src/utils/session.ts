@@ -12,8 +12,19 @@ export const USER_INFO_KEY = 'userinfo'
 export const TOKEN_KEY = 'token'
 export const LOGIN_ROUTE = '/pages/user/login'
 
+/** The site administrators' group: the only one that reaches users, money and the system tools. */
+export const ADMIN_GROUP = 'administrator'
+
 /** The groups that moderate everywhere. */
-export const STAFF_GROUPS: readonly string[] = ['administrator', 'editor']
+export const STAFF_GROUPS: readonly string[] = [ADMIN_GROUP, 'editor']
+
+/**
+ * Site administrators and editors. Kept here, not in services/access (which re-exports it),
+ * because the session's own `staff` flag is read from it and utils import no services.
+ */
+export function isSiteStaffGroup(group: unknown): boolean {
+  return typeof group === 'string' && STAFF_GROUPS.includes(group)
+}
 
 /** The logged-in user's record; it keeps whatever further fields the login answer carried. */
 export interface StoredUserInfo {
@@ -58,7 +69,7 @@ export function syncSession(): Readonly<SessionState> {
   if (JSON.stringify(state.user) !== JSON.stringify(user)) state.user = user
   if (state.uid !== uid) state.uid = uid
   if (state.group !== group) state.group = group
-  const staff = STAFF_GROUPS.includes(group)
+  const staff = isSiteStaffGroup(group)
   if (state.staff !== staff) state.staff = staff
   if (state.signedIn !== (token !== '')) state.signedIn = token !== ''
   const loggedIn = user !== null && token !== ''

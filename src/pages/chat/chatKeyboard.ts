@@ -19,9 +19,8 @@ import { buildOwOTextList } from '../../utils/markup/emoji'
 import { emojiPacks } from '../../static/emoji'
 import type { EmojiPackName } from '../../static/emoji'
 import { mentionText, recordComposeMention } from '../../services/forum/composeMentions'
-import type { MentionCandidate } from '../../services/forum/composeMentions'
 import { getChatEnterSend } from '../../services/chat/messageUtils'
-import type { ChatGroup } from './chatState'
+import { chatPart } from './chatState'
 
 export const CHAT_TEXT_MAX = 300
 const KEYBOARD_SCROLL_MS = 80
@@ -35,17 +34,7 @@ function textarea(vm: { $refs: Record<string, unknown> }): HTMLTextAreaElement |
   return (vm.$refs.chatInput as HTMLTextAreaElement | undefined) ?? null
 }
 
-export const keyboardMethods: ChatGroup<
-  | 'setupChatKeyboard' | 'onChatKeyboardHeightChange' | 'applyChatKeyboardHeight' | 'updateChatKeyboardPosition'
-  | 'clearChatKeyboardLayout' | 'restoreChatKeyboardFromCache' | 'registerKeyboardListener' | 'unregisterKeyboardListener'
-  | 'takeAndroidSoftInputLock' | 'releaseAndroidSoftInputLock' | 'InputFocus' | 'InputBlur' | 'onChatInputConfirm'
-  | 'onChatInputKeydown' | 'onChatInputType' | 'onChatLineChange' | 'syncChatInputMaxHeight' | 'syncChatInputRoundExpanded'
-  | 'loadChatEnterSend' | 'loadEmojiLists' | 'OwO' | 'closeOwOPanel' | 'closeOwOPanelToKeyboard' | 'toOwO' | 'setOwO'
-  | 'togglePlusPanel' | 'closePlusPanel' | 'focusChatTextInput' | 'hideChatKeyboard' | 'resetChatComposer'
-  | 'measureChatComposerHeight' | 'lockChatPageScroll' | 'unlockChatPageScroll' | 'pinChatAppWebviewScroll'
-  | 'startChatAndroidScrollLock' | 'stopChatAndroidScrollLock' | 'shouldBlockChromeTouchMove' | 'onChatPageTouchMoveCapture'
-  | 'onChatChromeTouchMove' | 'onChatComposerFieldTouchMove' | 'markChatPageInactive' | 'onMentionConfirm' | 'onMentionInsert'
-> = {
+export const keyboardMethods = chatPart({
   setupChatKeyboard() {
     const info = usePlatform().system.getSystemInfo()
     const name = String(info.platform ?? '').toLowerCase()
@@ -410,8 +399,7 @@ export const keyboardMethods: ChatGroup<
     }
   },
 
-  onMentionConfirm(c) {
-    const m = c as unknown as MentionCandidate
+  onMentionConfirm(m) {
     this.mentionPickerVisible = false
     if (!m || !m.name) return
     recordComposeMention({ uid: m.uid, name: m.name })
@@ -423,4 +411,4 @@ export const keyboardMethods: ChatGroup<
     this.msg += text
     void this.$nextTick(() => this.onChatLineChange())
   },
-}
+})

@@ -5,9 +5,9 @@
 import { usePlatform } from '../../platform'
 import { appBus } from '../../app/appBus'
 import { captureChatWindowHeightBaseline } from '../../utils/keyboard'
-import type { ChatGroup } from './chatState'
+import { chatPart } from './chatState'
 
-export const lifeMethods: ChatGroup<'chatOnLoad' | 'chatOnShow' | 'chatOnHide' | 'chatOnUnload'> = {
+export const lifeMethods = chatPart({
   chatOnLoad(query) {
     this.loadChatViewer()
     this.chatListTop = this.statusBarHeight + this.navBarHeight
@@ -78,4 +78,4 @@ export const lifeMethods: ChatGroup<'chatOnLoad' | 'chatOnShow' | 'chatOnHide' |
     this._offVisibility?.()
     this._offVisibility = null
   },
-}
+})

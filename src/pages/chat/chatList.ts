@@ -17,7 +17,7 @@ import {
   lastIdOf, mergeLatestMessages, reconcileDeletedMessagesFromPage, removeNewestById, withOlderMessages,
 } from '../../services/chat/messageList'
 import { avatarStyle, pictureUrl, profileUrl } from '../forum/userRow'
-import type { ChatGroup } from './chatState'
+import { chatPart } from './chatState'
 
 const TAG = 'chat'
 export const POLL_MS = 3000
@@ -37,13 +37,7 @@ function queryText(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
-export const listMethods: ChatGroup<
-  | 'loadChatViewer' | 'readChatQuery' | 'ensureMsgKey' | 'getMsgList' | 'retryChatLoad' | 'applyLatestPage' | 'applyOlderPage'
-  | 'mergeLatestMessages' | 'reconcileDeletedMessagesFromPage' | 'removeOptimisticChatMsg' | 'removeChatMsgById'
-  | 'syncChatLastidFromList' | 'startMsgListPolling' | 'stopMsgListPolling' | 'setRead' | 'setReadOnLeave'
-  | 'getGroupInfo' | 'getUserInfo' | 'getIsFollow' | 'onChatScrollToUpper' | 'loadMore' | 'showEndTip' | 'hideEndTip'
-  | 'tryScrollToPendingMsgId' | 'onChatInfoUpdated' | 'goChatInfo' | 'toUserContents' | 'leaveChat' | 'back'
-> = {
+export const listMethods = chatPart({
   loadChatViewer() {
     const user = getStoredUser()
     this.userInfo = user
@@ -337,4 +331,4 @@ export const listMethods: ChatGroup<
     this.leaveChat()
     void navigateBackOrHome()
   },
-}
+})

@@ -14,7 +14,7 @@ import { WINDOW_FROM, listWindow, windowStep } from '../../services/forum/commen
 import type { ListWindow } from '../../services/forum/commentWindow'
 import { chatMsgElementId } from '../../services/chat/chatMessage'
 import type { ChatMessage } from '../../services/chat/chatMessage'
-import type { ChatGroup } from './chatState'
+import { chatPart } from './chatState'
 
 /** the list counts as at its end within this many px */
 const NEAR_BOTTOM_PX = 120
@@ -50,13 +50,7 @@ export function bottomWindow(keys: readonly string[], height: (key: string) => n
   return { start, end: keys.length, before: Math.round(before), after: 0 }
 }
 
-export const scrollMethods: ChatGroup<
-  | 'listBox' | 'measureChatScrollViewport' | 'onChatMsgScroll' | 'noteChatReaderTop' | 'onChatMsgImageLoad' | 'shouldAutoScrollOnNewMsg'
-  | 'scheduleScrollAfterKeyboard' | 'queueScrollChatToBottom' | 'scrollChatToBottom' | 'scrollChatToBottomAfterLayout'
-  | 'scrollChatToMessage' | 'settleInitialChatBottom' | 'finishInitialBottomSettle' | 'syncChatScrollTopBeforeHistoryLoad'
-  | 'applyChatScrollTopAfterPrepend' | 'restoreChatScrollAfterPrepend' | 'queueChatWindow' | 'updateChatWindow'
-  | 'pushMsgWithEnterAnim' | 'prepMsgForEnterAnim' | 'startEnterAnimOnMsg' | 'clearMsgEnterAnim' | 'onChatMsgEnterAnimationEnd'
-> = {
+export const scrollMethods = chatPart({
   listBox() {
     return (this.$refs.listBox as HTMLElement | undefined) ?? null
   },
@@ -350,4 +344,4 @@ export const scrollMethods: ChatGroup<
     const name = e?.animationName
     if (!name || name.includes('chatMsgEnter')) this.clearMsgEnterAnim(m)
   },
-}
+})

@@ -3,15 +3,16 @@
  * `chatKeyboard`, `chatScroll`, `chatView`). The feature modules see the part of it that
  * services/chat/chatPageContract.ts names.
  */
-import type { ComponentPublicInstance, CSSProperties } from 'vue'
-import type { ApiTable } from '../../utils/api'
+import type { CSSProperties } from 'vue'
 import type { ChatKeyboardSession } from '../../utils/keyboard'
 import type { EmojiItem } from '../../static/emoji'
 import type { ListWindow } from '../../services/forum/commentWindow'
 import type { FailedLoad } from '../../utils/loadState'
 import { RowHeights } from '../../services/forum/commentWindow'
 import type { PageQuery } from '../../app/hooks'
+import { pagePart } from '../../app/pageParts'
 import type { ChatMessage } from '../../services/chat/chatMessage'
+import type { MentionCandidate } from '../../services/forum/composeMentions'
 import type {
   ChatFeatureView, ChatGroupInfo, ChatPageCore, ChatPageFields, ChatPageHooks, ChatPageState,
 } from '../../services/chat/chatPageContract'
@@ -272,7 +273,7 @@ export interface ChatMethods extends ChatPageCore {
   onChatChromeTouchMove(e: Event): void
   onChatComposerFieldTouchMove(e: Event): void
   markChatPageInactive(): void
-  onMentionConfirm(picked: unknown): void
+  onMentionConfirm(picked: MentionCandidate | null | undefined): void
   onMentionInsert(text: string): void
   // the list box (chatScroll)
   measureChatScrollViewport(): void
@@ -307,14 +308,7 @@ export interface ChatMethods extends ChatPageCore {
   isSelfMsg(m: ChatMessage): boolean
 }
 
-/** What a method group sees as `this`. */
-export type ChatVm = ChatState & ChatFields & ChatComputed & ChatMethods & ChatPageHooks & ChatFeatureView & ComponentPublicInstance & {
-  $API: ApiTable
-  isDark: boolean
-  themeColorVars: CSSProperties
-  statusBarHeight: number
-  navBarHeight: number
-  windowHeight: number
-}
+export type ChatVm = ChatState & ChatFields & ChatComputed & ChatMethods & ChatPageHooks & ChatFeatureView
 
-export type ChatGroup<K extends keyof ChatMethods> = Pick<ChatMethods, K> & ThisType<ChatVm>
+/** a method group of the page: `this` is the whole page */
+export const chatPart = pagePart<ChatVm>()

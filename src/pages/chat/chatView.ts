@@ -8,16 +8,13 @@ import { logWarn } from '../../utils/logger'
 import { openMessageLink } from '../../utils/linkResolver'
 import { renderChatTextForDisplay } from '../../utils/markup/comments'
 import { safeMediaUrl } from '../../utils/markup/forms'
-import type { ChatGroup } from './chatState'
+import { chatPart } from './chatState'
 
 const TAG = 'chat'
 export const LONG_PRESS_MS = 380
 const LONG_PRESS_SLOP_PX = 10
 
-export const viewMethods: ChatGroup<
-  | 'markHtml' | 'onChatRichTextItemClick' | 'previewImage' | 'ToCopy' | 'isSelfMsg'
-  | 'onBubbleTouchStart' | 'onBubbleTouchMove' | 'onBubbleTouchEnd' | 'cancelBubbleLongPress'
-> = {
+export const viewMethods = chatPart({
   markHtml(text, self, mentions) {
     if (!text) return ''
     // links in own bubbles keep the bubble's colour; the others take the theme's
@@ -85,4 +82,4 @@ export const viewMethods: ChatGroup<
     if (this._chatBubbleLongPressTimer) clearTimeout(this._chatBubbleLongPressTimer)
     this._chatBubbleLongPressTimer = null
   },
-}
+})

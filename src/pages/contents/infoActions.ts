@@ -1,6 +1,7 @@
 /** Likes, favourites, tips, follow, sharing, navigation and the staff entries of the article detail. */
 import { usePlatform } from '../../platform'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../app/nav'
+import { buildUserProfileUrl } from '../../utils/pageUrls'
 import { hasToken } from '../../utils/session'
 import { toast } from '../../utils/feedback'
 import { logWarn } from '../../utils/logger'
@@ -182,7 +183,7 @@ export const actionMethods: InfoGroup<
       toast('用户ID不存在')
       return
     }
-    void navigateTo({ url: '/pages/contents/userinfo?uid=' + encodeURIComponent(String(uid)) })
+    void navigateTo({ url: buildUserProfileUrl(String(uid)) })
   },
 
   toBan(uid) {

@@ -3,7 +3,6 @@
  * the storage the neighbouring pages leave, leaving, and the copy kept on the device.
  */
 import { usePlatform } from '../../platform'
-import type { PageQuery } from '../../app/hooks'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../app/nav'
 import { API, removeObjectEmptyKey } from '../../utils/api'
 import { getStoredUser } from '../../utils/session'
@@ -12,7 +11,6 @@ import { isRecord, toNumber, toText } from '../../utils/values'
 import { toast } from '../../utils/feedback'
 import { logWarn } from '../../utils/logger'
 import { LOAD_FAILED_TEXT, loadFailureText } from '../../utils/loadState'
-import type { FailedLoad } from '../../utils/loadState'
 import { isShortVideoEnabled } from '../../utils/shortVideoUrl'
 import { UPLOAD_SCENE } from '../../utils/upload/scene'
 import { fetchPaidGoods, fetchPostForEdit } from '../../services/forum/composerCalls'
@@ -26,8 +24,7 @@ import { mediaFromMarkup } from '../../services/forum/postComposeMedia'
 import {
   RESTORE_DIALOG, clearLocalDraft, localDraftKey, readLocalDraft, saveLocalDraft,
 } from '../../services/forum/postComposeDraft'
-import type { LocalPostDraft } from '../../services/forum/postComposeDraft'
-import type { AddPostVm } from './addPostState'
+import { HOME_URL, addPostPart } from './addPostState'
 
 const TAG = 'addPost'
 
@@ -37,7 +34,6 @@ const LOCAL_DRAFT_DELAY_MS = 400
 
 export const SECTION_CHOOSER_URL = '/pages/forum/section?type=1'
 export const DRAFT_LIST_URL = '/pages/forum/draftList'
-export const HOME_URL = '/pages/home/index'
 export const paidEditorUrl = (havePay: boolean, payId: unknown) => '/pages/edit/payText?havePay=' + String(havePay) + '&sid=' + String(payId)
 
 function displayName(u: { screenName?: unknown; name?: unknown } | null): string {
@@ -45,35 +41,7 @@ function displayName(u: { screenName?: unknown; name?: unknown } | null): string
   return toText(u.screenName) || toText(u.name)
 }
 
-export interface LoadMethods {
-  loadPage(query: PageQuery): void
-  showPage(): void
-  hidePage(): void
-  unloadPage(): void
-  showBusy(title: string): void
-  startGoBackPoll(): void
-  stopGoBackPoll(): void
-  getPostInfo(): void
-  onPostLoadFailed(state: FailedLoad): void
-  getPaidGoods(sid: unknown): void
-  isback(): void
-  /** true while the leave dialog decides */
-  guardLeave(): boolean
-  leave(): void
-  toDraft(): void
-  toCategory(): void
-  openPaidEditor(): void
-  localDraftKey(): string
-  offerLocalDraft(): void
-  applyLocalDraft(d: LocalPostDraft): void
-  onEditorInput(html: unknown): void
-  scheduleLocalDraft(): void
-  saveLocalDraftNow(): void
-  dropLocalDraft(): void
-  hasTypedAnything(): boolean
-}
-
-export const loadMethods: LoadMethods & ThisType<AddPostVm> = {
+export const loadMethods = addPostPart({
   // ------------------------------------------------------------ opening and showing
   loadPage(query) {
     writeKey('isSaveTz', 'false')
@@ -308,4 +276,4 @@ export const loadMethods: LoadMethods & ThisType<AddPostVm> = {
     const html = this._editorHtml
     return this.title.trim() !== '' || (html !== '' && html !== EMPTY_EDITOR_HTML) || this.postMediaList.length > 0
   },
-}
+})

@@ -3,25 +3,15 @@
  * reports, and the editor's own blurs, which the strip's size does not follow.
  */
 import { usePlatform } from '../../platform'
+import { appBus } from '../../app/appBus'
 import type { TranscodeUpdate } from '../../utils/upload/types'
 import { removeTranscodeTask } from '../../utils/upload/transcode'
 import {
   MAX_POST_MEDIA, acceptReportedMedia, applyTranscodeUpdate, hasPictures, pictureChoiceRefusal, videoChoiceRefusal,
 } from '../../services/forum/postComposeMedia'
-import type { PostMediaItem } from '../../services/forum/postComposeMedia'
-import type { AddPostVm } from './addPostState'
+import { addPostPart } from './addPostState'
 
-export interface MediaMethods {
-  onUploadTap(): void
-  chooseImages(): void
-  chooseVideo(): void
-  onExternalMedia(item: unknown): void
-  onTranscodeUpdate(update: TranscodeUpdate): void
-  onStripChange(list: PostMediaItem[]): void
-  handleEditorBlur(): void
-}
-
-export const mediaMethods: MediaMethods & ThisType<AddPostVm> = {
+export const mediaMethods = addPostPart({
   onUploadTap() {
     if (this.imageOnly || hasPictures(this.postMediaList)) return this.chooseImages()
     usePlatform().feedback.showActionSheet({
@@ -57,6 +47,12 @@ export const mediaMethods: MediaMethods & ThisType<AddPostVm> = {
     this.scheduleLocalDraft()
   },
 
+  watchTranscodes() {
+    const onUpdate = (u: TranscodeUpdate) => this.onTranscodeUpdate(u)
+    appBus.on('transcodeUpdate', onUpdate)
+    this._offTranscode = () => appBus.off('transcodeUpdate', onUpdate)
+  },
+
   onTranscodeUpdate(update) {
     const effect = applyTranscodeUpdate(this.postMediaList, update)
     if (effect.kind === 'none') return
@@ -80,4 +76,4 @@ export const mediaMethods: MediaMethods & ThisType<AddPostVm> = {
   // ------------------------------------------------------------ editor focus
   /** Devices report blurs that are no user's leaving (a panel opening): the keyboard and taps beside the editor decide. */
   handleEditorBlur() {},
-}
+})

@@ -1,17 +1,18 @@
-/** The post composer's state and the types its method groups share. */
+/** The post composer's state, the types its method groups share and the address they both leave to. */
 import type { FailedLoad } from '../../utils/loadState'
 import type { PostMediaItem } from '../../services/forum/postComposeMedia'
 import { MAX_POST_MEDIA, MAX_POST_VIDEOS } from '../../services/forum/postComposeMedia'
 import { UNKNOWN_SECTION } from '../../services/forum/postCompose'
 import { editorFocusData } from '../../services/forum/postComposeFocus'
 import type { EditorFocusState } from '../../services/forum/postComposeFocus'
-import type { ApiClient } from '../../services/api/client'
-import type { API } from '../../utils/api'
-import type { LoadMethods } from './addPostLoad'
-import type { SubmitMethods } from './addPostSubmit'
-import type { MediaMethods } from './addPostMedia'
+import type { PageQuery } from '../../app/hooks'
+import { pagePart } from '../../app/pageParts'
+import type { TranscodeUpdate } from '../../utils/upload/types'
+import type { LocalPostDraft } from '../../services/forum/postComposeDraft'
 import type { EditorFocusMethods } from './composerFocus'
 import type { BusyMethods } from './composerBusy'
+
+export const HOME_URL = '/pages/home/index'
 
 export interface AddPostState extends EditorFocusState {
   type: 'add' | 'edit'
@@ -110,11 +111,8 @@ export function addPostFields(): AddPostFields {
   }
 }
 
-/** What the method groups use of the component beside state. */
+/** What the page itself gives the method groups: its two child components. */
 export interface AddPostSide {
-  $nextTick(cb?: () => void): Promise<void>
-  $api: ApiClient
-  $API: typeof API
   editor(): ComposerEditorApi | null
   strip(): MediaStripApi | null
 }
@@ -133,5 +131,76 @@ export interface MediaStripApi {
   onMediaHostHide(): void
 }
 
+/** opening, showing and leaving (addPostLoad) */
+export interface LoadMethods {
+  loadPage(query: PageQuery): void
+  showPage(): void
+  hidePage(): void
+  unloadPage(): void
+  showBusy(title: string): void
+  startGoBackPoll(): void
+  stopGoBackPoll(): void
+  getPostInfo(): void
+  onPostLoadFailed(state: FailedLoad): void
+  getPaidGoods(sid: unknown): void
+  isback(): void
+  /** true while the leave dialog decides */
+  guardLeave(): boolean
+  leave(): void
+  toDraft(): void
+  toCategory(): void
+  openPaidEditor(): void
+  localDraftKey(): string
+  offerLocalDraft(): void
+  applyLocalDraft(d: LocalPostDraft): void
+  onEditorInput(html: unknown): void
+  scheduleLocalDraft(): void
+  saveLocalDraftNow(): void
+  dropLocalDraft(): void
+  hasTypedAnything(): boolean
+}
+
+export interface SendOptions {
+  kind: 'post' | 'postEdit'
+  payload: Record<string, unknown>
+  editing: boolean
+  /** the whole attempt again, once paid content is switched off */
+  retry: () => void
+  /** the text of an answer that says nothing */
+  fallback: string
+  done: (msg: string, asyncVideo: boolean) => void
+}
+
+/** sending (addPostSubmit) */
+export interface SubmitMethods {
+  onSave(e: { html?: unknown } | null | undefined): void
+  submit(publish: boolean): void
+  toastBottom(title: string): void
+  toastRefusal(msg: string, noRight: boolean): void
+  prepareMedia(): Promise<boolean>
+  publishPost(draft: boolean): Promise<void>
+  saveEdit(): Promise<void>
+  sendPost(o: SendOptions): void
+  askPaidOff(retry: () => void): void
+  sendFailed(): void
+  onPaidRowTap(): void
+}
+
+/** media and transcodes (addPostMedia) */
+export interface MediaMethods {
+  onUploadTap(): void
+  chooseImages(): void
+  chooseVideo(): void
+  onExternalMedia(item: unknown): void
+  /** follows the app's transcode reports until the page closes */
+  watchTranscodes(): void
+  onTranscodeUpdate(update: TranscodeUpdate): void
+  onStripChange(list: PostMediaItem[]): void
+  handleEditorBlur(): void
+}
+
 export type AddPostVm = AddPostState & AddPostFields & AddPostSide & LoadMethods & SubmitMethods & MediaMethods
   & EditorFocusMethods & BusyMethods
+
+/** a method group of the composer: `this` is the whole page */
+export const addPostPart = pagePart<AddPostVm>()

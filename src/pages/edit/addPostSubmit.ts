@@ -16,8 +16,7 @@ import {
 } from '../../services/forum/postCompose'
 import { hasProcessingVideo } from '../../services/forum/postComposeMedia'
 import { answerData, composerSending, sendComposed } from '../../services/forum/composerCalls'
-import type { AddPostVm } from './addPostState'
-import { HOME_URL } from './addPostLoad'
+import { HOME_URL, addPostPart } from './addPostState'
 
 /** A tap this soon after the last accepted one is the same tap. */
 export const SUBMIT_TAP_GUARD_MS = 800
@@ -27,32 +26,7 @@ export const LEAVE_AFTER_SUCCESS_MS = 1000
 const NO_RIGHT_TOAST_MS = 4000
 const REFUSAL_TOAST_MS = 3000
 
-export interface SendOptions {
-  kind: 'post' | 'postEdit'
-  payload: Record<string, unknown>
-  editing: boolean
-  /** the whole attempt again, once paid content is switched off */
-  retry: () => void
-  /** the text of an answer that says nothing */
-  fallback: string
-  done: (msg: string, asyncVideo: boolean) => void
-}
-
-export interface SubmitMethods {
-  onSave(e: { html?: unknown } | null | undefined): void
-  submit(publish: boolean): void
-  toastBottom(title: string): void
-  toastRefusal(msg: string, noRight: boolean): void
-  prepareMedia(): Promise<boolean>
-  publishPost(draft: boolean): Promise<void>
-  saveEdit(): Promise<void>
-  sendPost(o: SendOptions): void
-  askPaidOff(retry: () => void): void
-  sendFailed(): void
-  onPaidRowTap(): void
-}
-
-export const submitMethods: SubmitMethods & ThisType<AddPostVm> = {
+export const submitMethods = addPostPart({
   onSave(e) {
     const html = e && typeof e.html === 'string' ? e.html : ''
     this._lastEditorHtml = html
@@ -242,4 +216,4 @@ export const submitMethods: SubmitMethods & ThisType<AddPostVm> = {
     this.isPaid = true
     this.openPaidEditor()
   },
-}
+})

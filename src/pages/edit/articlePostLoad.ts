@@ -4,7 +4,6 @@
  * the author's goods, the tips notice and leaving.
  */
 import { usePlatform } from '../../platform'
-import type { PageQuery } from '../../app/hooks'
 import { navigateBackOrHome, navigateTo } from '../../app/nav'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { getStoredUser, openLogin } from '../../utils/session'
@@ -13,7 +12,6 @@ import { toNumber, toText } from '../../utils/values'
 import { toast } from '../../utils/feedback'
 import { logWarn } from '../../utils/logger'
 import { LOAD_FAILED_TEXT, loadFailure } from '../../utils/loadState'
-import type { FailedLoad } from '../../utils/loadState'
 import { UPLOAD_SCENE } from '../../utils/upload/scene'
 import { fetchArticleForEdit, fetchMetas, fetchOwnGoods } from '../../services/forum/composerCalls'
 import { LEAVE_DIALOG } from '../../services/forum/postCompose'
@@ -23,7 +21,7 @@ import {
   EDITOR_KEYS, EDITOR_TEXTS, MAX_TAGS, categoriesOf, chosenTagsOf, goodsListData, goodsOf, markTags, midsText,
   storedTextToEditor, tagListData, tipsHidden, toggleTag, categoryListData,
 } from '../../services/article/articleEditor'
-import type { ArticlePostVm } from './articlePostState'
+import { articlePostPart } from './articlePostState'
 
 const TAG = 'articlePost'
 
@@ -45,37 +43,7 @@ function displayName(u: { screenName?: unknown; name?: unknown } | null): string
   return u ? toText(u.screenName) || toText(u.name) : ''
 }
 
-export interface LoadMethods {
-  loadPage(query: PageQuery): void
-  showPage(): void
-  unloadPage(): void
-  showBusy(title: string): void
-  getInfo(): void
-  onEditLoadFailed(state: FailedLoad): void
-  retryEditLoad(): void
-  getTaglist(): void
-  searchTags(): void
-  takePickedTags(): void
-  toTagContents(_a: unknown, _b: unknown, index: number): void
-  getCategories(): void
-  openCategories(): void
-  toMate(c: { mid: number | string; name: string }): void
-  getShopList(): void
-  setShop(): void
-  toShop(id: number | string): void
-  okBtn(): void
-  cancleBtn(): void
-  isback(): void
-  /** the browser's back: true keeps the page while the leave dialog decides */
-  guardLeave(): boolean
-  back(): void
-  showModal(name: string): void
-  hideModal(): void
-  toSpace(): void
-  openPicker(url: string): void
-}
-
-export const loadMethods: LoadMethods & ThisType<ArticlePostVm> = {
+export const loadMethods = articlePostPart({
   // ------------------------------------------------------------ opening and showing
   loadPage(query) {
     const seen = readKey(EDITOR_KEYS.tipsSeen)
@@ -308,4 +276,4 @@ export const loadMethods: LoadMethods & ThisType<ArticlePostVm> = {
   openPicker(url) {
     void navigateTo({ url }).catch(() => undefined)
   },
-}
+})

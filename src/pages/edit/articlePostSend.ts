@@ -20,8 +20,7 @@ import { EMPTY_EDITOR_HTML, buildPostContent } from '../../services/forum/postCo
 import {
   EDITOR_KEYS, EDITOR_TEXTS, articleAddData, articleCheck, articleUpdateData, readSendAnswer,
 } from '../../services/article/articleEditor'
-import type { ArticleDraft } from '../../services/article/articleEditor'
-import type { ArticlePostVm } from './articlePostState'
+import { articlePostPart } from './articlePostState'
 import { answerData, composerSending, sendComposed } from '../../services/forum/composerCalls'
 import { uploadFile } from '../../services/forum/uploads'
 
@@ -37,23 +36,7 @@ function isCancel(e: { errMsg?: string; code?: string }): boolean {
   return e.code === 'cancel' || /cancel/i.test(e.errMsg ?? '')
 }
 
-export interface SendMethods {
-  onSave(e: { html?: unknown } | null | undefined): void
-  saveEditor(): void
-  submit(publish: boolean): void
-  draftOf(): ArticleDraft
-  /** false when a check stopped the send (its toast shown) */
-  readyToSend(): Promise<boolean>
-  waitForPictures(): Promise<void>
-  preparePublishContent(): Promise<boolean>
-  contentsAdd(isDraft: boolean): Promise<void>
-  contentsUpdate(): Promise<void>
-  choosePictures(): void
-  uploadPictures(paths: string[]): void
-  insertPicture(url: string): void
-}
-
-export const sendMethods: SendMethods & ThisType<ArticlePostVm> = {
+export const sendMethods = articlePostPart({
   onSave(e) {
     const html = e && typeof e.html === 'string' ? e.html : ''
     this._lastEditorHtml = html
@@ -252,4 +235,4 @@ export const sendMethods: SendMethods & ThisType<ArticlePostVm> = {
     const before = html === EMPTY_EDITOR_HTML ? '' : html
     this.editorHtml = before + '<p><img src="' + escapeHtml(src) + '" alt=""></p>'
   },
-}
+})

@@ -4,7 +4,11 @@ import type { EmojiItem } from '../../utils/markup/emoji'
 import { emojiPacks } from '../../static/emoji'
 import { editorFocusData } from '../../services/forum/postComposeFocus'
 import type { EditorFocusState } from '../../services/forum/postComposeFocus'
-import type { EditorTag } from '../../services/article/articleEditor'
+import type { ArticleDraft, EditorTag } from '../../services/article/articleEditor'
+import type { PageQuery } from '../../app/hooks'
+import { pagePart } from '../../app/pageParts'
+import type { EditorFocusMethods } from './composerFocus'
+import type { BusyMethods } from './composerBusy'
 
 export interface GoodsItem {
   id: number | string
@@ -123,10 +127,8 @@ export function articlePostFields(): ArticlePostFields {
   return { _timers: new Set(), _uploads: new Set(), _loadingUp: false, _unloaded: false, _tagWaitsLeft: 0, _lastEditorHtml: '' }
 }
 
-/** What the method groups use of the component beside state. */
+/** What the page itself gives the method groups: its editor component. */
 export interface ArticlePostSide {
-  $nextTick(cb?: () => void): Promise<void>
-  $api: import('../../services/api/client').ApiClient
   editor(): ArticleEditorApi | null
 }
 
@@ -136,9 +138,72 @@ export interface ArticleEditorApi {
   rebindKeyboardListener(): void
 }
 
-export type ArticlePostVm = ArticlePostState & ArticlePostFields & ArticlePostSide
-  & import('./articlePostLoad').LoadMethods
-  & import('./articlePostSend').SendMethods
-  & import('./articlePostText').TextMethods
-  & import('./composerFocus').EditorFocusMethods
-  & import('./composerBusy').BusyMethods
+/** opening, the pickers and leaving (articlePostLoad) */
+export interface LoadMethods {
+  loadPage(query: PageQuery): void
+  showPage(): void
+  unloadPage(): void
+  showBusy(title: string): void
+  getInfo(): void
+  onEditLoadFailed(state: FailedLoad): void
+  retryEditLoad(): void
+  getTaglist(): void
+  searchTags(): void
+  takePickedTags(): void
+  toTagContents(_a: unknown, _b: unknown, index: number): void
+  getCategories(): void
+  openCategories(): void
+  toMate(c: { mid: number | string; name: string }): void
+  getShopList(): void
+  setShop(): void
+  toShop(id: number | string): void
+  okBtn(): void
+  cancleBtn(): void
+  isback(): void
+  /** the browser's back: true keeps the page while the leave dialog decides */
+  guardLeave(): boolean
+  back(): void
+  showModal(name: string): void
+  hideModal(): void
+  toSpace(): void
+  openPicker(url: string): void
+}
+
+/** sending and the body's pictures (articlePostSend) */
+export interface SendMethods {
+  onSave(e: { html?: unknown } | null | undefined): void
+  saveEditor(): void
+  submit(publish: boolean): void
+  draftOf(): ArticleDraft
+  /** false when a check stopped the send (its toast shown) */
+  readyToSend(): Promise<boolean>
+  waitForPictures(): Promise<void>
+  preparePublishContent(): Promise<boolean>
+  contentsAdd(isDraft: boolean): Promise<void>
+  contentsUpdate(): Promise<void>
+  choosePictures(): void
+  uploadPictures(paths: string[]): void
+  insertPicture(url: string): void
+}
+
+/** the plain-text field and its tools (articlePostText) */
+export interface TextMethods {
+  insetText(piece: string): void
+  ToisText(active: number, e?: unknown): void
+  textareaAInput(e?: unknown): void
+  toBold(): void
+  toItalic(): void
+  toTitle(level: number): void
+  toHideText(): void
+  OwO(): void
+  toOwO(pack: string): void
+  setOwO(item: EmojiItem): void
+  toIsShow(force?: boolean): void
+  handleEditorBlur(): void
+}
+
+export type ArticlePostVm = ArticlePostState & ArticlePostFields & ArticlePostSide & LoadMethods & SendMethods & TextMethods
+  & EditorFocusMethods & BusyMethods
+
+/** a method group of the article editor: `this` is the whole page */
+export const articlePostPart = pagePart<ArticlePostVm>()

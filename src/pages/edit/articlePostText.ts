@@ -5,11 +5,10 @@
  */
 import { getGroup } from '../../utils/session'
 import { emojiPacks } from '../../static/emoji'
-import { isSiteStaffGroup } from '../../services/forum/purview'
+import { isSiteStaffGroup } from '../../services/access/staff'
 import { blurEditorState } from '../../services/forum/postComposeFocus'
 import { TEXT_TOOLS, hasScriptMarkup, headingText, insertAt } from '../../services/article/articleEditorText'
-import type { EmojiItem } from '../../utils/markup/emoji'
-import type { ArticlePostVm } from './articlePostState'
+import { articlePostPart } from './articlePostState'
 
 type PackName = keyof typeof emojiPacks
 
@@ -18,22 +17,7 @@ function caretOf(e: unknown): number {
   return typeof t?.selectionStart === 'number' ? t.selectionStart : -1
 }
 
-export interface TextMethods {
-  insetText(piece: string): void
-  ToisText(active: number, e?: unknown): void
-  textareaAInput(e?: unknown): void
-  toBold(): void
-  toItalic(): void
-  toTitle(level: number): void
-  toHideText(): void
-  OwO(): void
-  toOwO(pack: string): void
-  setOwO(item: EmojiItem): void
-  toIsShow(force?: boolean): void
-  handleEditorBlur(): void
-}
-
-export const textMethods: TextMethods & ThisType<ArticlePostVm> = {
+export const textMethods = articlePostPart({
   insetText(piece) {
     const at = this.cursor
     this.text = insertAt(this.text, at, piece)
@@ -98,4 +82,4 @@ export const textMethods: TextMethods & ThisType<ArticlePostVm> = {
   handleEditorBlur() {
     if (!this.emojiContinuousHold) blurEditorState(this)
   },
-}
+})

@@ -3,6 +3,7 @@
  * into a closed page and no indicator stays up over the next one.
  */
 import { usePlatform } from '../../platform'
+import { pagePart } from '../../app/pageParts'
 
 export const LOADING_HIDE_MS = 1000
 
@@ -22,7 +23,7 @@ interface BusyVm extends BusyMethods {
   _unloaded: boolean
 }
 
-export const busyMethods: BusyMethods & ThisType<BusyVm> = {
+export const busyMethods = pagePart<BusyVm>()({
   later(fn, ms) {
     const t = setTimeout(() => {
       this._timers.delete(t)
@@ -45,4 +46,4 @@ export const busyMethods: BusyMethods & ThisType<BusyVm> = {
     if (this._loadingUp) usePlatform().feedback.hideLoading()
     this._loadingUp = false
   },
-}
+})

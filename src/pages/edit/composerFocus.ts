@@ -5,22 +5,32 @@
  */
 import { blurEditorState, focusEditorState, setEmojiHold, takeKeyboardHeight } from '../../services/forum/postComposeFocus'
 import type { EditorFocusState } from '../../services/forum/postComposeFocus'
+import { pagePart } from '../../app/pageParts'
 
-type FocusVm = EditorFocusState & { editor(): { releaseFocus(): void } | null }
+export interface EditorFocusMethods {
+  handleEditorFocus(): void
+  handleKeyboardChange(h: unknown): void
+  handleEmojiContinuousHold(on: unknown): void
+  handleToolbarInteract(): void
+  handlePanelToKeyboard(): void
+  dismissEditorFocus(): void
+  /** an emoji held down keeps the editor focused */
+  blurEditor(): void
+}
 
 /** the group's methods see each other and the page's focus state */
-const focusGroup = <M>(methods: M & ThisType<FocusVm & M>): M => methods
+type FocusVm = EditorFocusState & EditorFocusMethods & { editor(): { releaseFocus(): void } | null }
 
-export const editorFocusMethods = focusGroup({
+export const editorFocusMethods = pagePart<FocusVm>()({
   handleEditorFocus() {
     focusEditorState(this)
   },
 
-  handleKeyboardChange(h: unknown) {
+  handleKeyboardChange(h) {
     if (takeKeyboardHeight(this, h)) this.blurEditor()
   },
 
-  handleEmojiContinuousHold(on: unknown) {
+  handleEmojiContinuousHold(on) {
     setEmojiHold(this, on === true)
   },
 
@@ -36,12 +46,9 @@ export const editorFocusMethods = focusGroup({
     if (this.editorFocused) this.blurEditor()
   },
 
-  /** an emoji held down keeps the editor focused */
   blurEditor() {
     if (this.emojiContinuousHold) return
     blurEditorState(this)
     this.editor()?.releaseFocus()
   },
 })
-
-export type EditorFocusMethods = typeof editorFocusMethods

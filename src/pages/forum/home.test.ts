@@ -4,7 +4,7 @@ import { callHook, navigateBack, reLaunch } from '../../app/nav'
 import { memoryFail, reply, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
 import { setSectionDefaultTabs } from '../../services/forum/postList'
 import { buildClaimSign } from '../../utils/claimSign'
-import { LOADING_HIDE_MS, STAFF_ENTRY_MIN_PURVIEW } from './homeModel'
+import { LOADING_HIDE_MS, STAFF_ENTRY_MIN_PURVIEW } from '../../services/forum/sectionHomeModel'
 
 const ROUTE = 'pages/forum/home'
 const SECTION = 11

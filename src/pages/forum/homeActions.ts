@@ -3,6 +3,7 @@ import { navigateTo, redirectTo, navigateBack, reLaunch } from '../../app/nav'
 import { usePlatform } from '../../platform'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { isRecord } from '../../utils/values'
+import { buildUserProfileUrl } from '../../utils/pageUrls'
 import { followSection, signingIn, signInSection } from '../../services/forum/sectionHome'
 import { guardWrite } from '../../services/api/writeGuard'
 import { logWarn } from '../../utils/logger'
@@ -12,7 +13,7 @@ import { requireSignIn } from '../../services/forum/signIn'
 import { toast } from '../../utils/feedback'
 import { postLinks } from '../../services/forum/postLinks'
 import { formatRewardList } from '../../utils/rewardLabels'
-import { LOADING_HIDE_MS, LOGGED_OUT_MSG, STAFF_ENTRY_MIN_PURVIEW, toNumber } from './homeModel'
+import { LOADING_HIDE_MS, LOGGED_OUT_MSG, STAFF_ENTRY_MIN_PURVIEW, toNumber } from '../../services/forum/sectionHomeModel'
 import type { HomeGroup } from './homeState'
 
 const TAG = 'forumHome'
@@ -137,7 +138,7 @@ export const actionMethods: HomeGroup<
   toUserContents(uid) {
     this.moderatorDrawerShow = false
     if (uid === undefined || uid === null || uid === '') return
-    this.go('/pages/contents/userinfo?uid=' + encodeURIComponent(String(uid)))
+    this.go(buildUserProfileUrl(String(uid)))
   },
   toSectionFeaturedRank() {
     let url = '/pages/user/featuredRank?period=week&section=' + encodeURIComponent(this.id)

@@ -17,12 +17,13 @@ import {
   createWaterfallState, appendWaterfallByHeight, applyWaterfallItemHeight, resetWaterfallState,
   scheduleWaterfallRebalance, wfItemKey,
 } from '../../utils/waterfall'
-import { isSiteStaffGroup, MAX_PURVIEW, requestUserPurview, sectionPurview } from '../../services/forum/purview'
+import { MAX_PURVIEW, requestUserPurview, sectionPurview } from '../../services/access/purview'
+import { isSiteStaffGroup } from '../../services/access/staff'
 import {
   TITLE_POST_LIST, POST_PAGE_SIZE, TOP_STRIP_SIZE, TOP_TAB_SIZE, TOP_SPLIT_WAIT_MS, REFRESH_GUARD_MS,
   SMART_REFRESH_RETRY_MS, SCROLL_RESTORE_MS, LAZY_NUDGE_MS, LOGGED_OUT_MSG, toNumber, toText,
-} from './homeModel'
-import type { ForumPostRecord } from './homeModel'
+} from '../../services/forum/sectionHomeModel'
+import type { ForumPostRecord } from '../../services/forum/sectionHomeModel'
 import type { HomeGroup } from './homeState'
 
 const TAG = 'forumHome'

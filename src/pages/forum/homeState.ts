@@ -10,8 +10,8 @@ import type { SectionModerator } from '../../services/forum/moderators'
 import { createWaterfallState } from '../../utils/waterfall'
 import type { WaterfallState } from '../../utils/waterfall'
 import type { FailedLoad } from '../../utils/loadState'
-import { TITLE_POST_LIST, DEFAULT_TAB } from './homeModel'
-import type { ForumPostRecord, SortTab, StaffEntry } from './homeModel'
+import { TITLE_POST_LIST, DEFAULT_TAB } from '../../services/forum/sectionHomeModel'
+import type { ForumPostRecord, SortTab, StaffEntry } from '../../services/forum/sectionHomeModel'
 
 type Timer = ReturnType<typeof setTimeout>
 

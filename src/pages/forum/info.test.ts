@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
+import { infoTapsReady } from './info.vue'
 import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { resetTipRateForTests } from '../../services/forum/tipFee'
@@ -61,6 +62,8 @@ async function open(v: Viewer | null, b: Backend = {}, query: Record<string, str
   serve(t.platform, b)
   const page = await openPage('pages/forum/info', query)
   await flush(10)
+  // the tap code arrives after the post is on screen
+  await infoTapsReady()
   return page
 }
 

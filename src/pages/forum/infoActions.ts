@@ -4,41 +4,16 @@ import { GetAppName, GetforumXov } from '../../utils/api'
 import { hasToken, isLoggedIn, openLogin } from '../../utils/session'
 import { readKey, removeKey, writeKey } from '../../utils/storage'
 import { isRecord } from '../../utils/values'
+import { buildSectionUrl, buildUserProfileUrl, buildWebViewUrl } from '../../utils/pageUrls'
 import { toast } from '../../utils/feedback'
 import { requireSignIn } from '../../services/forum/signIn'
 import { withPostActions } from './infoPostActions'
 import { forTopPage, getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../app/nav'
 import { logWarn } from '../../utils/logger'
-import { FORUM_PURVIEW } from '../../services/forum/purview'
-import type { InfoGroup, MenuAction } from './infoState'
+import type { InfoGroup } from './infoState'
+import { isOn, POST_MENU_PURVIEW } from './infoMenu'
 
 const TAG = 'forumInfo'
-
-/** Least section purview for each staff entry of the action menu (site staff count as 5). */
-export const POST_MENU_PURVIEW = FORUM_PURVIEW.detail
-
-const isOn = (v: unknown) => v !== 0 && v !== '0' && v !== '' && v !== null && v !== undefined
-
-/** The action menu's entries for the viewer. */
-export function buildMenuActions(v: {
-  isAuthor: boolean
-  purview: number
-  group: string
-  isTop: unknown
-  isrecommend: unknown
-  isswiper: unknown
-}): MenuAction[] {
-  const out: MenuAction[] = [{ key: 'copy', name: '复制链接' }, { key: 'report', name: '举报' }]
-  const p = v.purview
-  if (v.isAuthor || p >= POST_MENU_PURVIEW.edit) out.push({ key: 'edit', name: '编辑帖子' })
-  if (v.isAuthor || p >= POST_MENU_PURVIEW.move) out.push({ key: 'move', name: '转移圈子' })
-  if (p >= POST_MENU_PURVIEW.top) out.push({ key: 'top', name: isOn(v.isTop) ? '取消置顶' : '置顶帖子' })
-  if (p >= POST_MENU_PURVIEW.recommend) out.push({ key: 'recommend', name: isOn(v.isrecommend) ? '取消加精' : '加精帖子' })
-  if (p >= POST_MENU_PURVIEW.swiper) out.push({ key: 'swiper', name: isOn(v.isswiper) ? '取消轮播' : '加入轮播' })
-  if (v.isAuthor || p >= POST_MENU_PURVIEW.delete) out.push({ key: 'delete', name: '删除帖子', color: '#ee0a24' })
-  if (v.group === 'administrator') out.push({ key: 'ban', name: '封禁作者', color: '#ee0a24' })
-  return out
-}
 
 export const actionMethods: InfoGroup<
   | 'showModal' | 'hideModal' | 'ToShare' | 'copyShare' | 'shareLink' | 'ToCopy' | 'popup' | 'onMenuSelect' | 'toLink'
@@ -142,13 +117,13 @@ export const actionMethods: InfoGroup<
   goSection(id) {
     const sid = id ?? this.sectionId
     if (!sid) return
-    void navigateTo({ url: '/pages/forum/home?id=' + sid })
+    void navigateTo({ url: buildSectionUrl(sid) })
   },
 
   toUserInfo(user) {
     const uid = user?.uid
     if (uid === undefined || uid === null || uid === '' || uid === 0 || uid === '0') return
-    void navigateTo({ url: '/pages/contents/userinfo?uid=' + encodeURIComponent(String(uid)) })
+    void navigateTo({ url: buildUserProfileUrl(String(uid)) })
   },
 
   toJb(title) {
@@ -167,7 +142,7 @@ export const actionMethods: InfoGroup<
     const url = typeof ad?.url === 'string' ? ad.url.trim() : ''
     if (!/^https?:\/\//i.test(url)) return
     if (String(ad?.urltype) === '1') usePlatform().system.openUrl({ url })
-    else void navigateTo({ url: '/pages/contents/webview?url=' + encodeURIComponent(url) })
+    else void navigateTo({ url: buildWebViewUrl(url) })
   },
 
   back() {

@@ -1,34 +1,23 @@
-/** Likes, favourites and tips of the post detail, and the tip log summary. */
+/** Likes, favourites and tips of the post detail: tap code, loaded after the post is on screen. */
 import { usePlatform } from '../../platform'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { hasToken, isLoggedIn } from '../../utils/session'
 import { toast } from '../../utils/feedback'
 import { interactText } from '../../services/forum/messages'
 import { requireSignIn } from '../../services/forum/signIn'
-import { fetchRewardSummary, sendTip, tipping } from '../../services/forum/postDetail'
+import { sendTip, tipping } from '../../services/forum/postDetail'
 import { withPostActions } from './infoPostActions'
-import { navigateTo, stopPullDownRefresh } from '../../app/nav'
-import type { InfoGroup, TipFee } from './infoState'
-
-const REWARD_LOG_LIMIT = 15
-
-let tipFee: Promise<TipFee> | null = null
-/** The tip popup's fee rules: no part of the post's first screen. */
-export function loadTipFee(): Promise<TipFee> {
-  tipFee ??= import('../../services/forum/tipFee').catch((err: unknown) => {
-    tipFee = null
-    throw err
-  })
-  return tipFee
-}
+import { navigateTo } from '../../app/nav'
+import type { InfoGroup } from './infoState'
+import { loadTipFee } from './infoLoad'
 
 function hideLoadingLater(ms: number): void {
   setTimeout(() => usePlatform().feedback.hideLoading(), ms)
 }
 
 export const interactMethods: InfoGroup<
-  | 'toLike' | 'toMark' | 'openRewardPopup' | 'ChooseCheckbox' | 'confirmReward' | 'toReward' | 'getRewardLog' | 'goReward'
-  | 'resetRewardSelection' | 'getSelectedRewardNum' | 'formatRewardAmount' | 'interactMessage' | 'needLogin'
+  | 'toLike' | 'toMark' | 'openRewardPopup' | 'ChooseCheckbox' | 'confirmReward' | 'toReward' | 'goReward'
+  | 'resetRewardSelection' | 'getSelectedRewardNum' | 'interactMessage' | 'needLogin'
 > = {
   /** Without a session: the login hint and the login page; true when the caller must stop. */
   needLogin() {
@@ -112,20 +101,6 @@ export const interactMethods: InfoGroup<
       toast(this.interactMessage(o.kind === 'refused' ? o.msg : '') || '打赏失败')
     })
     if (!sent) usePlatform().feedback.hideLoading()
-  },
-
-  formatRewardAmount(amount) {
-    const name = (this.currencyName || '').trim()
-    return name ? `${amount} ${name}` : String(amount)
-  },
-
-  getRewardLog(id) {
-    fetchRewardSummary(this.$api, id, REWARD_LOG_LIMIT, (list) => {
-      stopPullDownRefresh()
-      if (!list) return
-      this.rewardLog = list
-      this.rewardTotal = list.reduce((sum, r) => sum + r.num, 0)
-    })
   },
 
   goReward(id) {

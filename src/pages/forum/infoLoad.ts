@@ -10,17 +10,17 @@ import { scheduleStopPullDownRefresh } from '../../utils/helpers'
 import { stopPullDownRefresh } from '../../app/nav'
 import { logWarn } from '../../utils/logger'
 import { mapPostInfoMsg } from '../../services/forum/messages'
-import { fetchPost, fetchPostGoods, fetchSectionRecord, hasApprovedComment, watchViewerVip } from '../../services/forum/postDetail'
+import { fetchPost, fetchPostGoods, fetchRewardSummary, fetchSectionRecord, hasApprovedComment, watchViewerVip } from '../../services/forum/postDetail'
 import { loadPostActions } from './infoPostActions'
-import { loadTipFee } from './infoInteract'
 import { decodeUserSummary } from '../../services/forum/records'
-import { isSiteStaffGroup, MAX_PURVIEW, requestUserPurview, sectionPurview } from '../../services/forum/purview'
+import { MAX_PURVIEW, requestUserPurview, sectionPurview } from '../../services/access/purview'
+import { isSiteStaffGroup } from '../../services/access/staff'
 import { buildDetailPostBodyHtml as buildBody } from '../../utils/markup/detailBody'
 import { usePlatform } from '../../platform'
 import { loadBodyRenderer } from '../ui/RichContent.vue'
 import { DetailBodyJob, detailBodyForms, expandDetailBody, expandGoodsText, linkifyBody, renderBodyMentions, viewerOf } from './infoMarkup'
 import { num } from './infoState'
-import type { BannerAd, ForumPost, InfoGroup, ShopGoods } from './infoState'
+import type { BannerAd, ForumPost, InfoGroup, ShopGoods, TipFee } from './infoState'
 
 const TAG = 'forumInfo'
 /** stored characters of a long body built before its first screen shows */
@@ -31,6 +31,17 @@ const BUILD_SLICE_MS = 30
 /** the body build under way, per page */
 const bodyBuilds = new WeakMap<object, () => void>()
 const POST_NOT_FOUND_TEXT = '帖子不存在'
+const REWARD_LOG_LIMIT = 15
+
+let tipFee: Promise<TipFee> | null = null
+/** The tip popup's fee rules: no part of the post's first screen. */
+export function loadTipFee(): Promise<TipFee> {
+  tipFee ??= import('../../services/forum/tipFee').catch((err: unknown) => {
+    tipFee = null
+    throw err
+  })
+  return tipFee
+}
 
 /**
  * Resolves once the post's body can be on screen (its renderer loaded, or failed to) and two
@@ -46,7 +57,7 @@ export function afterBodyShown(): Promise<void> {
 export const loadMethods: InfoGroup<
   | 'readSession' | 'getInfo' | 'applyPost' | 'showPostFailure' | 'loadPostParts' | 'expandBody' | 'stopBodyBuild' | 'markHtml' | 'quillHtml' | 'buildDetailPostBodyHtml'
   | 'getSectionInfo' | 'getIsCommentsList' | 'userStatus' | 'userPurview' | 'getShopList' | 'pickBannerAd'
-  | 'readSiteSettings' | 'reloadAll'
+  | 'readSiteSettings' | 'reloadAll' | 'getRewardLog' | 'formatRewardAmount'
 > = {
   readSession() {
     const user = getStoredUser()
@@ -312,5 +323,20 @@ export const loadMethods: InfoGroup<
     if (!this.id) return
     this.loadPostParts()
     scheduleStopPullDownRefresh(1000)
+  },
+
+  /** The tip log summary under the post. */
+  getRewardLog(id) {
+    fetchRewardSummary(this.$api, id, REWARD_LOG_LIMIT, (list) => {
+      stopPullDownRefresh()
+      if (!list) return
+      this.rewardLog = list
+      this.rewardTotal = list.reduce((sum, r) => sum + r.num, 0)
+    })
+  },
+
+  formatRewardAmount(amount) {
+    const name = (this.currencyName || '').trim()
+    return name ? `${amount} ${name}` : String(amount)
   },
 }

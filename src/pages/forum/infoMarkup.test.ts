@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { DetailBodyJob, detailBodyHtml, expandDetailBody, expandGoodsText, goodsBareLinks } from './infoMarkup'
 import { goodsVipPrice } from '../../services/shop/goods'
-import type { ForumViewerState } from '../../services/forum/gates'
+import type { ForumViewerState } from '../../services/access/postGates'
 
 describe('paid part', () => {
   it.each([

@@ -1,8 +1,8 @@
 /** The post detail's use of the markup expansion: gates, body display forms, the paid part. */
 import { MK } from '../../utils/markup/forms'
 import { leftBracketBlocks, markHtml, quillHtml, splitExpandable } from '../../utils/markup/expand'
-import { forumExpandOptions } from '../../services/forum/gates'
-import type { ForumViewerState } from '../../services/forum/gates'
+import { forumExpandOptions } from '../../services/access/postGates'
+import type { ForumViewerState } from '../../services/access/postGates'
 import { linkifyTextInHtml, renderMentionsForDisplay } from '../../utils/postMarkupUtils'
 import { buildDetailPostBodyHtml, DetailBodyParts, formsByClass } from '../../utils/markup/detailBody'
 

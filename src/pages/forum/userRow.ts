@@ -1,5 +1,6 @@
 /** Shared bits of the forum's user list pages (tip records, moderators). */
 import type { CSSProperties } from 'vue'
+import { buildUserProfileUrl } from '../../utils/pageUrls'
 
 /** A picture address a list may show: web addresses and inline pictures only. */
 export function pictureUrl(u: unknown): string {
@@ -15,5 +16,5 @@ export function avatarStyle(u: unknown): CSSProperties {
 
 export function profileUrl(uid: unknown): string {
   if (uid === undefined || uid === null || uid === '' || uid === 0 || uid === '0') return ''
-  return '/pages/contents/userinfo?uid=' + encodeURIComponent(String(uid))
+  return buildUserProfileUrl(String(uid))
 }

@@ -9,9 +9,10 @@ import type { IndexMethods, IndexVm, TouchLike, TouchPoint } from './state'
 import { getStoredUser, hasToken } from '../../utils/session'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import { toast } from '../../utils/feedback'
-import { FORUM_PURVIEW, highestPurview, isSiteStaffGroup, requestUserPurview } from '../../services/forum/purview'
+import { FORUM_PURVIEW, highestPurview, requestUserPurview } from '../../services/access/purview'
+import { isSiteStaffGroup } from '../../services/access/staff'
 import { fetchInviteEnabled } from '../../services/tabs/shell'
-import { readModeratorSectionIds, saveModeratorSections } from './purview'
+import { readModeratorSectionIds, saveModeratorSections } from '../../services/access/sections'
 
 export const DRAWER_WIDTH_RATIO = 0.75
 export const DRAWER_LOCK_PX = 8

@@ -2,6 +2,7 @@
 import { usePlatform } from '../../platform'
 import { appBus } from '../../app/appBus'
 import { navigateTo } from '../../app/nav'
+import { buildWebViewUrl } from '../../utils/pageUrls'
 import {
   getSiteBundle, getDefaultSiteBundle, ensureSiteConfigForIndex, hasBundleValidV2AppInfo,
   retryAppInfoIfMissing, withXvGonggao,
@@ -273,7 +274,7 @@ export const startupMethods = {
     if (/^https?:\/\//i.test(url)) {
       const type = toNumber(rec.urltype, -1)
       if (type === 1) usePlatform().system.openUrl({ url })
-      else if (type === 0) void navigateTo({ url: '/pages/contents/webview?url=' + encodeURIComponent(url) })
+      else if (type === 0) void navigateTo({ url: buildWebViewUrl(url) })
       return
     }
     if (/^[a-z][a-z0-9+.-]*:/i.test(url)) {

@@ -10,7 +10,7 @@ import type { IndexMethods, IndexVm, TabItem, TabType } from './state'
 import { TAB_TABLE } from './state'
 import { getStoredUser, hasToken, openLogin } from '../../utils/session'
 import { toast } from '../../utils/feedback'
-import { parseLaunchText, launchTextFromQuery, launchRoute, scanTextOf } from './launch'
+import { parseLaunchText, launchTextFromQuery, launchRoute, scanTextOf } from '../../services/tabs/launch'
 
 const TAG = 'index'
 export const SHOW_RELAY_DELAYS = [220, 700] as const

@@ -4,7 +4,8 @@
  * list state and gives `load(isMore)`.
  */
 import { defineComponent } from 'vue'
-import { canRetry, loadFailureText, LOAD_FAILED_TEXT, RETRY_TEXT } from '../../utils/loadState'
+import { loadFailureView } from '../../utils/loadState'
+import type { LoadFailureView } from '../../utils/loadState'
 import type { ManageListState } from '../../services/admin/manageList'
 import LoadFailure from '../ui/loadFailure.vue'
 
@@ -13,13 +14,8 @@ type ListVm = ManageListState<unknown> & { load(isMore: boolean): void }
 export const manageListFailure = defineComponent({
   components: { LoadFailure },
   computed: {
-    failureText(): string {
-      const f = (this as unknown as ListVm).failure
-      return f ? loadFailureText(f, { refused: LOAD_FAILED_TEXT, notFound: LOAD_FAILED_TEXT }) : ''
-    },
-    failureAction(): string {
-      const f = (this as unknown as ListVm).failure
-      return f && canRetry(f) ? RETRY_TEXT : ''
+    failView(): LoadFailureView {
+      return loadFailureView((this as unknown as ListVm).failure)
     },
   },
   methods: {

@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue'
-import { guardManagePage, type ManageGuardKind } from '../../services/admin/pageAccess'
+import { guardManagePage, type ManageGuardKind } from '../../services/access/guards'
 
 /**
  * The role check of a page, run before the page's own `onLoad` (a mixin's hook runs first):

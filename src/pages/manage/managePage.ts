@@ -23,6 +23,6 @@ export const managePage = defineComponent({
 })
 
 /** Saves an edit form and, once the server took it, goes back to the list after the toast has shown. */
-export function saveThenBack<Req>(w: Pick<ManageWrite<Req>, 'client' | 'endpoint' | 'req'>): boolean {
+export function saveThenBack<Req>(w: Omit<ManageWrite<Req>, 'onOk'>): boolean {
   return runManageWrite({ ...w, onOk: () => setTimeout(() => void navigateBack(), WRITE_TAIL_MS) })
 }

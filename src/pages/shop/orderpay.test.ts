@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
+import { BROKEN_LOADS, failureOf } from '../../testing/loadFailures'
 import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { ADDRESS_NEEDED } from './orderpay.vue'
@@ -111,11 +112,6 @@ describe('goods order payment', () => {
 })
 
 describe('a balance that did not load', () => {
-  const failureOf = (el: Element | null) => ({
-    text: el?.querySelector('.lf-text')?.textContent ?? null,
-    retry: el?.querySelector('.lf-action')?.textContent ?? null,
-  })
-
   async function openWith(status: () => unknown) {
     const { platform } = setupTestApp({ storage: user })
     platform.route('XvpShop/shopInfo', goods)
@@ -127,12 +123,8 @@ describe('a balance that did not load', () => {
     return { ...page, platform }
   }
 
-  it.each([
-    ['a status 500', reply({ statusCode: 500, data: 'Internal Server Error' }), '加载失败', '点击重试'],
-    ['a text body', '<html>502</html> not json {', '加载失败', '点击重试'],
-    ['an empty body', '', '加载失败', '点击重试'],
-    ['no answer at all', memoryFail(), '网络开小差了哦', '点击重试'],
-  ])('%s: the failure stands in place of the balance, and nothing is paid until the balance is known', async (_n, broken, text, retry) => {
+  // the failures a retry can mend
+  it.each(BROKEN_LOADS.filter(([, , , retry]) => retry))('%s: the failure stands in place of the balance, and nothing is paid until the balance is known', async (_n, broken, text, retry) => {
     let status: unknown = broken
     const { el, platform } = await openWith(() => status ?? { code: 1, data: { isvip: 1, vip: 1, assets: 300 } })
     const pay = el.querySelector('[data-test=pay]') as HTMLElement

@@ -39,6 +39,30 @@ describe('short-video page', () => {
     }
   })
 
+  it('a video shown again after the page hid resumes from the second its player reported', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      const { el, platform, vm } = await open(pageOf(7, 10))
+      await vi.advanceTimersByTimeAsync(300)
+      await flush()
+      const v = el.querySelector('.svf-slot[data-slot="0"] video') as HTMLVideoElement
+      v.currentTime = 4
+      v.dispatchEvent(new Event('timeupdate'))
+      await vi.advanceTimersByTimeAsync(320)
+      const from = platform.log.length
+      vm.swiper()?.hidePause()
+      vm.swiper()?.showPlay()
+      await flush()
+      const ops = platform.log.slice(from).filter((e) => e.op === 'video').map((e) => {
+        const o = e as { method: string; id: string; arg?: unknown }
+        return `${o.method}:${o.id}${o.arg === undefined ? '' : ':' + String(o.arg)}`
+      })
+      expect(ops).toEqual(['pause:myVideo0', 'seek:myVideo0:4', 'play:myVideo0'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('asks for the next page before the viewer reaches the end, once while it is on its way', async () => {
     const { platform, vm } = await open(pageOf(1, 10))
     await vi.waitFor(() => expect(vm.status).toBe('ready'))

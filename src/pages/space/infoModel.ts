@@ -1,5 +1,5 @@
 /** The moment detail page's pure parts: its gallery, its menu by rights, its lists and the reply it sends. */
-import { isSiteStaffGroup } from '../../services/forum/purview'
+import { isSiteStaffGroup } from '../../services/access/staff'
 import { removeObjectEmptyKey } from '../../utils/api'
 import { toText } from '../../utils/values'
 import type { GallerySlide } from '../../utils/markup/detailBody'

@@ -12,7 +12,8 @@ import type { EmojiItem } from '../../utils/markup/emoji'
 import { plainCommentFromEditorHtml } from '../../utils/markup/comments'
 import { emojiPacks } from '../../static/emoji'
 import { textToEditorHtml } from '../../services/space/momentCompose'
-import type { PostGroup } from './postState'
+import { postPart } from './postState'
+import type { EditorHandle } from './postState'
 
 export const EDITOR_ID = 'momentEditor'
 /** Heights above this are an open keyboard. */
@@ -23,18 +24,7 @@ const KEYBOARD_RISE_PX = 15
 let emojiCodes: EmojiItem[] | null = null
 const allEmoji = () => (emojiCodes ??= buildOwOTextList(emojiPacks))
 
-/** What the page calls on the editor component. */
-export interface EditorHandle {
-  save(): void
-  releaseFocus(): void
-  rebindKeyboardListener(): void
-  $el: { contains(n: unknown): boolean }
-}
-
-export const editorMethods: PostGroup<
-  'mountComposer' | 'closeComposer' | 'editor' | 'setEditorText' | 'onEditorFocus' | 'onEmojiHold' | 'onKeyboardHeight' |
-  'onToolbarTap' | 'onPanelToKeyboard' | 'onPageTap' | 'blurEditor' | 'editorText'
-> = {
+export const editorMethods = postPart({
   mountComposer() {
     const onUpdate = (u: TranscodeUpdate) => this.onTranscodeUpdate(u)
     appBus.on(TRANSCODE_UPDATE_EVENT, onUpdate)
@@ -117,4 +107,4 @@ export const editorMethods: PostGroup<
     this.lastKeyboardHeight = 0
     this.editor()?.releaseFocus()
   },
-}
+})

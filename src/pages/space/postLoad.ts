@@ -8,7 +8,8 @@ import { MOMENT_TYPE } from '../../services/space/moment'
 import { picturesOfValue, storedTextToLines } from '../../services/space/momentCompose'
 import { fetchComposerMoment, fetchSharedArticle, fetchSharedPost } from '../../services/space/momentShared'
 import { usePlatform } from '../../platform'
-import type { ForwardPreview, PostGroup } from './postState'
+import { postPart } from './postState'
+import type { ForwardPreview } from './postState'
 
 function forwardPreview(r: Rec): ForwardPreview {
   const user = isRecord(r.userJson) ? r.userJson : {}
@@ -21,7 +22,7 @@ function forwardPreview(r: Rec): ForwardPreview {
   }
 }
 
-export const loadMethods: PostGroup<'loadShared' | 'loadForward' | 'loadEditedMoment' | 'askMoment'> = {
+export const loadMethods = postPart({
   loadShared() {
     const toid = this.toid
     if (this.type === MOMENT_TYPE.post) {
@@ -64,4 +65,4 @@ export const loadMethods: PostGroup<'loadShared' | 'loadForward' | 'loadEditedMo
       this.setEditorText(this.text)
     })
   },
-}
+})

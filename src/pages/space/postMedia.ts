@@ -15,7 +15,7 @@ import {
 } from '../../services/space/momentCompose'
 import { newPostMediaUid } from '../../services/forum/postComposeMedia'
 import { applyTranscodeUpdate, clearMomentVideo, uploadMomentVideo } from '../../services/space/momentComposeVideo'
-import type { PostGroup } from './postState'
+import { postPart } from './postState'
 
 const TAG = 'momentPost'
 
@@ -28,10 +28,7 @@ function uploadedUrl(r: UploadResult): string {
   return toText(raw.url) || toText(raw.fileUrl)
 }
 
-export const mediaMethods: PostGroup<
-  'addPictures' | 'uploadPictures' | 'onStripChange' | 'syncPicList' | 'chooseVideo' |
-  'startVideoUpload' | 'removeVideo' | 'onTranscodeUpdate' | 'openKindSheet' | 'switchKind'
-> = {
+export const mediaMethods = postPart({
   addPictures() {
     const free = MAX_MOMENT_PICTURES - this.postMediaList.length
     if (free <= 0) return
@@ -134,4 +131,4 @@ export const mediaMethods: PostGroup<
     }
     this.type = next
   },
-}
+})

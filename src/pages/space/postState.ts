@@ -3,14 +3,13 @@
  * (`postLoad`, `postSubmit`, `postMedia`, `postEditor`).
  */
 import { markRaw } from 'vue'
-import type { ComponentPublicInstance } from 'vue'
 import { createPageLoading } from '../../services/account/register'
 import type { PageLoading } from '../../services/account/register'
 import type { MomentKind, MomentPicture } from '../../services/space/momentCompose'
 import type { MomentVideoState, PickedVideo } from '../../services/space/momentComposeVideo'
 import { momentVideoState } from '../../services/space/momentComposeVideo'
 import { MOMENT_TYPE } from '../../services/space/moment'
-import type { EditorHandle } from './postEditor'
+import { pagePart } from '../../app/pageParts'
 import type { Rec } from '../../utils/values'
 
 /** The forwarded moment as its card shows it. */
@@ -109,6 +108,14 @@ export function postStateData(): PostState {
   }
 }
 
+/** What the page calls on the editor component. */
+export interface EditorHandle {
+  save(): void
+  releaseFocus(): void
+  rebindKeyboardListener(): void
+  $el: { contains(n: unknown): boolean }
+}
+
 export interface PostComputed {
   editing: boolean
   kindSwitchOn: boolean
@@ -159,7 +166,7 @@ export interface PostMethods {
   blurEditor(): void
 }
 
-/** What a method group sees as `this`. */
-export type PostVm = PostState & PostFields & PostComputed & PostMethods & ComponentPublicInstance
+export type PostVm = PostState & PostFields & PostComputed & PostMethods
 
-export type PostGroup<K extends keyof PostMethods> = Pick<PostMethods, K> & ThisType<PostVm>
+/** a method group of the composer: `this` is the whole page */
+export const postPart = pagePart<PostVm>()

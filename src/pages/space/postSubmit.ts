@@ -17,12 +17,9 @@ import {
 } from '../../services/space/momentCompose'
 import { hasVideoPreview, takeOverVideoTask } from '../../services/space/momentComposeVideo'
 import { MOMENT_TYPE } from '../../services/space/moment'
-import type { PostGroup } from './postState'
+import { postPart } from './postState'
 
-export const submitMethods: PostGroup<
-  'onPublishTap' | 'onEditorSave' | 'submit' | 'publish' | 'saveEdit' | 'checkDraft' | 'waitForVideo' | 'send' | 'later' |
-  'reloadCode' | 'hideModal'
-> = {
+export const submitMethods = postPart({
   onPublishTap() {
     // a moment just sent is on its way or the page is leaving: a second tap does nothing
     if (momentSending(this.$api, this.editing)) return
@@ -153,4 +150,4 @@ export const submitMethods: PostGroup<
   hideModal() {
     this.modalName = null
   },
-}
+})

@@ -7,8 +7,8 @@ import { memoryFail } from '../../platform/memory'
 import { appBus } from '../../app/appBus'
 import { getCurrentPages } from '../../app/nav'
 import type { SiteConfigBundle } from '../../utils/site/appInfo'
-import type { DiscoverTabVm } from '../../services/tabs/discoverState'
-import { RECT_TRIES, RECT_RETRY_MS } from '../../services/tabs/discoverApps'
+import type { DiscoverTabVm } from './state/discoverState'
+import { RECT_TRIES, RECT_RETRY_MS } from './state/discoverApps'
 import FindTab from './find.vue'
 
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 1, msg: '', data, ...extra })

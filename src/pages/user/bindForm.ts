@@ -10,7 +10,7 @@ import { toast } from '../../utils/feedback'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { toText } from '../../utils/values'
 import {
-  checkToast, COUNTDOWN_SECONDS, KAPTCHA_MODAL, createPageLoading, outcomeText, resendText, startCountdown, stopCountdown,
+  answerShown, checkToast, COUNTDOWN_SECONDS, KAPTCHA_MODAL, createPageLoading, outcomeText, resendText, startCountdown, stopCountdown,
 } from '../../services/account/register'
 import { asksForCaptcha, kaptchaUrlFor, makeKaptchaKey, readBindLevels, requestBindCode } from '../../services/profile/binding'
 import type { BindTarget } from '../../services/profile/binding'
@@ -200,14 +200,7 @@ export function bindForm(target: BindTarget) {
           this.modalName = null
           this.verifyCode = ''
           this.kaptchaScene = 'send'
-          this.loading.hideLater()
-          if (o.kind === 'unreachable') {
-            toast(NETWORK_ERROR_TEXT)
-            stopPullDownRefresh()
-            return
-          }
-          toast(outcomeText(o))
-          if (o.kind === 'ok') {
+          if (answerShown(o, this.loading, true)) {
             // the login identifier changed: the user logs in again
             clearSession()
             setTimeout(() => void redirectTo({ url: '/pages/home/' + this.styleIndex }), LEAVE_DELAY_MS)

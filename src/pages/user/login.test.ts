@@ -49,6 +49,13 @@ async function type(sel: string, value: string) {
   await flush()
 }
 
+/** Logs in as "reader" with `password` through the form. */
+async function passwordLogin(password = 'pw') {
+  await type('login-name', 'reader')
+  await type('login-password', password)
+  await tap('login-submit')
+}
+
 /** The session keys written, in their order (repeated writes of the remember map once). */
 function sessionWrites(p: MemoryPlatform): string[] {
   return p.ops('setStorage').map((o) => o.key).filter((k) => SESSION_KEYS.includes(k))
@@ -72,9 +79,7 @@ describe('login page: the way out', () => {
     await openPage('pages/user/rank')
     await openPage('pages/user/login')
     await flush()
-    await type('login-name', 'reader')
-    await type('login-password', 'demo1234')
-    await tap('login-submit')
+    await passwordLogin('demo1234')
     await tap('login-consent-yes')
     await vi.waitFor(() => expect(p.store.get('token')).toBe('tk-4'))
     // the member goes back before the page leaves by itself
@@ -96,9 +101,7 @@ describe('login page: the ways in', () => {
       answer: { code: 1, msg: '登录成功', data: { ...USER, rememberToken: 'rt-4' } },
       path: 'XvpUsers/userLogin',
       act: async () => {
-        await type('login-name', 'reader')
-        await type('login-password', 'demo1234')
-        await tap('login-submit')
+        await passwordLogin('demo1234')
       },
       sent: (r: RecordedRequest) => {
         expect(r.method).toBe('POST')
@@ -184,9 +187,7 @@ describe('login page: the ways in', () => {
   it('refusing consent runs nothing; accepting runs the pending way without a second tap', async () => {
     const { p } = await open()
     p.route('XvpUsers/userLogin', { code: 0, msg: '密码错误' })
-    await type('login-name', 'reader')
-    await type('login-password', 'pw')
-    await tap('login-submit')
+    await passwordLogin()
     await tap('login-consent-no')
     expect(p.toastTitles()).toContain('同意再来登录吧')
     expect(p.requestsTo('userLogin')).toHaveLength(0)
@@ -199,9 +200,7 @@ describe('login page: the ways in', () => {
     const { p, vm } = await open({ storage: { [REMEMBER_KEY]: JSON.stringify({ 9: { rememberToken: 'rt-9', uid: '9', n: 'x', a: '', t: NOW } }) } })
     p.route('XvpUsers/userLogin', { code: 0, msg: '用户名或密码错误' })
     vm.isAgree = true
-    await type('login-name', 'reader')
-    await type('login-password', 'pw')
-    await tap('login-submit')
+    await passwordLogin()
     await vi.waitFor(() => expect(p.requestsTo('userLogin')).toHaveLength(1))
     expect(p.modals).toHaveLength(0)
     expect(paramsOf(p.requestsTo('userLogin')[0]).remember).toBeUndefined()
@@ -218,9 +217,7 @@ describe('login page: the ways in', () => {
     const { p, vm } = await open()
     p.route('XvpUsers/userLogin', () => reply({ data: { code: 0, msg: '密码错误' }, delay: 50 }))
     vm.isAgree = true
-    await type('login-name', 'reader')
-    await type('login-password', 'pw')
-    await tap('login-submit')
+    await passwordLogin()
     await tap('login-submit')
     await vi.waitFor(() => expect(p.toastTitles()).toContain('密码错误'))
     expect(p.requestsTo('userLogin')).toHaveLength(1)
@@ -240,9 +237,7 @@ describe('login page: failures', () => {
     const { p, vm } = await open()
     p.route('XvpUsers/userLogin', answer)
     vm.isAgree = true
-    await type('login-name', 'reader')
-    await type('login-password', 'wrong')
-    await tap('login-submit')
+    await passwordLogin('wrong')
     await vi.waitFor(() => expect(p.toastTitles()).toEqual([text]))
     expect(sessionWrites(p)).toEqual([])
     expect(p.loadingVisible()).toBe(false)
@@ -341,9 +336,7 @@ describe('login page: opening and leaving', () => {
     p.route('XvpUsers/userLogin', { code: 1, msg: '登录成功', data: USER })
     vm.isAgree = true
     p.modalAnswers.push({ confirm: false })
-    await type('login-name', 'reader')
-    await type('login-password', 'pw')
-    await tap('login-submit')
+    await passwordLogin()
     await vi.waitFor(() => expect(getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index']))
     expect(p.store.get('isqh')).toBe('true')
   })
@@ -359,9 +352,7 @@ describe('login page: opening and leaving', () => {
     appBus.on('homeFollowNeedRefresh', () => events.push('follow'))
     appBus.on('refreshAdminTodo', () => events.push('todo'))
     vm.isAgree = true
-    await type('login-name', 'reader')
-    await type('login-password', 'pw')
-    await tap('login-submit')
+    await passwordLogin()
     await vi.waitFor(() => expect(getCurrentPages()).toHaveLength(1))
     expect(events).toEqual(['follow', 'todo'])
     expect(p.store.get('needRefreshHomeFollow')).toBe('true')
@@ -378,9 +369,7 @@ describe('login page: opening and leaving', () => {
     p.route('XvpUsers/userLogin', { code: 1, msg: '登录成功', data: USER })
     vm.isAgree = true
     p.modalAnswers.push({ confirm: false })
-    await type('login-name', 'reader')
-    await type('login-password', 'pw')
-    await tap('login-submit')
+    await passwordLogin()
     await vi.waitFor(() => expect(getCurrentPages().map((e) => e.route)).toEqual(stackAfter))
     expect(p.store.get('isqh') ?? '').toBe(isqh)
     expect(p.store.has('pendingPush')).toBe(false)

@@ -5,7 +5,6 @@ import { memoryFail } from '../../platform/memory'
 import { appBus } from '../../app/appBus'
 import { getApp } from '../../app/appObject'
 import { navigateBack, navigateTo } from '../../app/nav'
-import { showWithdrawFor } from './setup.vue'
 import type SetupPage from './setup.vue'
 
 let p: MemoryPlatform
@@ -28,17 +27,6 @@ async function open(storage: Record<string, string> = {}, signedIn = true) {
   return openPage<typeof SetupPage>('pages/user/setup')
 }
 
-describe('who sees the withdrawal entry', () => {
-  it.each([
-    [1, 'editor', 0, true], [1, 'subscriber', 1, true], [1, 'subscriber', 0, false],
-    [2, 'editor', 0, false], [2, 'administrator', 0, true], [2, 'subscriber', 1, true],
-    [3, 'subscriber', 1, false], [3, 'editor', 0, true],
-    [4, 'subscriber', 0, true], [0, 'administrator', 1, false],
-  ])('tixian %i, %s, vip %i: %s', (tixian, group, vip, shown) => {
-    expect(showWithdrawFor(tixian, group, vip)).toBe(shown)
-  })
-})
-
 describe('settings page', () => {
   it('takes the VIP flag from the user status and shows the cache size', async () => {
     const { vm, el } = await open()
@@ -46,6 +34,13 @@ describe('settings page', () => {
     expect(vm.isvip).toBe(1)
     expect(vm.group).toBe('administrator')
     expect(el.querySelector('[data-testid="setup-cache-size"]')!.textContent).toMatch(/^\d+ KB$/)
+  })
+
+  it.each([['2', true], [0, false]])('the site\'s tixian %j with an administrator: payment entry shown %s', async (tixian, shown) => {
+    const bundle = JSON.stringify({ savedAt: 1, xvSet: { tixian }, xvGonggao: {}, appInfo: null })
+    const { el } = await open({ XOV_SITE_CONFIG_BUNDLE_V1: bundle })
+    await flush()
+    expect(!!el.querySelector('[data-testid="setup-pay"]')).toBe(shown)
   })
 
   it.each([

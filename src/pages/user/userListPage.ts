@@ -9,8 +9,8 @@ import { definePage } from '../../app/definePage'
 import { navigateTo, navigateBackOrHome, stopPullDownRefresh } from '../../app/nav'
 import { getUid } from '../../utils/session'
 import { toast } from '../../utils/feedback'
-import { canRetry, loadFailureText, LOAD_FAILED_TEXT, RETRY_TEXT } from '../../utils/loadState'
-import type { FailedLoad } from '../../utils/loadState'
+import { loadFailureView } from '../../utils/loadState'
+import type { FailedLoad, LoadFailureView } from '../../utils/loadState'
 import { requestUserListPage, USER_LIST_PAGE_SIZE } from '../../services/profile/userLists'
 import type { RowOf, UserListKind } from '../../services/profile/userLists'
 import { avatarStyle, profileUrl } from '../forum/userRow'
@@ -48,11 +48,8 @@ export function userListPage<K extends UserListKind>(kind: K) {
       }
     },
     computed: {
-      failText(): string {
-        return this.failure ? loadFailureText(this.failure, { refused: LOAD_FAILED_TEXT, notFound: EMPTY_TEXT }) : ''
-      },
-      failAction(): string {
-        return this.failure && canRetry(this.failure) ? RETRY_TEXT : ''
+      failView(): LoadFailureView {
+        return loadFailureView(this.failure, EMPTY_TEXT)
       },
     },
     onPullDownRefresh() {
@@ -77,7 +74,7 @@ export function userListPage<K extends UserListKind>(kind: K) {
             this.moreText = MORE_TEXT
             // rows on screen stay; with none, the failure takes their place
             if (!this.userList.length) this.failure = state
-            else toast(loadFailureText(state, { refused: LOAD_FAILED_TEXT, notFound: EMPTY_TEXT }))
+            else toast(loadFailureView(state, EMPTY_TEXT).text)
           }
           done?.()
         })
@@ -148,8 +145,8 @@ export function defineUserListPage(kind: UserListKind, o: { name: string; title:
         isLoading: this.isLoading,
         moreText: this.moreText,
         failure: this.failure,
-        failText: this.failText,
-        failAction: this.failAction,
+        failText: this.failView.text,
+        failAction: this.failView.action,
         showPrivacyBtn: this.showPrivacyBtn,
         statusBarHeight: this.statusBarHeight,
         navBarHeight: this.navBarHeight,

@@ -1,6 +1,6 @@
 /** The profile mode of the own-account editor: the form, its load and save, avatar, intro, gender, identity cards, leaving. */
 import { usePlatform } from '../../platform'
-import { navigateBack, navigateTo, stopPullDownRefresh } from '../../app/nav'
+import { navigateBack, navigateTo } from '../../app/nav'
 import { getStoredUser, hasToken } from '../../utils/session'
 import { mergeUserInfoFromServer } from '../../utils/userInfoStore'
 import { withAppInfo } from '../../utils/siteConfigCache'
@@ -8,7 +8,7 @@ import { toast } from '../../utils/feedback'
 import { logWarn } from '../../utils/logger'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { toNumber, toText } from '../../utils/values'
-import { checkToast, outcomeText } from '../../services/account/register'
+import { answerShown, checkToast } from '../../services/account/register'
 import { requestProfileSave } from '../../services/profile/profileCalls'
 import { fetchUserStatus } from '../../services/api/userStatus'
 import { requestIdentifyStates, requestUserBadge, statusRecord } from '../../services/account/accountCalls'
@@ -16,7 +16,7 @@ import { applyIdentifyVisibility, companyBadgeTitle } from '../../services/profi
 import { clearAvatarHandOver, dataUrlToFile } from '../../services/profile/avatar'
 import { gravatarSite } from '../../services/profile/gravatar'
 import { GENDER_OPTIONS, normGender, normText } from '../../services/profile/userText'
-import { nicknameError, normalizeIntro, profileFields } from './usereditForm'
+import { nicknameError, normalizeIntro, profileFields } from '../../services/profile/profileForm'
 import type { UserEditGroup } from './usereditState'
 
 const TAG = 'useredit'
@@ -97,14 +97,7 @@ export const infoMethods: UserEditGroup<
     const sentAvatar = this.avatarNew
     this.loading.show()
     requestProfileSave(this.$api, { fields: profileFields(this) }, (o) => {
-      this.loading.hideLater()
-      if (o.kind === 'unreachable') {
-        toast(NETWORK_ERROR_TEXT)
-        stopPullDownRefresh()
-        return
-      }
-      toast(outcomeText(o))
-      if (o.kind !== 'ok') return
+      if (!answerShown(o, this.loading, true)) return
       mergeUserInfoFromServer({ screenName: this.screenName, url: normGender(this.url), introduce: this.introduce, ...(sentAvatar ? { avatar: sentAvatar } : {}) })
       this.avatarNew = ''
       this.takeBaseline()

@@ -12,7 +12,7 @@ import { toast } from '../../utils/feedback'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { toText } from '../../utils/values'
 import { requestAccountData, requestPasswordChange, requestThirdPartySwitches, requestSelfDelete, signOut } from '../../services/account/accountCalls'
-import { checkToast, outcomeText } from '../../services/account/register'
+import { answerShown, checkToast } from '../../services/account/register'
 import { clearAllRemember, clearRememberRecord, getPrimaryRememberRecord, getRememberRecord, removeLegacyAutologin } from '../../services/account/rememberMe'
 import { removeLocalAccountByUid } from '../../services/account/switchAccounts'
 import { passwordChangeError } from '../../services/profile/security'
@@ -48,13 +48,7 @@ export const securityMethods: UserEditGroup<
     this.loading.show()
     // sent as typed: a blank is part of a password
     requestPasswordChange(this.$api, { oldPassword: this.oldPassword, password: this.password }, (o) => {
-      this.loading.hideLater()
-      if (o.kind === 'unreachable') {
-        toast(NETWORK_ERROR_TEXT)
-        return
-      }
-      toast(outcomeText(o))
-      if (o.kind !== 'ok') return
+      if (!answerShown(o, this.loading)) return
       this.oldPassword = ''
       this.password = ''
       this.repassword = ''
@@ -179,14 +173,8 @@ export const securityMethods: UserEditGroup<
         if (!confirm) return
         this.loading.show()
         requestSelfDelete(this.$api, (o) => {
-          this.loading.hideLater()
-          if (o.kind === 'unreachable') {
-            toast(NETWORK_ERROR_TEXT)
-            return
-          }
-          toast(outcomeText(o))
           // a filed request changes nothing here until an administrator acts on it
-          if (o.kind === 'ok') setTimeout(() => void redirectTo({ url: homeUrl(this) }), LEAVE_DELAY_MS)
+          if (answerShown(o, this.loading)) setTimeout(() => void redirectTo({ url: homeUrl(this) }), LEAVE_DELAY_MS)
         })
       },
     })

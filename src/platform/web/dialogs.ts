@@ -19,7 +19,9 @@ export function openModal(o: ModalOptions): void {
     cancelButtonColor: o.cancelColor,
     confirmButtonColor: o.confirmColor,
     allowHtml: false,
-  })
+    // Vant labels the dialog by an id that is its title text: a screen reader gets no name from it
+    'aria-label': o.title || o.content || '提示',
+  } as Parameters<typeof showDialog>[0])
     .then(() => settle(o, true, { confirm: true, cancel: false }))
     .catch(() => settle(o, true, { confirm: false, cancel: true }))
 }
@@ -47,6 +49,7 @@ export function openActionSheet(opts: ActionSheetOptions): void {
       style: show.value ? undefined : PASS_THROUGH,
       overlayStyle: show.value ? undefined : PASS_THROUGH,
       teleport: '#column',
+      'aria-label': opts.title || '操作菜单',
       title: opts.title,
       actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
       cancelText: '取消',

@@ -271,6 +271,10 @@ export function createWebPlatform(): Platform {
       getOrigin: () => window.location.origin,
       // the table of page files is index.html's, left by its preload script
       preloadPage: (route) => (window as unknown as Record<string, ((r: string) => void) | undefined>).__tessaryPreloadPage?.(route),
+      // the build's page table (index.html) names each page's sheets; without it (the dev server)
+      // a page's code brings its sheets itself
+      loadPageStyles: (route) =>
+        (window as unknown as Record<string, ((r: string) => Promise<void>) | undefined>).__tessaryPageStyles?.(route) ?? Promise.resolve(),
       clearLaunchQuery() {
         for (const k of Object.keys(launchQuery)) delete launchQuery[k]
         if (window.location.search) window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash)

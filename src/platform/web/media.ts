@@ -5,7 +5,8 @@
  */
 import type { Callbacks, FilesCapability, FullScreenChange, MediaCapability, VideoContext } from '../types'
 import { failUnsupported, platformError, settle } from '../index'
-import { audioRecording, createLazyRecorder } from './recording'
+import { audioRecording } from './recording'
+import { createLazyRecorder } from './lazyRecorder'
 
 const SAFE_IMAGE = /^(https?:|blob:|data:image\/)/i
 

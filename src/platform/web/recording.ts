@@ -1,9 +1,8 @@
 /**
  * Whether this browser can record audio, apart from the recorder itself: pages ask it to draw
- * their controls, and the recorder's code loads with the first recording.
+ * their controls, and the recorder's code (`./recorder`, loaded by `./lazyRecorder`) comes with
+ * the first recording.
  */
-import type { FilesCapability, PlatformError, RecorderManager, RecorderStartOptions, RecorderStopReport } from '../types'
-import { platformError } from '../index'
 
 export function recorderClass(): typeof MediaRecorder | undefined {
   return typeof MediaRecorder === 'function' ? MediaRecorder : undefined
@@ -22,55 +21,5 @@ export function audioRecording(): { available: boolean; supports(mimeType: strin
         return false
       }
     },
-  }
-}
-
-/**
- * The recorder of `./recorder`, loaded on the first start: listeners given before it is in are
- * handed to it, and a stop asked while it loads stops the start it makes (a stop report of 0 ms).
- */
-export function createLazyRecorder(files: Pick<FilesCapability, 'register'>, load = () => import('./recorder')): RecorderManager {
-  const starts: (() => void)[] = []
-  const stops: ((r: RecorderStopReport) => void)[] = []
-  const errors: ((e: PlatformError) => void)[] = []
-  let real: RecorderManager | null = null
-  let loading = false
-  let pending: { opts?: RecorderStartOptions; stop: boolean } | null = null
-  const attach = (r: RecorderManager) => {
-    for (const cb of starts) r.onStart(cb)
-    for (const cb of stops) r.onStop(cb)
-    for (const cb of errors) r.onError(cb)
-  }
-  return {
-    start(opts) {
-      if (real) return real.start(opts)
-      if (pending) return
-      pending = { opts, stop: false }
-      if (loading) return
-      loading = true
-      load().then(
-        (m) => {
-          real = m.createWebRecorder(files)
-          attach(real)
-          const p = pending
-          pending = null
-          if (!p) return
-          real.start(p.opts)
-          if (p.stop) real.stop()
-        },
-        () => {
-          loading = false
-          pending = null
-          for (const cb of [...errors]) cb(platformError('recorder:fail could not load', 'network'))
-        },
-      )
-    },
-    stop() {
-      if (real) real.stop()
-      else if (pending) pending.stop = true
-    },
-    onStart: (cb) => { if (real) real.onStart(cb); else starts.push(cb) },
-    onStop: (cb) => { if (real) real.onStop(cb); else stops.push(cb) },
-    onError: (cb) => { if (real) real.onError(cb); else errors.push(cb) },
   }
 }

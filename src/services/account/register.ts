@@ -2,6 +2,7 @@
  * Creating an account: the form rules, the account switches of the site, the e-mail code
  * and the registration call. The recovery page shares the form rules and the code helpers.
  */
+import { stopPullDownRefresh } from '../../app/nav'
 import { usePlatform } from '../../platform'
 import { toast } from '../../utils/feedback'
 import { API, getAppKey, removeObjectEmptyKey } from '../../utils/api'
@@ -164,6 +165,18 @@ export interface PageLoading {
   hideLater(ms?: number): void
   /** the page closes: a loading still standing goes now */
   dispose(): void
+}
+
+/**
+ * The answer of a write made under the page's loading: the loading goes and the server's words
+ * (or the network text) show; `endPull` also ends a pull-down after a transport failure. True
+ * when the server took it.
+ */
+export function answerShown(o: ApiOutcome<unknown>, loading: PageLoading, endPull = false): boolean {
+  loading.hideLater()
+  if (o.kind === 'unreachable' && endPull) stopPullDownRefresh()
+  toast(outcomeText(o))
+  return o.kind === 'ok'
 }
 
 export function createPageLoading(): PageLoading {

@@ -3,7 +3,6 @@
  * record with its token, so the user can move between them without a password.
  */
 import { appBus } from '../../app/appBus'
-import { loadFailure } from '../../utils/loadState'
 import type { LoadState } from '../../utils/loadState'
 import { getStoredUser, getToken } from '../../utils/session'
 import type { StoredUserInfo } from '../../utils/session'
@@ -15,6 +14,7 @@ import { fetchSavedAccountStatus } from '../api/userStatus'
 import { isRecord, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import { safeMediaUrl } from '../forum/postFormat'
+import { failedLoad } from '../loadOutcome'
 import { NEED_REFRESH_HOME_FOLLOW_KEY } from './login'
 
 export const LOCAL_ACCOUNTS_KEY = 'localAccounts'
@@ -120,12 +120,7 @@ export function markHomeFollowRefresh(): void {
 /** Asks the server whether a saved token still holds: the user status with that token, app-wide (not tied to a page). */
 export function checkAccountToken(token: string, done: (state: LoadState<Rec>) => void): void {
   fetchSavedAccountStatus(api, token, (o) => {
-    switch (o.kind) {
-      case 'ok': return done({ kind: 'loaded', data: o.data.raw })
-      case 'refused': return done({ kind: 'refused', code: o.code, msg: o.msg })
-      case 'unreadable': return done({ kind: 'malformed', status: o.status })
-      case 'unreachable': return done(loadFailure(o.error))
-    }
+    done(o.kind === 'ok' ? { kind: 'loaded', data: o.data.raw } : failedLoad(o))
   })
 }
 

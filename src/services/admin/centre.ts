@@ -3,8 +3,10 @@ import { isRecord, toNumber, type Rec } from '../../utils/values'
 import type { ApiClient } from '../api/client'
 import type { ApiOutcome } from '../api/outcome'
 import { moderatorCountsEndpoint, siteCountsEndpoint } from '../api/endpoints/admin'
-import { requestUserPurview, type PurviewEntry } from '../forum/purview'
-import type { ModeratorPendingCounts } from './guards'
+import { requestUserPurview } from '../access/purview'
+import type { PurviewEntry } from '../access/types'
+import type { ModeratorPendingCounts } from '../access/adminRights'
+import { ADMIN_GROUP, isSiteStaffGroup } from '../access/staff'
 
 /** A page of the menu; `count` names the pending field shown beside it. */
 export interface CentreEntry {
@@ -38,7 +40,7 @@ const n = (data: unknown, ...keys: string[]) => keys.reduce((s, k) => s + Math.m
  */
 export function centreSections(r: CentreRights, pending: unknown, moderatorTotal: number): CentreSection[] {
   const out: CentreSection[] = []
-  const staff = r.group === 'administrator' || r.group === 'editor'
+  const staff = isSiteStaffGroup(r.group)
   if (staff) {
     out.push({
       title: '内容审核',
@@ -50,7 +52,7 @@ export function centreSections(r: CentreRights, pending: unknown, moderatorTotal
       ],
     })
   }
-  if (r.group === 'administrator') {
+  if (r.group === ADMIN_GROUP) {
     out.push({
       title: '用户与财务',
       entries: [

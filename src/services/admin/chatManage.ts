@@ -1,5 +1,6 @@
 /** The chat administration list, the group editor's checks and the spark editor's rules. */
 import { toNumber, toText, isRecord } from '../../utils/values'
+import { buildChatUrl } from '../../utils/pageUrls'
 import { decodeEntities, emojiImgHtml, escapeHtml } from '../../utils/markup/forms'
 import { emojiMatcher, resolveEmojiIconPath, type EmojiItem } from '../../utils/markup/emoji'
 import { groupRowPreview, privateRowPreview, type Conversation } from '../chat/conversations'
@@ -37,10 +38,9 @@ export function manageRowTip(c: Conversation, viewerUid: unknown): ManageRowTip 
 }
 
 export function manageChatUrl(c: Pick<Conversation, 'type' | 'id' | 'name' | 'userJson'>): string {
-  const enc = (v: unknown) => encodeURIComponent(toText(v))
-  if (toNumber(c.type) === 1) return '/pages/chat/chat?name=' + enc(c.name) + '&chatid=' + enc(c.id) + '&type=1'
+  if (toNumber(c.type) === 1) return buildChatUrl({ name: toText(c.name), chatid: toText(c.id), type: 1 })
   const u = c.userJson ?? {}
-  return '/pages/chat/chat?uid=' + enc(u.uid) + '&name=' + enc(u.name) + '&chatid=' + enc(c.id) + '&type=0'
+  return buildChatUrl({ uid: toText(u.uid), name: toText(u.name), chatid: toText(c.id), type: 0 })
 }
 
 /** The spark editor for one conversation: its room and, where known, its two members. */

@@ -12,7 +12,7 @@ import { guardKeyOf } from '../api/client'
 import type { ApiOutcome } from '../api/outcome'
 import { list } from '../api/decode'
 import { guardWrite, isWriteHeld } from '../api/writeGuard'
-import { loadStateOf } from '../tabs/loadOutcome'
+import { failedLoad } from '../loadOutcome'
 import type { FailedLoad } from '../../utils/loadState'
 
 export const MORE_TEXT = '加载更多'
@@ -80,7 +80,7 @@ export function loadManageList<T, Req>(s: ManageListState<T>, o: ManageListLoad<
     if (o.isMore) s.isLoad = 0
     if (out.kind === 'unreachable') s.moreText = MORE_TEXT
     settle()
-    if (!o.isMore) s.failure = out.kind === 'ok' ? null : (loadStateOf(out) as FailedLoad)
+    if (!o.isMore) s.failure = out.kind === 'ok' ? null : failedLoad(out)
     if (out.kind === 'ok') {
       if (out.data.size) {
         s.rows = o.isMore ? [...s.rows, ...out.data.rows] : out.data.rows

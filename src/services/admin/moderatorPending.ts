@@ -8,7 +8,7 @@ import { isRecord, toNumber } from '../../utils/values'
 import { withToken } from '../api/client'
 import type { ApiClient, Endpoint } from '../api/client'
 import { moderatorCountsEndpoint, pendingCommentsEndpoint, pendingPostsEndpoint } from '../api/endpoints/admin'
-import { canAccessPostAudit, type ModeratorAuth, type ModeratorPendingCounts } from './guards'
+import { canAccessPostAudit, type ModeratorAuth, type ModeratorPendingCounts } from '../access/adminRights'
 
 /** rows counted per queue and section when the server gives no total */
 export const COUNT_PAGE_SIZE = 200

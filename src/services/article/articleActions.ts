@@ -10,15 +10,14 @@ import type { RewardAmountOption } from '../../utils/api'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { readKey, removeKey, writeKey } from '../../utils/storage'
 import { toast } from '../../utils/feedback'
+import { isSiteStaffGroup } from '../access/staff'
 import { stopPullDownRefresh } from '../../app/nav'
-import { confirmUnfollowIfSpark } from '../forum/postActions'
 import { interactText } from '../forum/messages'
 import type { ApiClient } from '../api/client'
 import type { ApiOutcome } from '../api/outcome'
-import {
-  articleDelete, articleIsCommented, articleIsMark, articleLike, articleListStyle, articleMarkAdd, articleMarkRemove, articleTip, followUser,
-  isFollowing,
-} from '../api/endpoints/article'
+import { articleDelete, articleIsCommented, articleIsMark, articleListStyle, articleTip, isFollowing } from '../api/endpoints/article'
+import { toggleFavourite, toggleFollow, toggleLike } from '../interactions/actions'
+import { fieldView } from '../interactions/toggle'
 import { callWithLoading } from '../forum/calls'
 
 export const LIKE_MEMORY_MS = 86400000
@@ -68,36 +67,19 @@ export interface ArticleLikeState {
 
 /** Likes at once and sends it; the like is remembered when accepted and taken back otherwise. */
 export function likeArticle(client: ApiClient, state: ArticleLikeState, cid: number): void {
-  if (state.isLikes === 1) {
-    toast('你已经点赞过了')
-    return
-  }
-  const revert = () => {
-    state.isLikes = 0
-    state.likes = Math.max(0, state.likes - 1)
-  }
-  state.isLikes = 1
-  state.likes += 1
-  callWithLoading(client, articleLike, { cid }, {
-    hideMs: 500,
-    answered: (env) => {
-      toast(interactText(env?.msg))
-      if (env?.code === 1) writeKey(likeDateKey(cid), String(usePlatform().system.now()))
-      else revert()
+  void toggleLike('article', client, cid, fieldView(state, 'isLikes', 'likes'), {
+    count: 'now',
+    text: 'mapped',
+    loadingTailMs: 500,
+    settled: (r) => {
+      if (r === 'accepted') writeKey(likeDateKey(cid), String(usePlatform().system.now()))
     },
-    failed: revert,
   })
 }
 
 /** Adds (type 1) or removes the favourite; the state follows only an accepted answer. */
 export function markArticle(client: ApiClient, state: { isMark: number }, data: { cid: number; type: number }): void {
-  callWithLoading(client, data.type === 1 ? articleMarkAdd : articleMarkRemove, { cid: data.cid }, {
-    hideMs: 500,
-    answered: (env) => {
-      toast(interactText(env?.msg))
-      if (env?.code === 1) state.isMark = data.type === 1 ? 1 : 0
-    },
-  })
+  void toggleFavourite('article', client, data.cid, data.type === 1, fieldView(state, 'isMark'), { flip: 'accepted', text: 'mapped', loadingTailMs: 500 })
 }
 
 /** `done` is not called when there is no answer to read (no envelope, no answer at all). */
@@ -150,33 +132,21 @@ export function loadIsFollow(client: ApiClient, touid: unknown, done: (isFollow:
  * changes at once; whatever the answer, `reload` asks the server for the state afterwards.
  */
 export function followAuthor(client: ApiClient, state: { isFollow: number }, data: { touid: number; type: number }, reload: () => void): Promise<void> {
-  const go = () => {
-    state.isFollow = data.type
-    callWithLoading(client, followUser, { touid: data.touid, type: data.type }, {
-      answered: (env) => {
-        toast(env?.msg ?? '')
-        reload()
-      },
-      failed: () => {
-        stopPullDownRefresh()
-        reload()
-      },
-    })
-  }
-  if (data.type !== 0) {
-    go()
-    return Promise.resolve()
-  }
-  return confirmUnfollowIfSpark({ uid: data.touid }).then((ok) => {
-    if (ok) go()
-  })
+  return toggleFollow(client, data.touid, data.type !== 0, fieldView(state, 'isFollow'), {
+    askSpark: true,
+    unreachable: 'keep',
+    settled: (r) => {
+      if (r === 'unreachable') stopPullDownRefresh()
+      reload()
+    },
+  }).then(() => undefined)
 }
 
 // ---------------------------------------------------------------- staff
 
 /** Staff groups that manage every article. */
 export function isArticleStaff(group: unknown): boolean {
-  return group === 'administrator' || group === 'editor'
+  return isSiteStaffGroup(group)
 }
 
 /** Deletes the article after the confirmation; resolves whether it is gone. */

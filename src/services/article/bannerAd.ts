@@ -1,6 +1,7 @@
 /** The banner ad that pages show to readers without VIP: one of the stored "bannerAds", at random. */
 import { usePlatform } from '../../platform'
 import { navigateTo } from '../../app/nav'
+import { buildWebViewUrl } from '../../utils/pageUrls'
 import { readKey } from '../../utils/storage'
 import { isRecord } from '../../utils/values'
 
@@ -34,5 +35,5 @@ export function openBannerAd(ad: BannerAd | null): void {
   const url = typeof ad?.url === 'string' ? ad.url.trim() : ''
   if (!/^https?:\/\//i.test(url)) return
   if (String(ad?.urltype) === '1') usePlatform().system.openUrl({ url })
-  else void navigateTo({ url: '/pages/contents/webview?url=' + encodeURIComponent(url) })
+  else void navigateTo({ url: buildWebViewUrl(url) })
 }

@@ -14,13 +14,13 @@ import type { ChatMethods } from './chatPageContract'
 import type { PageTools } from './chatSend'
 import { answerText } from './chatSend'
 import { chatDeleteMsgEndpoint } from '../api/endpoints/chat'
+import { isSiteStaffGroup } from '../access/staff'
 
-const STAFF_GROUPS = new Set(['administrator', 'editor'])
 /** the loading toast stays this long after the answer */
 const LOADING_TAIL_MS = 1000
 
 export function canModerateChat(group: unknown): boolean {
-  return STAFF_GROUPS.has(toText(group))
+  return isSiteStaffGroup(toText(group))
 }
 
 /** Whether a message row carries the delete and mute links for this viewer. */

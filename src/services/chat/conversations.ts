@@ -6,6 +6,7 @@
 import { readJson, writeKey } from '../../utils/storage'
 import { toNumber, toText } from '../../utils/values'
 import { navigateTo } from '../../app/nav'
+import { buildChatUrl } from '../../utils/pageUrls'
 import type { LoadState } from '../../utils/loadState'
 import { loadStateOf } from '../tabs/loadOutcome'
 import { allChatEndpoint, myChatEndpoint } from '../api/endpoints/chat'
@@ -134,14 +135,12 @@ export function clearUnreadCounters(list: Conversation[]): void {
   }
 }
 
-const enc = (v: unknown) => encodeURIComponent(toText(v))
-
 /** The chat page address of a row, or "" for a kind of conversation it does not open. */
 export function conversationRoute(c: Conversation, group: boolean): string {
-  const privateQuery = '/pages/chat/chat?uid=' + enc(c.userJson.uid) + '&name=' + enc(c.userJson.name) + '&chatid=' + enc(c.id)
-  if (!group) return privateQuery
-  if (c.type === 0) return privateQuery + '&type=0'
-  if (c.type === 1) return '/pages/chat/chat?&name=' + enc(c.name) + '&chatid=' + enc(c.id) + '&type=1'
+  const member = { uid: toText(c.userJson.uid), name: toText(c.userJson.name), chatid: toText(c.id) }
+  if (!group) return buildChatUrl(member)
+  if (c.type === 0) return buildChatUrl({ ...member, type: 0 })
+  if (c.type === 1) return buildChatUrl({ name: toText(c.name), chatid: toText(c.id), type: 1, emptyFirstField: true })
   return ''
 }
 

@@ -9,7 +9,8 @@ import { safeMediaUrl } from '../../utils/markup/forms'
 import { toast } from '../../utils/feedback'
 import { appBus } from '../../app/appBus'
 import { navigateTo } from '../../app/nav'
-import { buildPostNavigateUrl } from '../../utils/linkResolver'
+import { buildArticleUrl } from '../../utils/pageUrls'
+import { buildPostNavigateUrl } from '../../utils/postUrls'
 import type { LoadState } from '../../utils/loadState'
 import { loadStateOf } from '../tabs/loadOutcome'
 import { inboxEndpoint, setAllReadEndpoint, unreadNumEndpoint } from '../api/endpoints/chat'
@@ -161,9 +162,7 @@ export function inboxItemRoute(n: InboxNotice): string {
   if (n.type === 'comment' || (n.type === 'at_mention' && !noticePostId(n))) {
     const cid = idText(n.cid) || idText(n.value)
     if (!cid) return ''
-    let url = '/pages/contents/info?cid=' + cid + '&title=' + encodeURIComponent(n.contenTitle)
-    if (focus) url += '&focusComment=' + focus
-    return url
+    return buildArticleUrl(cid, n.contenTitle, focus || undefined)
   }
   if (n.type === 'postComment' || n.type === 'at_mention') {
     const id = noticePostId(n)

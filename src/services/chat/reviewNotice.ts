@@ -9,8 +9,9 @@ import { navigateTo } from '../../app/nav'
 import { api } from '../api/client'
 import type { ApiClient } from '../api/client'
 import { userPurviewEndpoint } from '../api/endpoints/chat'
-import { highestPurview, isSiteStaffGroup } from '../forum/purview'
-import type { PurviewEntry } from '../forum/purview'
+import { highestPurview } from '../access/purview'
+import { isSiteStaffGroup } from '../access/staff'
+import type { PurviewEntry } from '../access/types'
 import type { InboxNotice } from './inboxRecord'
 
 export type ReviewKey =

@@ -8,7 +8,6 @@ import type { ApiClient, CallOptions, Endpoint } from '../api/client'
 import type { ApiOutcome } from '../api/outcome'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import type { ApiResponse, NetHelper } from '../../utils/request'
-import type { LoadDecoder, LoadState } from '../../utils/loadState'
 import { toast } from '../../utils/feedback'
 import type { RequestService } from './records'
 
@@ -18,18 +17,7 @@ export function envOf(o: ApiOutcome<unknown>): ApiResponse | null {
 }
 
 /** An outcome as a load state, read by `decode` (the endpoint passes `data` through). */
-export function loadOf<T>(o: ApiOutcome<unknown>, decode: LoadDecoder<T>): LoadState<T> {
-  switch (o.kind) {
-    case 'unreachable': return { kind: 'unreachable', msg: NETWORK_ERROR_TEXT }
-    case 'unreadable': return { kind: 'malformed', status: o.status }
-    case 'refused': return { kind: 'refused', code: o.code, msg: o.msg }
-    case 'ok': {
-      const value = decode(o.data)
-      if (value !== null) return { kind: 'loaded', data: value }
-      return o.data == null ? { kind: 'notFound' } : { kind: 'malformed', status: o.status }
-    }
-  }
-}
+export { loadOf } from '../loadOutcome'
 
 /**
  * The client to send with. Callers outside the forum still hand in a request helper (a page's

@@ -7,11 +7,13 @@ import { usePlatform } from '../../platform'
 import { navigateTo } from '../../app/nav'
 import { API } from '../../utils/api'
 import type { ApiResponse } from '../../utils/request'
-import { getStoredUser, hasToken, openLogin } from '../../utils/session'
+import { hasToken, openLogin } from '../../utils/session'
 import { toast } from '../../utils/feedback'
 import { log } from '../../utils/logger'
 import type { ApiClient, Endpoint } from '../api/client'
-import { commentDelete, commentLike, commentReview } from '../api/endpoints/forum'
+import { commentDelete, commentReview } from '../api/endpoints/forumWrites'
+import { toggleLike } from '../interactions/actions'
+import { fieldView } from '../interactions/toggle'
 import { navigateToCommentReport } from './comments'
 import { callWithLoading, clientOf } from './calls'
 import type { RequestService } from './records'
@@ -58,23 +60,15 @@ export interface LikeableComment {
 
 /**
  * Likes the comment: marked at once; a refusal (or an answer that is no envelope) takes the
- * mark back, an acceptance counts the like; a failed request keeps the mark. Replies to a
- * moment are liked the same way at their own `url`.
+ * mark back, an acceptance counts the like; a failed request keeps the mark.
  */
-export function likeComment(item: LikeableComment, net?: Client, url: string = API.postCommentLike()): void {
-  if (!getStoredUser()) {
-    toast('请先登录')
-    openLogin()
-    return
-  }
-  if (Number(item.isLikes) === 1) {
-    toast('你已经点赞过了')
-    return
-  }
-  item.isLikes = 1
-  send(net, commentLike, { url, id: item.id }, (env) => {
-    if (!env || env.code === 0) item.isLikes = 0
-    else item.likes = (Number(item.likes) || 0) + 1
+export function likeComment(item: LikeableComment, net?: Client): void {
+  void toggleLike('comment', clientOf(net), item.id, fieldView(item, 'isLikes', 'likes'), {
+    signIn: 'record',
+    count: 'accepted',
+    refusal: 'codeZero',
+    unreachable: 'keep',
+    loadingTailMs: LOADING_TAIL_MS,
   })
 }
 

@@ -4,7 +4,7 @@ import { comment } from '../../testing/fixtures'
 import type { RequestOptions } from '../../platform'
 import {
   commentPageData, createUserInfoFetcher, decodePostComment, getCommentSubmitResult, hydrateListMentions, prependSubmittedComment,
-  readCommentPage, removeCommentFromList,
+  readCommentPage, readStoredCommentList, removeCommentFromList,
 } from './commentList'
 import type { PostComment } from './commentList'
 
@@ -109,5 +109,19 @@ describe('completing mentions', () => {
     expect(list[1].mentions).toEqual([{ uid: 3, name: 'u3', screenName: '用户3' }, { uid: 9 }])
     expect(list[1].parentJson?.mentions).toEqual([{ id: 3, name: 'u3', screenName: '用户3' }])
     expect(asked).toEqual([{ key: '3', token: 'tk' }, { key: '9', token: 'tk' }])
+  })
+})
+
+describe('the list a last visit stored', () => {
+  it.each([
+    ['a list, without the rows that do not read', JSON.stringify([comment({ id: 3 }), 'gone']), [3], true],
+    ['a text that is no list', '{"id":3}', null, true],
+    ['a text that does not parse is dropped', '[{', null, false],
+    ['nothing stored', undefined, null, false],
+  ] as const)('%s', (_n, text, ids, kept) => {
+    const p = setupTestApp({ storage: text === undefined ? {} : { commentsList_12: text } }).platform
+    const list = readStoredCommentList('commentsList_12', decodePostComment)
+    expect(list && list.map((c) => c.id)).toEqual(ids)
+    expect(p.store.has('commentsList_12')).toBe(kept)
   })
 })

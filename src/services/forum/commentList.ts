@@ -6,11 +6,13 @@
 import type { RequestSuccess } from '../../platform'
 import { API, removeObjectEmptyKey } from '../../utils/api'
 import { asEnvelope } from '../../utils/request'
+import { readKey, removeKey } from '../../utils/storage'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import { decodeUserSummary } from './records'
 import type { RequestService, UserSummary } from './records'
 import type { ApiClient } from '../api/client'
-import { commentPageGet, commentPagePost, commentSendGet, commentSendPost, userInfo } from '../api/endpoints/forum'
+import { commentPageGet, commentPagePost, userInfo } from '../api/endpoints/forum'
+import { commentSendGet, commentSendPost } from '../api/endpoints/forumWrites'
 import type { ApiOutcome } from '../api/outcome'
 import { clientOf } from './calls'
 import { COMMENT_MAX_CHARS } from './comments'
@@ -218,6 +220,24 @@ export function readCommentPage(res: Pick<RequestSuccess, 'data'>, decode: Comme
   if (!Array.isArray(env.data)) return { kind: 'malformed' }
   const list = decodeAll(env.data, decode)
   return list.length ? { kind: 'page', list } : { kind: 'empty' }
+}
+
+/** An answer as the list's readers take it: the envelope, or the body that was none. */
+export function commentAnswer(o: Exclude<ApiOutcome<unknown>, { kind: 'unreachable' }>): unknown {
+  return o.kind === 'unreadable' ? o.body : { code: o.code, msg: o.msg, data: o.data }
+}
+
+/** The list a last visit stored under `key`, or null; a stored text that does not read is dropped. */
+export function readStoredCommentList(key: string, decode: CommentDecoder): PostComment[] | null {
+  const text = readKey(key)
+  if (!text) return null
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? decodeAll(v, decode) : null
+  } catch {
+    removeKey(key)
+    return null
+  }
 }
 
 /**

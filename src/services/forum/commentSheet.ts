@@ -5,7 +5,8 @@
  */
 import { defineComponent } from 'vue'
 import { appBus } from '../../app/appBus'
-import { FORUM_PURVIEW, isSiteStaffGroup } from './purview'
+import { FORUM_PURVIEW } from '../access/purview'
+import { isSiteStaffGroup } from '../access/staff'
 
 declare module '../../app/appBus' {
   interface AppEvents {

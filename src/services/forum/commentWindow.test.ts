@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { RowHeights, listWindow, rowsToDraw, windowStep } from './commentWindow'
+import { RowHeights, drawnRows, listWindow, rowsToDraw, windowMoved, windowStep } from './commentWindow'
 
 const keys = Array.from({ length: 100 }, (_, i) => String(i))
 
@@ -40,5 +40,27 @@ describe('rows mounted at a time', () => {
     ['a jump to rows never drawn: a screen', range(80, 100), 0, 24, 6],
   ])('%s', (_n, drawn, start, end, want) => {
     expect(rowsToDraw(keys, drawn, start, end, 6, 3)).toBe(want)
+  })
+})
+
+describe('rows drawn at most a cap at a time', () => {
+  const w = { start: 10, end: 30, before: 1000, after: 500 }
+  it.each([
+    ['a short list without a window: all of it', null, 5, 10, { start: 0, end: 5, before: 0, after: 0 }],
+    ['a window within the cap: as it is', w, 100, 20, w],
+    // the 15 rows not drawn yet keep their 100 px each below
+    ['a window past the cap: its first rows, the others as space', w, 100, 5, { start: 10, end: 15, before: 1000, after: 2000 }],
+  ] as const)('%s', (_n, win, length, cap, want) => {
+    expect(drawnRows(win, length, cap, () => 100)).toEqual(want)
+  })
+
+  it('a window moves on other rows, or when the space below is off by more than a screen', () => {
+    expect([
+      windowMoved(null, w, 800),
+      windowMoved(w, { ...w }, 800),
+      windowMoved(w, { ...w, after: 1300 }, 800),
+      windowMoved(w, { ...w, after: 1301 }, 800),
+      windowMoved(w, { ...w, end: 31 }, 800),
+    ]).toEqual([true, false, false, true, true])
   })
 })

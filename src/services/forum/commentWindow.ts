@@ -84,3 +84,31 @@ export function rowsToDraw(keys: readonly string[], drawn: ReadonlySet<string>, 
   for (let i = start; i < end; i++) if (drawn.has(keys[i])) last = i
   return last < 0 ? first : last - start + 1 + more
 }
+
+/** The rows drawn and the space kept for the rows above and below them. */
+export interface DrawnRows {
+  start: number
+  end: number
+  before: number
+  after: number
+}
+
+/**
+ * The rows of the window (the whole list when there is none) drawn at most `cap` at a time;
+ * the rows still to come keep their space below, so the scroll place holds.
+ */
+export function drawnRows(w: ListWindow | null, length: number, cap: number, rowHeight: (i: number) => number): DrawnRows {
+  const start = w ? w.start : 0
+  const end = w ? w.end : length
+  const before = w ? w.before : 0
+  let after = w ? w.after : 0
+  if (end - start <= cap) return { start, end, before, after }
+  const capped = start + cap
+  if (w) for (let i = capped; i < end; i++) after += rowHeight(i)
+  return { start, end: capped, before, after: Math.round(after) }
+}
+
+/** A new window is worth a render: other rows, or the space below off by more than a screen. */
+export function windowMoved(w: ListWindow | null, next: ListWindow, viewH: number): boolean {
+  return !w || w.start !== next.start || w.end !== next.end || w.before !== next.before || Math.abs(w.after - next.after) > viewH
+}

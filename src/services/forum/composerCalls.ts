@@ -4,7 +4,8 @@
  */
 import { withToken } from '../api/client'
 import type { ApiClient, Done, Endpoint } from '../api/client'
-import { contentsAdd, contentsUpdate, editForum, metasList, ownGoodsList, paidGoodsList, postForum, postInfoForEdit } from '../api/endpoints/forum'
+import { metasList, ownGoodsList, paidGoodsList, postInfoForEdit } from '../api/endpoints/forum'
+import { contentsAdd, contentsUpdate, editForum, postForum } from '../api/endpoints/forumWrites'
 import { API } from '../../utils/api'
 import { asRecordData } from '../../utils/loadState'
 import type { LoadState } from '../../utils/loadState'

@@ -5,7 +5,7 @@ import type { MemoryPlatform } from '../../platform/memory'
 import { Net } from '../../utils/request'
 import { API } from '../../utils/api'
 import { normalizeModeratorList, fetchModeratorList } from './moderators'
-import { effectivePurview } from './purview'
+import { effectivePurview } from '../access/purview'
 
 let p: MemoryPlatform
 

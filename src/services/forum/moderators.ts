@@ -4,7 +4,7 @@ import type { ApiClient } from '../api/client'
 import { moderatorList } from '../api/endpoints/forum'
 import { clientOf, loadOf } from './calls'
 import { isRecord } from '../../utils/values'
-import { PURVIEW_NAMES, effectivePurview } from './purview'
+import { PURVIEW_NAMES, effectivePurview } from '../access/purview'
 import type { RequestService } from './records'
 
 function given(v: unknown): boolean {

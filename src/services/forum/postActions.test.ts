@@ -4,7 +4,7 @@ import { createMemoryPlatform, memoryFail } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { Net } from '../../utils/request'
 import { API } from '../../utils/api'
-import { confirmUnfollowIfSpark, beginPostMove, setPostFlag, FLAG_FALLBACK } from './postActions'
+import { beginPostMove, setPostFlag, FLAG_FALLBACK } from './postActions'
 import { flush } from '../../testing/kit'
 import { mapPostInteractMsg, mapPostInfoMsg } from './messages'
 
@@ -20,35 +20,6 @@ describe('answer messages', () => {
     expect(mapPostInteractMsg('点赞成功')).toBe('')
     expect(mapPostInfoMsg(' 帖子不存在 ')).toBe('帖子不存在')
     expect(mapPostInfoMsg(undefined)).toBe('')
-  })
-})
-
-describe('spark check before unfollow', () => {
-  beforeEach(() => p.store.set('token', 'tk'))
-
-  it.each([
-    ['no spark', { code: 1, data: { days: 0 } }, [], true, 0],
-    ['a spark, confirmed', { code: 1, data: { days: 12 } }, [{ confirm: true }], true, 1],
-    ['a spark, cancelled', { code: 1, data: { days: 12 } }, [{ confirm: false }], false, 1],
-    ['lookup failed', memoryFail('network'), [], true, 0],
-  ])('%s', async (_n, answer, modalAnswers, goOn, modals) => {
-    p.route('XvpChat/sparkInfo', answer)
-    p.modalAnswers.push(...modalAnswers)
-    expect(await confirmUnfollowIfSpark({ uid: 7 }, host)).toBe(goOn)
-    expect(p.modals).toHaveLength(modals)
-  })
-
-  it('uses the app request service when the caller gives none', async () => {
-    p.route('XvpChat/sparkInfo', { code: 1, data: { sparkDays: 3 } })
-    p.modalAnswers.push({ confirm: false })
-    expect(await confirmUnfollowIfSpark({ uid: 7 })).toBe(false)
-    expect(p.requestsTo('XvpChat/sparkInfo')[0].data).toEqual({ token: 'tk', touid: '7' })
-  })
-
-  it('goes on without a session and asks nothing', async () => {
-    p.store.delete('token')
-    expect(await confirmUnfollowIfSpark({ uid: 7 }, host)).toBe(true)
-    expect(p.requests).toHaveLength(0)
   })
 })
 

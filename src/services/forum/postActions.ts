@@ -1,24 +1,23 @@
 /**
  * What a viewer does to a post, for the list row and the post detail alike: like,
- * favourite, follow the author, pin, essence, carousel, move and delete. Each flow
- * changes the caller's state at once and knows when to take it back; where the row
- * and the detail page take it back differently, the rule is a named variant.
+ * favourite, follow the author (each one tap of the interactions toggle), pin, essence,
+ * carousel, move and delete. A flag change shows at once and knows when to fall back;
+ * where the row and the detail page fall back differently, the rule is a named variant.
  * The API client attaches the session; a `token` a caller still passes is not read.
  */
 import { hasPlatform, usePlatform } from '../../platform'
 import { asEnvelope, Net, NETWORK_ERROR_TEXT } from '../../utils/request'
 import type { ApiResponse } from '../../utils/request'
-import { hasToken } from '../../utils/session'
 import { isRecord } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import { toast } from '../../utils/feedback'
 import { log } from '../../utils/logger'
-import { interactText } from './messages'
 import type { RequestService } from './records'
 import type { ApiClient } from '../api/client'
-import {
-  follow as followEndpoint, postDelete, postLikes, postMark, postRecommend, postSwiper, postTop, postTransfer, sectionList, sparkInfo,
-} from '../api/endpoints/forum'
+import { sectionList } from '../api/endpoints/forum'
+import { postDelete, postRecommend, postSwiper, postTop, postTransfer } from '../api/endpoints/forumWrites'
+import { toggleFavourite, toggleFollow, toggleLike } from '../interactions/actions'
+import { fieldView } from '../interactions/toggle'
 import { callWithLoading, clientOf, envOf } from './calls'
 
 const TAG = 'postActions'
@@ -61,104 +60,43 @@ export function sendWithLoading(req: LoadingRequest): void {
 
 export { requireSignIn } from './signIn'
 
-// ---------------------------------------------------------------- like and favourite
+// ---------------------------------------------------------------- like, favourite and follow
 
 export interface LikeState {
   isLikes?: number | string
   likes?: number | string
 }
 
-/**
- * Likes at once and sends it; a refusal or a failed request takes the like back (never
- * below 0). A post liked already only says so.
- */
+/** Likes at once; a refusal or a failed request takes it back (never below 0 likes). */
 export function likePost(state: LikeState, data: { id: unknown; token?: string }, client?: ApiClient): void {
-  if (Number(state.isLikes) === 1) {
-    toast('你已经点赞过了')
-    return
-  }
-  const revert = () => {
-    state.isLikes = 0
-    state.likes = Math.max(0, (Number(state.likes) || 0) - 1)
-  }
-  state.isLikes = 1
-  state.likes = (Number(state.likes) || 0) + 1
-  callWithLoading(clientOf(client), postLikes, { id: data.id }, {
-    answered: (env) => {
-      toast(interactText(env?.msg))
-      if (env?.code !== 1) revert()
-    },
-    failed: revert,
-  })
+  void toggleLike('post', clientOf(client), data.id, fieldView(state, 'isLikes', 'likes'), { count: 'now', text: 'mapped' })
 }
 
-/** Favourites (type 1) or removes it; `onRefused` runs for any answer but an acceptance. */
+/** Favourites (type 1) or removes it once the server took it; `onRefused` runs for any answer but an acceptance. */
 export function markPost(state: { isMark?: number | string }, data: { id: unknown; token?: string; type: number }, onRefused: () => void, client?: ApiClient): void {
-  callWithLoading(clientOf(client), postMark, { id: data.id, type: data.type }, {
-    hideMs: 500,
-    answered: (env) => {
-      toast(interactText(env?.msg))
-      if (env?.code === 1) state.isMark = data.type === 1 ? 1 : 0
-      else onRefused()
+  void toggleFavourite('post', clientOf(client), data.id, data.type === 1, fieldView(state, 'isMark'), {
+    flip: 'accepted',
+    text: 'mapped',
+    loadingTailMs: 500,
+    settled: (r) => {
+      if (r === 'refused') onRefused()
     },
   })
 }
 
-// ---------------------------------------------------------------- follow
-
-export interface SparkCheckHost {
-  $api?: ApiClient
-  /** a page's request helper, from callers that have no client yet */
-  $Net?: RequestService
-  /** no longer read: the address is the endpoint's */
-  $API?: { sparkInfo(): string }
-}
-
 /**
- * Before an unfollow: when the viewer keeps a chat spark with that user, ask first.
- * Resolves true when the unfollow may go on; a failed lookup never blocks it.
- */
-export function confirmUnfollowIfSpark(target: { uid?: unknown }, host: SparkCheckHost = {}): Promise<boolean> {
-  if (!given(target?.uid) || !hasToken() || !hasPlatform()) return Promise.resolve(true)
-  return new Promise((resolve) => {
-    const sent = clientOf(host.$api ?? host.$Net).call(sparkInfo, { touid: String(target.uid) }, (o) => {
-      const days = o.kind === 'ok' ? o.data.days : 0
-      if (days <= 0) return resolve(true)
-      usePlatform().feedback.showModal({
-        title: '提示',
-        content: '你们已连续聊天' + days + '天，取消关注会失去火花，确定取消关注吗？',
-        success: (r) => resolve(!!r.confirm),
-        fail: () => resolve(false),
-      })
-    })
-    if (!sent) resolve(true)
-  })
-}
-
-/**
- * Follows (type 1) or unfollows (type 0, after the spark check) at once; any answer but
- * an acceptance falls back to not following, a failed request keeps the new value.
- * `onAnswer` runs when the server answered. Resolves once the request is on its way or
- * the unfollow was called off.
+ * Follows (type 1) or unfollows (type 0, after the spark check) at once; a failed request
+ * keeps the new value. `onAnswer` runs when the server answered. Resolves once the request
+ * is on its way or the unfollow was called off.
  */
 export function followUser(state: { isFollow?: number | string }, data: { touid: unknown; type: number; token?: string }, onAnswer?: () => void, client?: ApiClient): Promise<void> {
-  const go = () => {
-    state.isFollow = data.type
-    callWithLoading(clientOf(client), followEndpoint, { touid: data.touid, type: data.type }, {
-      answered: (env) => {
-        toast(env?.msg ?? '')
-        onAnswer?.()
-        state.isFollow = env?.code === 1 ? data.type : 0
-      },
-    })
-  }
-  if (data.type !== 0) {
-    go()
-    return Promise.resolve()
-  }
-  return confirmUnfollowIfSpark({ uid: data.touid }, { $api: client }).then((ok) => {
-    if (ok) go()
-  })
+  return toggleFollow(clientOf(client), data.touid, data.type !== 0, fieldView(state, 'isFollow'), {
+    askSpark: true,
+    unreachable: 'keep',
+    settled: (r) => {
+      if (r !== 'unreachable') onAnswer?.()
+    },
+  }).then(() => undefined)
 }
 
 // ---------------------------------------------------------------- pin, essence, carousel

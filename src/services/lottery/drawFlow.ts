@@ -19,7 +19,7 @@ import {
 import type { LotteryInfo } from '../api/endpoints/lottery'
 import { LOTTERY_NETWORK_ERROR, isLoginAfterReply } from './api'
 import { lotterySession } from './session'
-import { CLICK_LOCK_MS, DAILY_CAP_TEXT, NO_FREE_TEXT, drawGate, paidDrawDialog, todayDrawLeft } from './gate'
+import { CLICK_LOCK_MS, DAILY_CAP_TEXT, NO_FREE_TEXT, drawGate, paidDrawDialog, todayDrawLeft } from '../access/drawGate'
 import { getQdLotteryReloadTs } from './reload'
 import {
   countdownText, decodeGuarantee, decodeRule, decodeUserQuota, formatTimeRange,

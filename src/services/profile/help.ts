@@ -1,4 +1,5 @@
 /** Feedback and reports: they reach an administrator as a private chat, opened with the report. */
+import { buildChatUrl } from '../../utils/pageUrls'
 
 const OWN_KINDS = new Set(['shop', 'user', 'group', 'app', 'comment'])
 
@@ -27,8 +28,7 @@ export interface ChatTarget {
 
 /** The chat page's route; a report adds its kind, and its title and reason when they are given. */
 export function chatRoute(to: ChatTarget, report: { type: string; title: string; text: string }): string {
-  let url = '/pages/chat/chat?uid=' + encodeURIComponent(to.uid) + '&name=' + encodeURIComponent(to.name) +
-    '&chatid=' + encodeURIComponent(to.chatId) + '&type=0'
+  let url = buildChatUrl({ uid: to.uid, name: to.name, chatid: to.chatId, type: 0 })
   if (report.type !== FEEDBACK_TYPE) {
     url += '&jb=' + reportKind(report.type)
     if (report.title) url += '&title=' + encodeURIComponent(report.title)

@@ -11,13 +11,15 @@ import { removeKey, writeKey } from '../../utils/storage'
 import { toast } from '../../utils/feedback'
 import { isRecord, toNumber, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
+import { buildChatUrl } from '../../utils/pageUrls'
 import { appBus } from '../../app/appBus'
 import { NEED_REFRESH_HOME_FOLLOW_KEY } from '../account/login'
-import { confirmUnfollowIfSpark } from '../forum/postActions'
 import type { ForumPost } from '../forum/records'
 import { clientOf } from '../api/client'
 import type { ApiClient, Endpoint } from '../api/client'
-import { appBoxCall, contentsList, followUser, postMarkList } from '../api/endpoints/article'
+import { appBoxCall, contentsList, postMarkList } from '../api/endpoints/article'
+import { toggleFollow } from '../interactions/actions'
+import { fieldView } from '../interactions/toggle'
 import type { ListPageReq } from '../api/endpoints/article'
 import { chatBlock, chatBlockSet, identifyState, privateChat, profileComments, profileMoments, profilePosts, userRecord } from '../api/endpoints/profile'
 import type { IdentifyState } from '../api/endpoints/profile'
@@ -169,34 +171,23 @@ export interface FollowState {
  * fan count and tells the home follow feed; every outcome ends with `reload` of the state.
  */
 export function followProfileUser(client: ApiClient, state: FollowState, data: { touid: unknown; type: number }, reload: () => void): Promise<void> {
-  const go = () => {
-    state.isFollow = data.type
-    callWithLoading(client, followUser, { touid: data.touid, type: data.type }, {
-      answered: (env) => {
-        if (env?.code === 1) {
-          writeKey(NEED_REFRESH_HOME_FOLLOW_KEY, 'true')
-          appBus.emit('homeFollowNeedRefresh')
-          state.fanNum = data.type === 1 ? state.fanNum + 1 : Math.max(0, state.fanNum - 1)
-        }
-        toast(env?.msg ?? '')
-        reload()
-      },
-      failed: reload,
-    })
-  }
-  if (data.type !== 0) {
-    go()
-    return Promise.resolve()
-  }
-  return confirmUnfollowIfSpark({ uid: data.touid }).then((ok) => {
-    if (ok) go()
-  })
+  return toggleFollow(client, data.touid, data.type !== 0, fieldView(state, 'isFollow', 'fanNum'), {
+    askSpark: true,
+    count: 'accepted',
+    unreachable: 'keep',
+    settled: (r) => {
+      if (r === 'accepted') {
+        writeKey(NEED_REFRESH_HOME_FOLLOW_KEY, 'true')
+        appBus.emit('homeFollowNeedRefresh')
+      }
+      reload()
+    },
+  }).then(() => undefined)
 }
 
 /** The chat route with a user; every value is encoded, so no name can add query fields. */
 export function privateChatUrl(uid: unknown, name: string, chatid: unknown): string {
-  const q = (v: unknown) => encodeURIComponent(toText(v))
-  return '/pages/chat/chat?uid=' + q(uid) + '&name=' + q(name) + '&chatid=' + q(chatid)
+  return buildChatUrl({ uid: toText(uid), name, chatid: toText(chatid) })
 }
 
 export type PrivateChatResult = { kind: 'ok'; chatid: unknown } | { kind: 'refused'; msg: string } | { kind: 'unreachable' }

@@ -19,7 +19,8 @@ import {
   soldOrdersEndpoint,
 } from '../api/endpoints/shop'
 import type { ShopOrder } from './orders'
-import { failedLoad, moneyCall } from '../wallet/moneyCall'
+import { failedLoad } from '../loadOutcome'
+import { moneyCall } from '../wallet/moneyCall'
 import type { MoneyCallOptions } from '../wallet/moneyCall'
 import { requestVipInfo } from '../wallet/calls'
 

@@ -3,12 +3,14 @@
  * shows. The server charges and decides; these only read what it sends.
  */
 import { isRecord, toNumber, toText } from '../../utils/values'
+import { buildGoodsUrl } from '../../utils/pageUrls'
 import type { ApiClient } from '../api/client'
 import type { ApiOutcome } from '../api/outcome'
 import { boughtGoodsInfoEndpoint, goodsBoughtEndpoint, goodsInfoEndpoint, goodsListEndpoint } from '../api/endpoints/shop'
 import type { GoodsListRequest } from '../api/endpoints/shop'
 import { vipPriceOf } from '../wallet/price'
-import { callWithBody, failedLoad } from '../wallet/moneyCall'
+import { failedLoad } from '../loadOutcome'
+import { callWithBody } from '../wallet/moneyCall'
 import type { FailedLoad } from '../../utils/loadState'
 
 /** `XvpShop/shopInfo` answers this record itself, without the envelope. */
@@ -109,7 +111,7 @@ export function requestGoodsBought(client: ApiClient, sid: number | string, done
 
 /** The goods page of an id. */
 export function goodsUrl(sid: unknown): string {
-  return '/pages/shop/shopinfo?sid=' + encodeURIComponent(toText(sid))
+  return buildGoodsUrl(toText(sid))
 }
 
 /** The bought content page of an id. */

@@ -1,26 +1,39 @@
-/** What a viewer does to a short video from the feed: like it, and the patch that shows it. */
-import { NETWORK_ERROR_TEXT } from '../../utils/request'
-import { interactText } from '../forum/messages'
+/** What a viewer does to a short video from the feed: like it, through the patches the feed applies. */
 import type { ApiClient } from '../api/client'
-import { outcomeMsg } from '../api/outcome'
-import { likePost } from '../api/endpoints/shortVideo'
+import { toggleLike } from '../interactions/actions'
+import type { ToggleView } from '../interactions/types'
 import type { VideoFeedItem } from './feedItem'
 
-export interface LikeOutcome {
-  ok: boolean
-  /** the server's message, or the network text */
-  msg: string
+export interface VideoLikeOptions {
+  /** a double tap on a video liked already shows nothing */
+  fromDouble?: boolean
 }
 
-/** Sends a like of the post; never rejects. */
-export async function likeVideoPost(client: ApiClient, postId: unknown): Promise<LikeOutcome> {
-  const o = await client.ask(likePost, { id: postId })
-  if (!o || o.kind === 'unreachable') return { ok: false, msg: NETWORK_ERROR_TEXT }
-  return { ok: o.kind === 'ok', msg: interactText(outcomeMsg(o)) }
-}
-
-/** The item as liked, and back. */
-export function likePatch(item: Pick<VideoFeedItem, 'likes'>, liked: boolean): Partial<VideoFeedItem> {
-  const n = Number(item.likes) || 0
-  return { fabulousShow: liked, isLikes: liked ? 1 : 0, likes: Math.max(0, n + (liked ? 1 : -1)) }
+/**
+ * Likes the post of a feed item: shown and counted at once through `patch`, taken back when
+ * the server refuses it or cannot be reached. A visitor is sent to the login.
+ */
+export function likeVideo(
+  client: ApiClient,
+  item: Pick<VideoFeedItem, 'postId' | 'likes' | 'fabulousShow'>,
+  patch: (p: Partial<VideoFeedItem>) => void,
+  opts: VideoLikeOptions = {},
+): void {
+  // the feed replaces the item on every patch: the view reads what it last showed
+  let shown = { on: !!item.fabulousShow, count: Number(item.likes) || 0 }
+  const view: ToggleView = {
+    on: () => shown.on,
+    count: () => shown.count,
+    show: (v) => {
+      shown = { on: v.on, count: v.count ?? shown.count }
+      patch({ fabulousShow: v.on, isLikes: v.on ? 1 : 0, likes: shown.count })
+    },
+  }
+  void toggleLike('post', client, item.postId, view, {
+    signIn: 'token',
+    count: 'now',
+    text: 'mappedRefusals',
+    loadingTailMs: false,
+    ...(opts.fromDouble ? { onceText: '' } : {}),
+  })
 }

@@ -9,7 +9,7 @@ import { decodeVideoFeedItem, isImageTextVodItem, normalizeVideoFeedPage, readVi
 import { fetchTabFeed, fetchVideoFeed, probeFollowVideoHasItems } from './feedRequest'
 import { buildVideoTabList, entryContextFromQuery } from './tabs'
 import { buildPostGateUrl, getShortVideoShareUrl } from './share'
-import { fetchSectionPurview } from './purview'
+import { fetchSectionPurview } from '../access/sectionLevel'
 import { api } from '../api/client'
 import { getImageTextFeedCover, resolveImageTextCardCover, resolveVodSoundLabel } from './covers'
 

@@ -4,29 +4,24 @@
  */
 import { usePlatform } from '../../platform'
 import { navigateTo } from '../../app/nav'
-import { API } from '../../utils/api'
 import type { ApiResponse } from '../../utils/request'
-import { getStoredUser } from '../../utils/session'
 import { toast } from '../../utils/feedback'
 import { toNumber, toText } from '../../utils/values'
 import { safeLinkUrl } from '../../utils/markup/forms'
+import { buildArticleUrl, buildForumDetailUrl, buildGoodsUrl, buildUserProfileUrl, buildWebViewUrl } from '../../utils/pageUrls'
 import { log } from '../../utils/logger'
-import { requireSignIn } from '../forum/signIn'
-import { likeComment, openBanUser } from '../forum/commentActions'
+import { openBanUser } from '../forum/commentActions'
 import type { RequestService } from '../forum/records'
 import { callWithLoading, clientOf } from '../forum/calls'
 import type { ApiClient } from '../api/client'
-import { follow } from '../api/endpoints/forum'
-import { spaceDelete, spaceLikes } from '../api/endpoints/space'
+import { spaceDelete } from '../api/endpoints/space'
+import { toggleFollow, toggleLike } from '../interactions/actions'
+import { fieldView } from '../interactions/toggle'
 import type { SpaceArticle, SpaceGoods } from './moment'
 
 const TAG = 'momentActions'
 
 export const DELETE_MOMENT_TITLE = '确定要删除该动态吗'
-
-function signedIn(): boolean {
-  return requireSignIn(getStoredUser() !== null)
-}
 
 // ---------------------------------------------------------------- like
 
@@ -36,35 +31,22 @@ export interface LikeableMoment {
   isLikes?: number
 }
 
+type Client = ApiClient | RequestService
+
+// the moment calls show the server's words and take only code 0 (or no envelope) as a refusal
+const MOMENT_TAP = { signIn: 'record', text: 'server', refusal: 'codeZero', unreachable: 'keep' } as const
+
 /**
  * The card list's like: shown and counted at once, there is no unlike. A refusal takes both
  * back; a failed request keeps them.
  */
-type Client = ApiClient | RequestService
-
 export function likeMoment(item: LikeableMoment, net?: Client): void {
-  if (!signedIn()) return
-  if (toNumber(item.isLikes) === 1) {
-    toast('你已经点赞过了')
-    return
-  }
-  const before = toNumber(item.likes)
-  item.isLikes = 1
-  item.likes = before + 1
-  callWithLoading(clientOf(net), spaceLikes, { id: item.id }, {
-    answered: (env) => {
-      toast(env?.msg ?? '')
-      if (!env || env.code === 0) {
-        item.isLikes = 0
-        item.likes = before
-      }
-    },
-  })
+  void toggleLike('moment', clientOf(net), item.id, fieldView(item, 'isLikes', 'likes'), { ...MOMENT_TAP, count: 'now' })
 }
 
-/** A reply's like: as a forum comment's, at the moment call (counted once the server accepts it). */
+/** A reply's like: marked at once, counted once the server accepts it; a failed request keeps the mark. */
 export function likeMomentReply(item: LikeableMoment, net?: Client): void {
-  likeComment(item, net, API.spaceLikes())
+  void toggleLike('moment', clientOf(net), item.id, fieldView(item, 'isLikes', 'likes'), { ...MOMENT_TAP, count: 'accepted' })
 }
 
 // ---------------------------------------------------------------- follow
@@ -77,23 +59,27 @@ export interface AuthoredMoment extends FollowTarget {
   userJson?: { uid?: unknown } | null
 }
 
+export interface MomentFollowOptions {
+  /** an unfollow first asks about the chat spark (the detail page) */
+  askSpark?: boolean
+}
+
 /**
- * Follows (1) or unfollows (0) the author at once. A refusal sets the target back to not
- * followed; an acceptance marks every moment of that author in `others` too; a failed request
- * keeps the new value.
+ * Follows (1) or unfollows (0) the author at once. A refusal takes it back; an acceptance
+ * marks every moment of that author in `others` too; a failed request keeps the new value.
  */
-export function followMomentAuthor(target: FollowTarget, touid: unknown, type: number, others: readonly AuthoredMoment[] = [], net?: Client): void {
-  if (!signedIn()) return
-  target.isFollow = type
-  callWithLoading(clientOf(net), follow, { touid, type }, {
-    answered: (env) => {
-      toast(env?.msg ?? '')
-      if (!env || env.code === 0) {
-        target.isFollow = 0
-        return
-      }
-      for (const m of others) if (toText(m.userJson?.uid) === toText(touid)) m.isFollow = type
-    },
+export function followMomentAuthor(
+  target: FollowTarget,
+  touid: unknown,
+  type: number,
+  others: readonly AuthoredMoment[] = [],
+  net?: Client,
+  opts: MomentFollowOptions = {},
+): void {
+  void toggleFollow(clientOf(net), touid, type !== 0, fieldView(target, 'isFollow'), {
+    ...MOMENT_TAP,
+    askSpark: opts.askSpark,
+    peers: () => others.filter((m) => toText(m.userJson?.uid) === toText(touid)).map((m) => fieldView(m, 'isFollow')),
   })
 }
 
@@ -167,7 +153,7 @@ export function editMoment(id: unknown): void {
 }
 
 export function openUserContents(user: { uid?: unknown } | null | undefined): void {
-  if (given(user?.uid)) go('/pages/contents/userinfo?uid=' + encodeURIComponent(String(user?.uid)))
+  if (given(user?.uid)) go(buildUserProfileUrl(String(user?.uid)))
 }
 
 export function banMomentAuthor(uid: unknown): void {
@@ -180,7 +166,7 @@ export function openSharedArticle(article: Pick<SpaceArticle, 'cid' | 'title' | 
     usePlatform().feedback.showToast({ title: '文章正在审核中，请稍后再试！', icon: 'none', duration: 1000, position: 'bottom' })
     return
   }
-  go('/pages/contents/info?cid=' + encodeURIComponent(String(article.cid)) + '&title=' + encodeURIComponent(article.title))
+  go(buildArticleUrl(article.cid, article.title))
 }
 
 export function openSharedGoods(goods: SpaceGoods | null | undefined): void {
@@ -189,11 +175,11 @@ export function openSharedGoods(goods: SpaceGoods | null | undefined): void {
     toast('商品未通过审核')
     return
   }
-  go('/pages/shop/shopinfo?sid=' + encodeURIComponent(String(goods.id)))
+  go(buildGoodsUrl(goods.id))
 }
 
 export function openForumPost(id: unknown): void {
-  if (given(id)) go('/pages/forum/info?id=' + encodeURIComponent(String(id)))
+  if (given(id)) go(buildForumDetailUrl(id))
 }
 
 export interface MomentAd {
@@ -206,7 +192,7 @@ export function openMomentAd(ad: MomentAd | null | undefined): void {
   const url = safeLinkUrl(ad?.url)
   if (!/^https?:/i.test(url)) return
   if (toNumber(ad?.urltype) === 1) usePlatform().system.openUrl({ url })
-  else go('/pages/contents/webview?url=' + encodeURIComponent(url))
+  else go(buildWebViewUrl(url))
 }
 
 /** Previews pictures, beginning with `current` (an address or an index). */

@@ -1,5 +1,5 @@
 /** The action sheet entries of a reply to a moment. */
-import { isSiteStaffGroup } from '../forum/purview'
+import { isSiteStaffGroup } from '../access/staff'
 import { PICTURES_ONLY_TEXT } from '../forum/commentList'
 import { canReportCommentItem, getCommentAuthorUid } from '../forum/comments'
 import type { CommentSheetAction } from '../forum/commentSheet'

@@ -1,9 +1,10 @@
 /**
  * The discover tab's calls whose answers are not the plain envelope: the online users (their
- * count rides beside `data`), and the site's ad and icon records of the theme plugin.
+ * count rides beside `data`), and the site's ad and icon records of the theme plugin; and the
+ * filters its app directory and its shop send.
  */
 import { API } from '../../utils/api'
-import { isRecord } from '../../utils/values'
+import { isRecord, toText } from '../../utils/values'
 import type { Rec } from '../../utils/values'
 import type { ApiClient } from '../api/client'
 import { withToken } from '../api/client'
@@ -11,6 +12,7 @@ import { readOutcome } from '../api/outcome'
 import { num, rec } from '../api/decode'
 import { userList } from '../api/endpoints/tabs'
 import type { UserListQuery } from '../api/endpoints/tabs'
+import type { AppCategory } from './types'
 
 /**
  * The users of the find page's user list; `done` runs only when the server gave them, with
@@ -49,4 +51,25 @@ export function fetchIconImages(client: ApiClient, done: (list: unknown[]) => vo
       if (list) done(list)
     },
   })
+}
+
+/** The recommended apps: the bar's first entry. */
+export const RECOMMENDED_ENTRY: AppCategory = { id: 0, name: '推荐' }
+
+/** The apps call's filter: platform and type when chosen, then the bar entry. */
+export function appFilter(system: string, type: string, tabbar: readonly AppCategory[], current: number): Record<string, string> {
+  const f: Record<string, string> = {}
+  if (system) f.system = system
+  if (type) f.type = type
+  if (current === 0) f.istop = '1'
+  else if (tabbar[current]) f.sort = toText(tabbar[current].id)
+  return f
+}
+
+/** What the goods call filters by: shown goods, and the type and subtype when chosen. */
+export function goodsFilter(sort: number, subtype: number): Record<string, string> {
+  const f: Record<string, string> = { status: '1', isView: '1' }
+  if (sort !== 0) f.sort = String(sort)
+  if (subtype !== 0) f.subtype = String(subtype)
+  return f
 }

@@ -1,7 +1,9 @@
 import { describe, it, expect } from 'vitest'
-import { adSlidesOf, buildSectionTree, sectionGroups, featuredHeat, formatDate, formatTopicCount, postSlidesWithAds, subText } from './discoverFormat'
-import { formatSize, getTagInfo, appFilter, RECOMMENDED_ENTRY } from './discoverApps'
-import { goodsFilter, readShopState, shopColumns } from './discoverShop'
+import {
+  adSlidesOf, buildSectionTree, sectionGroups, featuredHeat, formatDate, formatTopicCount, postSlidesWithAds, subText, formatSize, getTagInfo,
+  readShopState, shopColumns,
+} from './discoverFormat'
+import { appFilter, goodsFilter, RECOMMENDED_ENTRY } from './discoverCalls'
 
 const NOW = Date.UTC(2026, 5, 1) // ms
 const ago = (s: number) => NOW / 1000 - s

@@ -1,7 +1,7 @@
 /**
  * What the discover tab's lists show: relative times that go on to weeks, months and years,
  * counts and heat figures, section trees, the ad and post slides, the users and moments of
- * its answers.
+ * its answers, app sizes and kinds, the shop's types and two columns, and its saved state.
  */
 import { isRecord, toNumber, toText } from '../../utils/values'
 import { NETWORK_ERROR_TEXT } from '../../utils/request'
@@ -13,7 +13,10 @@ import type { ForumPost } from '../forum/records'
 import { decodeMomentList } from '../space/moment'
 import type { Moment } from '../space/moment'
 import { prepareRecommendUsers } from './followRecommend'
-import type { AdSlide, DiscoverSlide, FindSection, FindUser, ListFailure, PostSlide } from './discoverState'
+import { badgeOf, formatSize as formatAppSize } from '../appBox/records'
+import type { AdSlide, DiscoverSlide, FindSection, FindShopState, FindUser, ListFailure, PostSlide, ShopType } from './types'
+
+export const MORE_TEXT = { idle: '加载更多', loading: '正在加载中...', endMoments: '没有更多动态了', end: '没有更多数据了' } as const
 
 const DAY = 86400
 
@@ -180,4 +183,49 @@ export function getImg(random: () => number = Math.random): number {
 /** What a list that failed says in its place. */
 export function failureTextOf(kind: ListFailure): string {
   return kind === 'unreachable' ? NETWORK_ERROR_TEXT : LOAD_FAILED_TEXT
+}
+
+// ---------------------------------------------------------------- apps and shop
+
+const UNKNOWN_TAG = { text: '未知', color: '#999999' }
+
+export function getTagInfo(app: unknown): { text: string; color: string } {
+  return badgeOf(isRecord(app) ? app.type : undefined, UNKNOWN_TAG)
+}
+
+/** A size in kilobytes; the directory writes its units in capitals. */
+export function formatSize(kb: unknown): string {
+  return formatAppSize(kb, ['KB', 'MB', 'GB'])
+}
+
+export function decodeShopTypes(data: unknown): ShopType[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isRecord).map((t) => ({ ...t, id: toNumber(t.id), name: toText(t.name), parent: toNumber(t.parent) }))
+}
+
+export function subtypesOf(types: readonly ShopType[], parent: number): ShopType[] {
+  return types.filter((t) => t.parent === parent)
+}
+
+/** The two columns: the goods at even positions on the left, at odd ones on the right. */
+export function shopColumns<T>(list: readonly T[]): [T[], T[]] {
+  const left: T[] = []
+  const right: T[] = []
+  list.forEach((g, i) => (i % 2 === 0 ? left : right).push(g))
+  return [left, right]
+}
+
+/** A saved shop state with a list; null for an absent, unreadable or list-less one. */
+export function readShopState(v: unknown): FindShopState | null {
+  if (!isRecord(v) || !Array.isArray(v.list)) return null
+  const list = v.list.filter(isRecord)
+  return {
+    list,
+    page: toNumber(v.page) > 0 ? toNumber(v.page) : 1,
+    sort: toNumber(v.sort),
+    subtype: toNumber(v.subtype),
+    search: toText(v.search),
+    moreText: toText(v.moreText) || MORE_TEXT.idle,
+    listLoaded: v.listLoaded === true || list.length > 0,
+  }
 }

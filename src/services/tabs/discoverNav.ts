@@ -10,7 +10,8 @@ import { logWarn } from '../../utils/logger'
 import { hasToken, openLogin } from '../../utils/session'
 import { writeKey } from '../../utils/storage'
 import { isRecord, toText } from '../../utils/values'
-import { buildPostNavigateUrl, buildWebViewUrl } from '../../utils/linkResolver'
+import { buildAppUrl, buildArticleUrl, buildGoodsUrl, buildSectionUrl, buildUserProfileUrl, buildWebViewUrl } from '../../utils/pageUrls'
+import { buildPostNavigateUrl } from '../../utils/postUrls'
 import type { ForumPost } from '../forum/records'
 
 const TAG = 'find'
@@ -51,7 +52,7 @@ export function goAds(ad: unknown): void {
 }
 
 export function goSection(id: unknown): void {
-  open('/pages/forum/home?id=' + enc(id))
+  open(buildSectionUrl(toText(id)))
 }
 
 export function toSearch(noLogin: boolean): void {
@@ -82,7 +83,7 @@ export function toTopContents(title: unknown, id: unknown): void {
 
 export function toInfo(article: unknown): void {
   if (!isRecord(article)) return
-  open('/pages/contents/info?cid=' + enc(article.cid) + '&title=' + enc(article.title))
+  open(buildArticleUrl(toText(article.cid), toText(article.title)))
 }
 
 export const toAlltag = () => open('/pages/contents/alltag')
@@ -116,14 +117,14 @@ export function goLogin(): void {
 export function toUserContents(user: unknown): void {
   const uid = isRecord(user) ? toText(user.uid) : ''
   if (uid === '') return toast('用户ID不存在')
-  open('/pages/contents/userinfo?uid=' + enc(uid))
+  open(buildUserProfileUrl(uid))
 }
 
 export function shopInfo(goods: unknown): void {
   if (!isRecord(goods)) return
-  open('/pages/shop/shopinfo?sid=' + enc(goods.id))
+  open(buildGoodsUrl(toText(goods.id)))
 }
 
 export function toAppInfo(id: unknown): void {
-  open('/pages/plugins/qd_appbox/info?id=' + enc(id))
+  open(buildAppUrl(toText(id)))
 }

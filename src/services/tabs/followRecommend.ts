@@ -3,15 +3,13 @@
  * them: the list (`userList` by an order) prepared for the recommended-users panel, and the
  * follow toggle of one of its rows.
  */
-import { usePlatform } from '../../platform'
-import { hasToken, openLogin } from '../../utils/session'
-import { NETWORK_ERROR_TEXT } from '../../utils/request'
 import { toast } from '../../utils/feedback'
 import { isRecord, toNumber, toText } from '../../utils/values'
-import { confirmUnfollowIfSpark } from '../forum/postActions'
 import { avatarBackground } from '../account/switchAccounts'
 import type { ApiClient } from '../api/client'
-import { follow, userList } from '../api/endpoints/tabs'
+import { userList } from '../api/endpoints/tabs'
+import { toggleFollow } from '../interactions/actions'
+import type { ToggleView } from '../interactions/types'
 
 export const RECOMMEND_USER_LIMIT = 20
 export const NO_INTRO_TEXT = 'Ta还没有个人介绍哦'
@@ -62,6 +60,9 @@ export interface FollowBusy {
   busy: boolean
 }
 
+// the panel names the step itself, whatever the server says on success
+const FOLLOW_TEXTS = { on: '关注成功', off: '已取消关注', refused: '操作失败' }
+
 /**
  * Follows a user who is not followed, else unfollows (after the spark check). `done` gets the
  * new `isFollow` once the server accepted it; nothing when refused, failed or called off.
@@ -77,32 +78,13 @@ export function toggleRecommendFollow(
   const uid = toText(user.uid)
   if (uid !== '' && uid === toText(ownUid)) return toast('不能关注自己')
   if (uid === '') return toast('用户ID不存在')
-  const type = toNumber(user.isFollow) === 1 ? 0 : 1
-  if (!hasToken()) {
-    toast('请先登录')
-    openLogin()
-    return
-  }
-  const send = () => {
-    const fb = usePlatform().feedback
-    holder.busy = true
-    fb.showLoading({ title: '加载中' })
-    const end = () => {
-      holder.busy = false
-      fb.hideLoading()
-    }
-    const sent = client.call(follow, { touid: uid, type }, (o) => {
-      end()
-      if (o.kind === 'ok') {
-        toast(type === 1 ? '关注成功' : '已取消关注')
-        done(type)
-      } else toast(o.kind === 'unreachable' ? NETWORK_ERROR_TEXT : (o.kind === 'refused' && o.msg) || '操作失败')
-    })
-    // the tab went meanwhile: nothing was sent
-    if (!sent) end()
-  }
-  if (type === 1) return send()
-  void confirmUnfollowIfSpark({ uid }).then((ok) => {
-    if (ok) send()
+  const view: ToggleView = { on: () => toNumber(user.isFollow) === 1, show: (v) => done(v.on ? 1 : 0) }
+  void toggleFollow(client, uid, !view.on(), view, {
+    signIn: 'token',
+    askSpark: true,
+    flip: 'accepted',
+    text: FOLLOW_TEXTS,
+    loadingTailMs: 0,
+    group: holder,
   })
 }

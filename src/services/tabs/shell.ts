@@ -5,7 +5,7 @@
 import { API } from '../../utils/api'
 import { hasToken } from '../../utils/session'
 import { isRecord, toText } from '../../utils/values'
-import { isSiteStaffGroup } from '../forum/purview'
+import { isSiteStaffGroup } from '../access/staff'
 import type { ApiClient, Done } from '../api/client'
 import { appboxConfig, inviteMyCode, pendingCounts, unreadNum } from '../api/endpoints/tabs'
 import type { AppboxConfig, UnreadTotals } from '../api/endpoints/tabs'

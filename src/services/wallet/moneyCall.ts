@@ -7,9 +7,7 @@ import { usePlatform } from '../../platform'
 import type { NetHelper } from '../../utils/request'
 import { createApiClient } from '../api/client'
 import type { ApiClient, CallOptions, Endpoint } from '../api/client'
-import type { ApiOutcome, FailedOutcome } from '../api/outcome'
-import type { FailedLoad } from '../../utils/loadState'
-import { loadOf } from '../forum/calls'
+import type { ApiOutcome } from '../api/outcome'
 
 export const LOADING_HIDE_DELAY = 1000
 
@@ -72,7 +70,3 @@ export function moneyCall<Req, Res>(
   return sent
 }
 
-/** A call that did not succeed, as the failed load a page shows in place of what it asked for. */
-export function failedLoad(o: FailedOutcome): FailedLoad {
-  return loadOf(o, () => null) as FailedLoad
-}

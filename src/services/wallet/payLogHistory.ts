@@ -3,7 +3,7 @@ import type { ApiClient } from '../api/client'
 import type { ApiOutcome } from '../api/outcome'
 import { payLogEndpoint } from '../api/endpoints/wallet'
 import type { FailedLoad } from '../../utils/loadState'
-import { failedLoad } from './moneyCall'
+import { failedLoad } from '../loadOutcome'
 import { normalizePayLogs, payLogKey, sortPayLogs } from './payLog'
 import type { PayLogEntry } from './payLog'
 

@@ -1,20 +1,7 @@
-/** The wallet's rules: who may withdraw, the balance text and the newest month's figures. */
+/** The wallet's figures: the balance text and its size, the newest month's income and expense, the review-mode flag. */
 import { getIosReviewModeFromBundle } from '../../utils/site/appInfo'
 import { buildMonthGroups } from './payLog'
 import type { PayLogEntry } from './payLog'
-
-/** Who sees the withdraw button, by the site's `tixian` (loose: 1 and "1" alike). */
-export function canWithdraw(tixian: unknown, group: string, isvip: unknown): boolean {
-  const staff = group === 'editor' || group === 'administrator'
-  const vip = Number(isvip) === 1
-  switch (Number(tixian)) {
-    case 1: return staff || vip
-    case 2: return group === 'administrator' || vip
-    case 3: return staff
-    case 4: return true
-    default: return false
-  }
-}
 
 /** The balance as the server sent it, "--" before it answers. */
 export function balanceText(assets: unknown): string {

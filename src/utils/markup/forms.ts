@@ -5,6 +5,7 @@
  * forms again in expanded HTML (body display, sanitiser, renderer styles).
  */
 import { svgDataUrl } from '../../static/emoji/faces'
+import { buildUserProfileUrl } from '../profileUrl'
 
 export const MK = {
   video: 'xv-mk-video',
@@ -169,7 +170,7 @@ export function emojiImgHtml(icon: string, code: string): string {
 
 /** The in-app route a mention link opens. */
 export function mentionHref(uid: string): string {
-  return `/pages/contents/userinfo?uid=${encodeURIComponent(uid)}`
+  return buildUserProfileUrl(uid)
 }
 
 export function mentionLinkHtml(uid: string, text: string): string {

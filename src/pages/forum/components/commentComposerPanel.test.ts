@@ -9,7 +9,7 @@ import { flush, openPage, setupTestApp } from '../../../testing/kit'
 import { article, post } from '../../../testing/fixtures'
 import { getCurrentPages } from '../../../app/nav'
 import { emojiPacks } from '../../../static/emoji'
-import { commentEditorBox, commentEditorShownLines } from '../../../services/forum/commentComposer'
+import { commentEditorBox, commentEditorShownLines } from './commentComposerScreen'
 import { recordComposeMention } from '../../../services/forum/composeMentions'
 import { EMOJI_CONTINUOUS_KEY } from '../../../utils/markup/emoji'
 

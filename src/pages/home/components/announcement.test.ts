@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
-import Announcement from './announcement.vue'
+import Announcement, { announcementHtmlOf } from './announcement.vue'
+import { loadBodyRenderer } from '../../ui/RichContent.vue'
 import { setupTestApp, openPage, flush, getCurrentPages } from '../../../testing/kit'
 import { setRouteForTests } from '../../../app/routes'
 import { definePage } from '../../../app/definePage'
@@ -32,5 +33,27 @@ describe('announcement links', () => {
     })
     expect(w.emitted('close')).toHaveLength(1)
     w.unmount()
+  })
+})
+
+describe('announcement text', () => {
+  it.each([
+    ['a < b & c\nnext', 'a &lt; b &amp; c<br/>next'],
+    ['<p>站点公告</p>', '<p>站点公告</p>'],
+    ['<P CLASS="x">大写</P>', '<P CLASS="x">大写</P>'],
+    ['', ''],
+  ])('%j', (text, html) => {
+    expect(announcementHtmlOf(text)).toBe(html)
+  })
+
+  it('shows server markup only through the sanitiser', async () => {
+    await loadBodyRenderer()
+    const w = mount(Announcement, {
+      props: { show: true, text: '<p onclick="steal()">公告</p><img src="x" onerror="steal()"><script>steal()</script>' },
+      global: { stubs: { Popup: { setup: (_p, { slots }) => () => h('div', slots.default?.()) } } },
+    })
+    const body = w.find('.xv-ann-body')
+    expect(body.text()).toBe('公告')
+    expect(body.html()).not.toMatch(/onclick|onerror|<script/)
   })
 })

@@ -14,8 +14,8 @@ import { getChatTransferSparkConfigSync, loadChatTransferSparkConfig } from '../
 import type { ChatTransferSparkConfig } from '../../../services/chat/transferSparkConfig'
 import { loadConversations, markNewActivity, openConversation, storeConversations } from '../../../services/chat/conversations'
 import type { Conversation } from '../../../services/chat/conversations'
-import { canRetry, loadFailureText, LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../utils/loadState'
-import type { FailedLoad } from '../../../utils/loadState'
+import { loadFailureView } from '../../../utils/loadState'
+import type { FailedLoad, LoadFailureView } from '../../../utils/loadState'
 import { inboxPolling } from './inboxPolling'
 
 /** The props of `ConversationRow` that come from the page rather than the row. */
@@ -53,11 +53,8 @@ export const conversationListPage = defineComponent({
     rowContext(): RowContext {
       return { viewerUid: this.uid, emoji: this.owoList, isDark: this.isDark, cfg: this.transferSparkCfg }
     },
-    listFailureText(): string {
-      return this.listFailure ? loadFailureText(this.listFailure, { refused: LOAD_FAILED_TEXT, notFound: LOAD_FAILED_TEXT }) : ''
-    },
-    listRetryText(): string {
-      return this.listFailure && canRetry(this.listFailure) ? RETRY_TEXT : ''
+    listFailView(): LoadFailureView {
+      return loadFailureView(this.listFailure)
     },
   },
   methods: {

@@ -4,14 +4,35 @@
  */
 import { defineComponent } from 'vue'
 import { navigateBack } from '../../../app/nav'
+import { pagePart } from '../../../app/pageParts'
 
-interface PollPrivate {
+interface PollVm {
+  /** a plain field: the interval is nothing the view reads */
   _poll: ReturnType<typeof setInterval> | null
+  startPoll(tick: () => void, ms: number): void
+  stopPoll(): void
+  back(): void
 }
+
+const pollMethods = pagePart<PollVm>()({
+  startPoll(tick, ms) {
+    this.stopPoll()
+    this._poll = setInterval(tick, ms)
+  },
+  stopPoll() {
+    if (this._poll !== null) clearInterval(this._poll)
+    this._poll = null
+  },
+  back() {
+    this.stopPoll()
+    void navigateBack({ delta: 1 })
+  },
+})
 
 export const inboxPolling = defineComponent({
   beforeCreate() {
-    ;(this as unknown as PollPrivate)._poll = null
+    const fields: Pick<PollVm, '_poll'> = { _poll: null }
+    Object.assign(this, fields)
   },
   onHide() {
     this.stopPoll()
@@ -22,19 +43,5 @@ export const inboxPolling = defineComponent({
   onBackPress() {
     this.stopPoll()
   },
-  methods: {
-    startPoll(tick: () => void, ms: number): void {
-      this.stopPoll()
-      ;(this as unknown as PollPrivate)._poll = setInterval(tick, ms)
-    },
-    stopPoll(): void {
-      const self = this as unknown as PollPrivate
-      if (self._poll !== null) clearInterval(self._poll)
-      self._poll = null
-    },
-    back(): void {
-      this.stopPoll()
-      void navigateBack({ delta: 1 })
-    },
-  },
+  methods: pollMethods,
 })

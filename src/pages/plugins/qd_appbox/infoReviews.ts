@@ -6,12 +6,12 @@ import type { ComponentPublicInstance } from 'vue'
 import { usePlatform } from '../../../platform'
 import { navigateTo } from '../../../app/nav'
 import { toast } from '../../../utils/feedback'
-import { hasToken, openLogin } from '../../../utils/session'
 import { writeKey } from '../../../utils/storage'
 import type { ApiClient } from '../../../services/api/client'
 import { addingReview, addReview, deleteReview, fetchReviews, refusalText, toggleReviewLike } from '../../../services/appBox/api'
 import { LIST_SEPARATOR, ratingShares } from '../../../services/appBox/records'
 import type { AppListing, AppReview } from '../../../services/appBox/records'
+import { signedInOrLogin } from './appBoxPage'
 
 export const NET_RETRY_TEXT = '网络错误，请稍后重试'
 export const REVIEW_PAGE_SIZE = 5
@@ -79,17 +79,51 @@ type ReviewVm = ReviewState & ComponentPublicInstance & {
 
 /** A like, toggled on the answer only; both app pages use it. */
 export function likeReview(vm: { $api: ApiClient }, aid: number, item: AppReview): void {
-  if (!hasToken()) {
-    toast('请先登录')
-    openLogin()
-    return
-  }
+  if (!signedInOrLogin()) return
   toggleReviewLike(vm.$api, aid, item.id, (o) => {
     if (o.kind === 'unreachable') return toast(NET_RETRY_TEXT)
     if (o.kind !== 'ok') return toast(refusalText(o, '点赞失败'))
     item.is_liked = !item.is_liked
     item.like_count = Math.max(0, (item.like_count || 0) + (item.is_liked ? 1 : -1))
   })
+}
+
+/** Asks, then deletes a review (or, `fromReplies`, a reply); `onDeleted` once the server took it. */
+export function confirmDeleteReview(
+  vm: { $api: ApiClient }, item: AppReview, texts: { failed: string; done: string }, onDeleted: () => void, fromReplies = false,
+): void {
+  usePlatform().feedback.showModal({
+    title: '提示',
+    content: '确定要删除该评论吗？',
+    success: (r) => {
+      if (!r.confirm) return
+      deleteReview(vm.$api, item.id, (o) => {
+        if (o.kind === 'unreachable') return toast(NET_RETRY_TEXT)
+        if (o.kind !== 'ok') return toast(refusalText(o, texts.failed))
+        usePlatform().feedback.showToast({ title: texts.done, icon: 'success' })
+        onDeleted()
+      }, fromReplies)
+    },
+  })
+}
+
+/** The picture list of a composer with the address of an upload answer added; an answer without one says why. */
+export function withUploadedPicture(pics: string, response: unknown): string {
+  const r = response as { code?: unknown; msg?: unknown; data?: { url?: unknown } } | null
+  const url = r && Number(r.code) === 1 && typeof r.data?.url === 'string' ? r.data.url : ''
+  if (!url) {
+    toast(typeof r?.msg === 'string' ? r.msg : '上传失败')
+    return pics
+  }
+  return pics ? pics + LIST_SEPARATOR + url : url
+}
+
+/** The picture list without its `i`th picture. */
+export function withoutPicture(pics: string, i: number): string {
+  const list = pics ? pics.split(LIST_SEPARATOR) : []
+  if (i < 0 || i >= list.length) return pics
+  list.splice(i, 1)
+  return list.join(LIST_SEPARATOR)
 }
 
 export const reviewMethods = {
@@ -151,19 +185,7 @@ export const reviewMethods = {
     likeReview(this, this.appId, item)
   },
   deleteReview(this: ReviewVm, item: AppReview) {
-    usePlatform().feedback.showModal({
-      title: '提示',
-      content: '确定要删除该评论吗？',
-      success: (r) => {
-        if (!r.confirm) return
-        deleteReview(this.$api, item.id, (o) => {
-          if (o.kind === 'unreachable') return toast(NET_RETRY_TEXT)
-          if (o.kind !== 'ok') return toast(refusalText(o, '评论删除失败'))
-          usePlatform().feedback.showToast({ title: '评论删除成功', icon: 'success' })
-          this.later(1500, () => this.loadReviews(true))
-        })
-      },
-    })
+    confirmDeleteReview(this, item, { failed: '评论删除失败', done: '评论删除成功' }, () => this.later(1500, () => this.loadReviews(true)))
   },
   openReplies(this: ReviewVm, item: AppReview) {
     writeKey('savedScrollTop', String(this.scrollTop))
@@ -171,17 +193,11 @@ export const reviewMethods = {
   },
   /** The bottom button on the discussion tab: which kind of post. */
   openPostType(this: ReviewVm) {
-    if (!hasToken()) {
-      toast('请先登录')
-      return openLogin()
-    }
+    if (!signedInOrLogin()) return
     this.showPostType = true
   },
   openComposer(this: ReviewVm, type: string) {
-    if (!hasToken()) {
-      toast('请先登录')
-      return openLogin()
-    }
+    if (!signedInOrLogin()) return
     this.showPostType = false
     this.postType = type === 'score' ? 'score' : 'discuss'
     this.postText = ''
@@ -197,16 +213,10 @@ export const reviewMethods = {
     this.showUpload = false
   },
   addPostPic(this: ReviewVm, response: unknown) {
-    const r = response as { code?: unknown; msg?: unknown; data?: { url?: unknown } } | null
-    const url = r && Number(r.code) === 1 && typeof r.data?.url === 'string' ? r.data.url : ''
-    if (!url) return toast(typeof r?.msg === 'string' ? r.msg : '上传失败')
-    this.postPics = this.postPics ? this.postPics + LIST_SEPARATOR + url : url
+    this.postPics = withUploadedPicture(this.postPics, response)
   },
   removePostPic(this: ReviewVm, i: number) {
-    const list = this.postPics ? this.postPics.split(LIST_SEPARATOR) : []
-    if (i < 0 || i >= list.length) return
-    list.splice(i, 1)
-    this.postPics = list.join(LIST_SEPARATOR)
+    this.postPics = withoutPicture(this.postPics, i)
   },
   sendReview(this: ReviewVm) {
     if (this.sending || addingReview(this.$api)) return

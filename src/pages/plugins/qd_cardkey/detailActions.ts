@@ -1,5 +1,6 @@
 /** The pack detail page's buying roads: the claim, the online payment with its status poll, and the report. */
 import { navigateTo } from '../../../app/nav'
+import { buildWebViewUrl } from '../../../utils/pageUrls'
 import { usePlatform } from '../../../platform'
 import { toast } from '../../../utils/feedback'
 import { hasToken, LOGIN_ROUTE } from '../../../utils/session'
@@ -123,7 +124,7 @@ export const detailActions = {
       }
       if (o.kind === 'unreachable') return fail(this, NET_ERROR_TEXT)
       const payUrl = o.kind === 'refused' && isRecord(o.data) ? toText(o.data.pay_url) : ''
-      if (payUrl) return void navigateTo({ url: '/pages/contents/webview?url=' + encodeURIComponent(payUrl) })
+      if (payUrl) return void navigateTo({ url: buildWebViewUrl(payUrl) })
       fail(this, refusalText(o, '领取失败，请稍后重试'))
     })
     if (!sent) {

@@ -17,7 +17,9 @@ const item = (): VideoFeedItem => decodeVideoFeedItem({ id: 1, videos: [{ src: '
 
 function player(props: Record<string, unknown> = {}) {
   const it = item()
-  const w = mount(SvVideoPlayer, { props: { src: it.src, item: it, index: 0, vodIndex: 0, ...props }, attachTo: document.getElementById('app')! })
+  // the owner of the item writes what the player reports into it
+  const onItemPatch = (patch: Partial<VideoFeedItem>) => Object.assign(it, patch)
+  const w = mount(SvVideoPlayer, { props: { src: it.src, item: it, index: 0, vodIndex: 0, onItemPatch, ...props }, attachTo: document.getElementById('app')! })
   return { w, it, vm: w.vm as unknown as InstanceType<typeof SvVideoPlayer> }
 }
 

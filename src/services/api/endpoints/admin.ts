@@ -18,7 +18,7 @@ import {
   type SectionInfo,
 } from '../../admin/structure'
 import { decodeIssuedCode, type CodeKind, type IssuedCode } from '../../admin/codes'
-import { decodeModeratorCounts, type ModeratorPendingCounts } from '../../admin/guards'
+import { decodeModeratorCounts, type ModeratorPendingCounts } from '../../access/adminRights'
 import type { ModeratorAuditMeta } from '../../admin/moderatorAudit'
 import { decodeConversation, type Conversation } from '../../chat/conversations'
 

@@ -1,6 +1,6 @@
 /**
  * The article area's backend actions: the article and its lists, categories and tags, the
- * reader's marks, tips and follow, the staff's entries, the composer's sends, the blog ring
+ * reader's favourite and follow states, tips, the staff's entries, the composer's sends, the blog ring
  * and the search tabs. Lists decode to records; a load reads as `Decoded` so a page tells
  * "nothing there" from "unreadable".
  */
@@ -80,27 +80,6 @@ export const postMarkList = endpoint<{ limit: number; page: number }, Decoded<Re
 /** 1 when the record's field is exactly 1 (or "1"), else 0. */
 const flagOf = (field: string) => (d: unknown): number => (isRecord(d) && Number(d[field]) === 1 ? 1 : 0)
 
-export const articleLike = endpoint<{ cid: number }>({
-  name: 'articleLike',
-  url: () => API.addLog(),
-  method: 'POST',
-  encode: (r) => ({ type: 'likes', cid: r.cid }),
-})
-
-export const articleMarkAdd = endpoint<{ cid: number }>({
-  name: 'articleMark',
-  url: () => API.addLog(),
-  method: 'POST',
-  encode: (r) => ({ type: 'mark', cid: r.cid }),
-})
-
-export const articleMarkRemove = endpoint<{ cid: number }>({
-  name: 'articleUnmark',
-  url: () => API.removeLog(),
-  method: 'POST',
-  encode: (r) => ({ type: 'mark', cid: r.cid }),
-})
-
 /** 1 when the reader has the article among the favourites. */
 export const articleIsMark = endpoint<{ cid: number }, number>({
   name: 'articleIsMark',
@@ -169,9 +148,6 @@ export const vipTerms = endpoint<Record<string, never>, VipTerms | null>({
 
 /** Whether the reader follows a user: the answer's code says it. */
 export const isFollowing = endpoint<{ touid: unknown }>({ name: 'isFollow', url: () => API.isFollow() })
-
-/** Follows (type 1) or unfollows (type 0). */
-export const followUser = endpoint<{ touid: unknown; type: number }>({ name: 'follow', url: () => API.follow() })
 
 // ---------------------------------------------------------------- staff
 

@@ -1,7 +1,8 @@
 /**
- * The forum's backend actions: posts, sections, tips, comments, moderation and the post and
- * article composers. Reads whose answer a page turns into a load state keep the raw `data`
- * (the page's own decoder reads it); the others decode to typed records with defaults.
+ * The forum's backend reads (posts, sections, tips, comments, people, what the composers
+ * look up) and the writes of the first screens; the other writes are in ./forumWrites. Reads
+ * whose answer a page turns into a load state keep the raw `data` (the page's own decoder
+ * reads it); the others decode to typed records with defaults.
  */
 import { API } from '../../../utils/api'
 import { decodeRewardRecords } from '../../forum/records'
@@ -34,14 +35,6 @@ export const postListGet = endpoint<Fields>({ name: 'postList', url: () => API.p
 /** The section's post pages are asked without the session on purpose (`token: ""` in the request). */
 export const postListOpen = endpoint<Fields>({ name: 'postList', url: () => API.postList(), auth: 'none' })
 
-export const postLikes = endpoint<{ id: unknown }>({ name: 'postLikes', url: () => API.postLikes(), method: 'POST' })
-export const postMark = endpoint<{ id: unknown; type: number }>({ name: 'postMark', url: () => API.postMark(), method: 'POST' })
-export const postDelete = endpoint<{ id: string }>({ name: 'postDelete', url: () => API.postDelete() })
-export const postTransfer = endpoint<{ id: unknown; section: string }>({ name: 'postTransfer', url: () => API.postTransfer() })
-export const postSwiper = endpoint<{ id: unknown; type: number | string }>({ name: 'postSwiper', url: () => API.postSwiper(), method: 'POST' })
-export const postTop = endpoint<{ id: unknown; type: number | string }>({ name: 'postTop', url: () => API.postTop(), method: 'POST' })
-export const postRecommend = endpoint<{ id: unknown; type: number | string }>({ name: 'postRecommend', url: () => API.postRecommend(), method: 'POST' })
-
 /** A tip to the post's author: moves money, one at a time per post. */
 export const postReward = endpoint<{ id: unknown; num: number }>({ name: 'postReward', url: () => API.postReward(), method: 'POST', write: true })
 
@@ -57,10 +50,6 @@ export const postRewardList = endpoint<{ limit: number; page: number; id: unknow
 export const postRewardPage = endpoint<{ limit: number; page: number; id: unknown; order: string }>({
   name: 'postRewardList', url: () => API.postRewardList(), auth: 'none',
 })
-
-/** A new post or draft, and the change of one: make a record. */
-export const postForum = endpoint<Fields>({ name: 'postForum', url: () => API.postForum(), method: 'POST', write: true })
-export const editForum = endpoint<Fields>({ name: 'editForum', url: () => API.editForum(), method: 'POST', write: true })
 
 /** The goods of a paid post (with the session). */
 export const paidGoodsList = endpoint<{ searchParams: string }>({ name: 'shopList', url: () => API.shopList() })
@@ -104,26 +93,6 @@ export { userPurview } from './purview'
 
 // ---------------------------------------------------------------- people
 
-export const follow = endpoint<{ touid: unknown; type: number }>({ name: 'follow', url: () => API.follow() })
-
-export interface SparkInfo {
-  /** the days of the chat spark, 0 for none */
-  days: number
-}
-
-export const sparkInfo = endpoint<{ touid: string }, SparkInfo>({
-  name: 'sparkInfo',
-  url: () => API.sparkInfo(),
-  decode: (d) => {
-    const r = rec(d)
-    for (const k of ['days', 'sparkDays', 'day']) {
-      const n = num(r[k])
-      if (n > 0) return { days: n }
-    }
-    return { days: 0 }
-  },
-})
-
 export interface UserSearchRow {
   uid: number | string
   name: string
@@ -160,22 +129,11 @@ export interface SourceRequest {
 /** Pages of comments are asked as the source says, its own `token: ""` included. */
 export const commentPageGet = endpoint<SourceRequest>({ name: 'commentPage', url: (r) => r.url, auth: 'none', encode: (r) => r.data })
 export const commentPagePost = endpoint<SourceRequest>({ name: 'commentPage', url: (r) => r.url, method: 'POST', auth: 'none', encode: (r) => r.data })
-/** Sending a comment makes a record: one at a time per post or article. */
-export const commentSendGet = endpoint<SourceRequest>({ name: 'commentSend', url: (r) => r.url, write: true, encode: (r) => r.data })
-export const commentSendPost = endpoint<SourceRequest>({ name: 'commentSend', url: (r) => r.url, method: 'POST', write: true, encode: (r) => r.data })
 
 /** The approved comments of the viewer on the post (the hidden part opens with one). */
 export const postCommentCheck = endpoint<{ searchParams: string; limit: number; page: number }>({ name: 'postCommentList', url: () => API.postCommentList() })
 
-/** Comment actions at their own address: forum comments, article comments and moment replies share them. */
-export const commentLike = endpoint<{ url: string; id: unknown }>({ name: 'commentLike', url: (r) => r.url, method: 'POST', encode: (r) => ({ token: '', id: r.id }) })
-export const commentDelete = endpoint<{ url: string; id: unknown }>({ name: 'commentDelete', url: (r) => r.url, encode: (r) => ({ id: r.id }) })
-export const commentReview = endpoint<{ id: unknown; postid: unknown }>({ name: 'postCommentReview', url: () => API.postCommentReview() })
+// ---------------------------------------------------------------- what the composers look up
 
-// ---------------------------------------------------------------- the article composer
-
-/** A new article or draft, and the change of one: make a record. */
-export const contentsAdd = endpoint<Fields>({ name: 'contentsAdd', url: () => API.contentsAdd(), method: 'POST', write: true })
-export const contentsUpdate = endpoint<Fields>({ name: 'contentsUpdate', url: () => API.contentsUpdate(), method: 'POST', write: true })
 export const metasList = endpoint<Fields>({ name: 'getMetasList', url: () => API.getMetasList(), auth: 'none' })
 export const ownGoodsList = endpoint<Fields>({ name: 'shopList', url: () => API.shopList(), auth: 'none' })

@@ -1,5 +1,5 @@
 /**
- * The short-video feed's calls: the feed pages, the like, the viewer's purview in a section,
+ * The short-video feed's calls: the feed pages, the viewer's purview in a section,
  * and the comment sheet's list and send. Feed pages decode to their rows and total; the items
  * are made from the rows by the feed, which knows the key each page's items carry.
  */
@@ -46,12 +46,6 @@ export const videoPostList = endpoint<VideoPostQuery, FeedRows | null>({
   name: 'videoPostList',
   url: () => API.videoPostList(),
   decode: decodeFeedRows,
-})
-
-export const likePost = endpoint<{ id: unknown }, unknown>({
-  name: 'postLikes',
-  url: () => API.postLikes(),
-  method: 'POST',
 })
 
 /** The viewer's levels per section; read by the purview rules. */

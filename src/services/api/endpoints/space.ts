@@ -1,5 +1,5 @@
 /**
- * The moments' backend actions: one moment, pages of moments, likes, deletes, and the
+ * The moments' backend actions: one moment, pages of moments, deletes, and the
  * composers' publish, edit and reply. Loads keep the raw `data` for the callers' load states.
  */
 import { API } from '../../../utils/api'
@@ -15,7 +15,6 @@ export const spaceInfoForm = endpoint<{ id: unknown }>({ name: 'spaceInfo', url:
 
 export const spaceList = endpoint<FormData>({ name: 'spaceList', url: () => API.spaceList() })
 
-export const spaceLikes = endpoint<{ id: unknown }>({ name: 'spaceLikes', url: () => API.spaceLikes(), method: 'POST' })
 export const spaceDelete = endpoint<{ id: unknown }>({ name: 'spaceDelete', url: () => API.spaceDelete() })
 
 /** A new moment, a reply to one (both `addSpace`) and the change of one: make a record. */

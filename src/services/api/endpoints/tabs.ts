@@ -192,12 +192,6 @@ export const userList = endpoint<UserListQuery, Rec[] | null>({
   decode: listAnswer,
 })
 
-/** Follows (type 1) or unfollows (type 0) a user. */
-export const follow = endpoint<{ touid: string; type: number }, unknown>({
-  name: 'follow',
-  url: () => API.follow(),
-})
-
 export const shopTypeList = endpoint<{ limit: number; page: number }, Rec[] | null>({
   name: 'shopTypeList',
   url: () => API.shopTypeList(),

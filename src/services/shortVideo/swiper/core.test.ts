@@ -5,7 +5,7 @@ import type { VideoFeedItem } from '../feedItem'
 import { MAX_STALL_REPLAYS, SvFeedSwiperCore, getTouchPoint } from './core'
 import { ImageTextFeed, createImageTextViewState } from './imageTextFeed'
 import { createSwiperState } from './state'
-import type { SwiperConfig, SwiperEvent, SwiperState } from './state'
+import type { SwiperConfig, SwiperEvent, SwiperState } from './types'
 
 function items(n: number, from = 0): VideoFeedItem[] {
   return Array.from({ length: n }, (_, i) => decodeVideoFeedItem({ id: from + i + 1, videos: [{ src: `https://v.test/${from + i}.mp4`, poster: 'https://v.test/p.jpg' }] }, 'k' + (from + i)) as VideoFeedItem)

@@ -9,7 +9,8 @@ import { isImageTextVodItem } from '../feedItem'
 import type { ImageTextSlideEntry, ObjectFit, VideoFeedItem } from '../feedItem'
 import { slideObjectFit } from '../slides/slideLayout'
 import type { SlideProgress } from '../slides/slidePlayer'
-import type { ImageTextPort, MenuPort, SwiperState } from './state'
+import { followPull, releasePull } from './pull'
+import type { ImageTextPort, MenuPort, SwiperState } from './types'
 
 declare module '../../../app/appBus' {
   interface AppEvents {
@@ -394,17 +395,7 @@ export class ImageTextFeed implements ImageTextPort {
       this._itGesture = 'v'
       s.moveClientY = dy
       s.moveOpacity = dy !== 0
-      if (this.h.loadOpen() && s.vodCurIndex === 0 && !s.refreshOpen) {
-        if (dy > 10) {
-          s.refreshShow = true
-          if (dy <= 60) {
-            s.refreshOpacity = dy / 60
-            s.refreshclientY = dy / 2
-          }
-        } else {
-          s.refreshShow = false
-        }
-      }
+      if (this.h.loadOpen() && s.vodCurIndex === 0 && !s.refreshOpen) followPull(s, dy)
       return
     }
     this._itGesture = 'h'
@@ -461,15 +452,7 @@ export class ImageTextFeed implements ImageTextPort {
     }
     s.moveOpacity = false
     if (!s.refreshShow || !this.h.loadOpen() || s.vodCurIndex !== 0) return
-    const pull = s.moveClientY
-    if (pull > 1 && pull < 60 && !s.refreshOpen) {
-      s.refreshOpacity = 0
-      s.refreshclientY = 0
-      this.later(300, () => { s.refreshShow = false })
-    } else if (!s.refreshOpen) {
-      s.refreshOpen = true
-      this.h.emitRefresh()
-    }
+    releasePull(s, s.moveClientY, (ms, fn) => this.later(ms, fn), () => this.h.emitRefresh())
   }
 
   // ------------------------------------------------------------ the segment slider

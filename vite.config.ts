@@ -18,7 +18,7 @@ const MARKUP_TEXT = /[\\/]src[\\/](utils[\\/]markup[\\/](forms|htmlText|emoji|li
 /** the rest of the markup and the body renderer; the full sanitiser (with its library) keeps its own chunk */
 const MARKUP_BODY = /[\\/]src[\\/](utils[\\/](markup[\\/](?!sanitize\.)|postMarkup)|pages[\\/]ui[\\/]RichContent\.vue|services[\\/](forum[\\/]comment(Sheet|Page)|shop[\\/]goodsText)\.ts$)/
 /** small helpers of the post and the section lists, each else a file of its own */
-const LIST_HELPERS = /([\\/]src[\\/](utils[\\/](loadState|staticUrl|relativeTime)|services[\\/]forum[\\/](postFormat|signIn|records|messages|calls)|services[\\/]api[\\/]endpoints[\\/]forum)\.ts$|[\\/]src[\\/]pages[\\/]ui[\\/]loadFailure\.vue|@oxc-project\+runtime)/
+const LIST_HELPERS = /([\\/]src[\\/](utils[\\/](loadState|staticUrl|relativeTime)|services[\\/]forum[\\/](postFormat|signIn|records|messages|calls)|services[\\/]api[\\/]endpoints[\\/]forum|services[\\/]loadOutcome)\.ts$|[\\/]src[\\/]pages[\\/]ui[\\/]loadFailure\.vue|@oxc-project\+runtime)/
 /** small modules that the first screen of nearly every page imports (the session, the profile link, the forum rights, the
  *  user status and its decoders), each else a file of its own */
 const ENTRY_EXTRAS = /[\\/]src[\\/](utils[\\/](session|profileUrl)|services[\\/]access[\\/]purview|services[\\/]api[\\/](decode|userStatus|endpoints[\\/]purview))\.ts$/

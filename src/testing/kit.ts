@@ -4,8 +4,10 @@
  * from a fresh launch: every module's own state reset (`resetAll`), a new memory platform.
  */
 import { nextTick } from 'vue'
-import type { App } from 'vue'
-import { vi } from 'vitest'
+import type { App, Component } from 'vue'
+import { expect, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { setPlatform } from '../platform'
 import { createMemoryPlatform } from '../platform/memory'
 import { createAppColumn } from '../platform/web/column'
@@ -58,6 +60,51 @@ export async function flush(times = 5): Promise<void> {
     await Promise.resolve()
     await nextTick()
   }
+}
+
+/** Lets `ms` of fake time pass, then what it set off settle. */
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flush()
+}
+
+export type Answer = (r: RecordedRequest) => unknown
+
+/** Serves `routes` by path; `over()` holds what a test answers in place of a path's usual answer. */
+export function serveRoutes(p: MemoryPlatform, routes: Record<string, Answer>, over: () => Record<string, Answer>): void {
+  for (const [path, h] of Object.entries(routes)) p.route(path, (r: RecordedRequest) => (over()[path] ?? h)(r))
+}
+
+/** Mounts a component into the app column (as the container mounts its tabs) and lets it settle. */
+export async function mountInApp(component: Component, props: Record<string, unknown>): Promise<VueWrapper> {
+  const w = mount(component, { props, attachTo: document.getElementById('app')! })
+  await flush()
+  return w
+}
+
+export const HIDE_LOCKED = '该内容评论后显示！'
+export const VIP_LOCKED = '该内容仅会员可查看！'
+
+/** A body's comment-gated and member-only blocks: each shows its own text when open, its notice when locked. */
+export function expectGatedBlocks(text: string, hidden: { text: string; open: boolean }, vip: { text: string; open: boolean }): void {
+  expect(text.includes(hidden.text)).toBe(hidden.open)
+  expect(text.includes(HIDE_LOCKED)).toBe(!hidden.open)
+  expect(text.includes(vip.text)).toBe(vip.open)
+  expect(text.includes(VIP_LOCKED)).toBe(!vip.open)
+}
+
+/** The instance of the component whose root element is the first match of `selector` (undefined when none); untyped, as tests reach a child's methods and state by name. */
+export function vmAt(root: ParentNode, selector: string): any {
+  return (root.querySelector(selector) as unknown as { __vueParentComponent?: { proxy: unknown } } | null)?.__vueParentComponent?.proxy
+}
+
+/** Two taps `gap` ms apart (fake timers on), then `settle` ms for the answer and what follows it. */
+export async function tapTwice(tap: () => void, gap: number, settle = 1000): Promise<void> {
+  tap()
+  await vi.advanceTimersByTimeAsync(gap)
+  tap()
+  await vi.advanceTimersByTimeAsync(settle)
+  await flush()
 }
 
 /** A page's instance type from its component (`typeof InfoPage`), or the instance type itself. */

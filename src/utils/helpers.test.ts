@@ -7,11 +7,9 @@ vi.mock('../app/nav', () => ({
   setAppShowHook: () => {},
 }))
 
-import { setPlatform } from '../platform'
-import { createMemoryPlatform } from '../platform/memory'
 import type { MemoryPlatform } from '../platform/memory'
-import { appBus } from '../app/appBus'
-import { getApp, resetApp } from '../app/appObject'
+import { startAppTest } from '../testing/unit'
+import { getApp } from '../app/appObject'
 import {
   getLocal, formatCommentNumber, scheduleCommentListRefresh, scheduleStopPullDownRefresh, memoryStore,
   resolveImageFallback, onImageError, IMAGE_FALLBACK_TYPE, os, sys,
@@ -25,10 +23,7 @@ import contentSvg from '../static/load2.svg'
 let p: MemoryPlatform
 
 function setup(storage: Record<string, string> = {}) {
-  p = createMemoryPlatform({ storage })
-  setPlatform(p)
-  resetApp()
-  appBus.reset()
+  p = startAppTest({ storage })
   resetThemeColorForTests()
   resetSiteConfigCacheForTests()
   nav.pages = []

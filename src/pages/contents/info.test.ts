@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { setupTestApp, openPage, flush } from '../../testing/kit'
+import { setupTestApp, openPage, flush, expectGatedBlocks, HIDE_LOCKED } from '../../testing/kit'
 import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { article } from '../../testing/fixtures'
@@ -7,8 +7,6 @@ import type InfoPage from './info.vue'
 
 const NOW = 1767225600000
 const BODY = '<p>公开</p>[hide]<p>隐藏内容</p>[/hide][vip]<p>会员专文</p>[/vip]'
-const HIDE_LOCKED = '该内容评论后显示！'
-const VIP_LOCKED = '该内容仅会员可查看！'
 
 interface Reader {
   uid: number
@@ -110,10 +108,7 @@ describe('article detail: gates by reader', () => {
     const { el } = await open(reader, backend, storage)
     const text = bodyText(el)
     expect(text).toContain('公开')
-    expect(text.includes('隐藏内容')).toBe(hidden)
-    expect(text.includes(HIDE_LOCKED)).toBe(!hidden)
-    expect(text.includes('会员专文')).toBe(vip)
-    expect(text.includes(VIP_LOCKED)).toBe(!vip)
+    expectGatedBlocks(text, { text: '隐藏内容', open: hidden }, { text: '会员专文', open: vip })
   })
 
   it('an accepted comment opens the hidden block at the next load of the article', async () => {

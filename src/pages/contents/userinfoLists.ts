@@ -9,7 +9,8 @@ import { appendWaterfallByHeight, applyWaterfallItemHeight, resetWaterfallState,
 import { decodeMomentList } from '../../services/space/moment'
 import type { Moment } from '../../services/space/moment'
 import { requestProfileApps, requestProfilePosts, requestProfileTab } from '../../services/profile/publicProfile'
-import { decorateRow, requestAppBoxOrder } from '../../services/search/search'
+import { decorateRow } from '../../services/search/search'
+import { loadAppBoxOrder } from './appBoxOrder'
 import { MORE } from './userinfoState'
 import type { UserinfoGroup } from './userinfoState'
 
@@ -23,13 +24,7 @@ export const listMethods: UserinfoGroup<
     withXvSet(this, () => this.loadList(false), () => this.loadList(false))
   },
   getAppBoxInfo() {
-    requestAppBoxOrder(this.$api, (order) => {
-      if (order !== null) this.appModOrder = order
-      this.getSetCC()
-    }, () => {
-      toast(PLUGIN_NETWORK_ERROR_TEXT)
-      this.getSetCC()
-    })
+    loadAppBoxOrder(this)
   },
   /** The apps tab pages on its own counter; an empty page ends it, so the footer never waits for ever. */
   getAppList(isMore) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
+import { setupTestApp, openPage, flush, getCurrentPages, tapTwice } from '../../testing/kit'
 import { navigateTo } from '../../app/nav'
 import { appBus } from '../../app/appBus'
 import { memoryFail, reply } from '../../platform/memory'
@@ -151,11 +151,7 @@ describe('publishing', () => {
     editor().type('<p>一次</p>')
     vi.useFakeTimers()
     const publish = el.querySelector('[data-test="publish"]') as HTMLElement
-    publish.click()
-    await vi.advanceTimersByTimeAsync(gap)
-    publish.click()
-    await vi.advanceTimersByTimeAsync(1000)
-    await flush()
+    await tapTwice(() => publish.click(), gap)
     expect(sent()).toHaveLength(1)
     expect(p.toastTitles()).toEqual(['发布成功'])
   })

@@ -25,6 +25,7 @@ import {
 } from '../../services/forum/sectionHomeModel'
 import type { ForumPostRecord } from '../../services/forum/sectionHomeModel'
 import type { HomeGroup } from './homeState'
+import { laterIn } from '../ui/partLife'
 
 const TAG = 'forumHome'
 const LAZY_EVENT = 'tOnLazyLoadReachBottom'
@@ -56,11 +57,7 @@ export const loadMethods: HomeGroup<
 > = {
   /** A timer of the page: dropped when the page closes. */
   later(fn, ms) {
-    const t = setTimeout(() => {
-      this.bag.timers.delete(t)
-      if (!this.bag.closed) fn()
-    }, ms)
-    this.bag.timers.add(t)
+    laterIn(this.bag, fn, ms)
   },
   readSession() {
     this.userInfo = getStoredUser()
@@ -210,20 +207,7 @@ export const loadMethods: HomeGroup<
       this.later(() => { this.isLoading = 1 }, 300)
     }
     fetchPostPage(this.$api, data, 'open', (state) => {
-      if (state.kind === 'unreachable') {
-        logWarn(TAG, 'post page failed', state.msg)
-        if (firstTry) removeKey('isbug')
-        this.submitStatus1 = false
-        this.isLoad = 0
-        settled()
-        if (stale()) {
-          this.postLoading = false
-          this.resendHeldLoad()
-          return
-        }
-        this.listFailed(state, isLoadMore)
-        return
-      }
+      if (state.kind === 'unreachable') logWarn(TAG, 'post page failed', state.msg)
       if (firstTry) removeKey('isbug')
       this.submitStatus1 = false
       this.isLoad = 0
@@ -232,6 +216,10 @@ export const loadMethods: HomeGroup<
         // the load asked for meanwhile was held back by the busy flag: send it now
         this.postLoading = false
         this.resendHeldLoad()
+        return
+      }
+      if (state.kind === 'unreachable') {
+        this.listFailed(state, isLoadMore)
         return
       }
       const list = state.kind === 'loaded' ? listOf(state.data) : []

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
+import { setupTestApp, openPage, flush, getCurrentPages, expectGatedBlocks } from '../../testing/kit'
 import { infoTapsReady } from './info.vue'
 import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
@@ -11,8 +11,6 @@ import { h } from 'vue'
 import { definePage } from '../../app/definePage'
 
 const BODY = '<p>公开内容</p>[hide]<p>隐藏内容</p>[/hide]<p>中间</p>[vip]<p>会员内容</p>[/vip]'
-const HIDE_LOCKED = '该内容评论后显示！'
-const VIP_LOCKED = '该内容仅会员可查看！'
 
 interface Viewer {
   uid: number
@@ -120,10 +118,7 @@ describe('forum post detail: who sees the gated parts', () => {
     const text = bodyText(el)
     expect(text).toContain('公开内容')
     expect(text).toContain('中间')
-    expect(text.includes('隐藏内容')).toBe(hidden)
-    expect(text.includes(HIDE_LOCKED)).toBe(!hidden)
-    expect(text.includes('会员内容')).toBe(vip)
-    expect(text.includes(VIP_LOCKED)).toBe(!vip)
+    expectGatedBlocks(text, { text: '隐藏内容', open: hidden }, { text: '会员内容', open: vip })
   })
 
   it('an approved comment loads the post a second time', async () => {

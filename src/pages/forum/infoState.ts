@@ -8,6 +8,11 @@ import { getRewardAmountOptions, getRewardDefaultAmount } from '../../utils/api'
 import type { GallerySlide } from '../../utils/markup/detailBody'
 import type { UserSummary, ForumPost, PostRewardRecord } from '../../services/forum/records'
 import type { FailedLoad, LoadKind } from '../../utils/loadState'
+import type { ShopGoods } from '../../services/shop/types'
+import type { BannerAd } from '../../services/article/bannerAd'
+
+// the goods record (`XvpShop/shopInfo` answers it with no envelope) and the banner ad, for the post's parts
+export type { ShopGoods, BannerAd }
 
 export type TipFee = typeof import('../../services/forum/tipFee')
 export type GoodsRules = typeof import('../../services/shop/goods')
@@ -19,29 +24,6 @@ export interface SectionInfo {
   slug: string
   name: string
   pic: string
-  [key: string]: unknown
-}
-
-/** `XvpShop/shopInfo`: the goods record itself, no envelope */
-export interface ShopGoods {
-  id?: number | string
-  title?: string
-  text?: string
-  isMd?: number | string
-  type?: number | string
-  imgurl?: string
-  price?: number | string
-  vipDiscount?: number | string
-  num?: number | string
-  sellNum?: number | string
-  [key: string]: unknown
-}
-
-export interface BannerAd {
-  url?: string
-  urltype?: number | string
-  img?: string
-  name?: string
   [key: string]: unknown
 }
 

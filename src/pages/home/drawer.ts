@@ -12,6 +12,7 @@ import { toast } from '../../utils/feedback'
 import { FORUM_PURVIEW, highestPurview, requestUserPurview } from '../../services/access/purview'
 import { isSiteStaffGroup } from '../../services/access/staff'
 import { fetchInviteEnabled } from '../../services/tabs/shell'
+import { explainThenAsk } from '../../services/tabs/permissionExplain'
 import { readModeratorSectionIds, saveModeratorSections } from '../../services/access/sections'
 
 export const DRAWER_WIDTH_RATIO = 0.75
@@ -220,40 +221,13 @@ export const drawerMethods = {
 
   /** Explains the camera and storage requests before asking (builds with the switch on). */
   runPermissionExplanation(then: () => void): void {
-    const p = usePlatform()
-    const refused = (text: string) =>
-      p.feedback.showModal({
-        title: '温馨提示',
-        content: text,
-        confirmText: '去设置',
-        cancelText: '取消',
-        success: (r) => { if (r.confirm) p.permission.openAppSettings() },
-      })
-    p.feedback.showModal({
-      title: '权限申请说明',
-      content: CAMERA_EXPLAIN,
-      confirmText: '同意',
-      cancelText: '取消',
-      success: (r) => {
-        if (!r.confirm) return
-        p.permission.request({
-          permission: 'camera',
-          success: (cam) => {
-            if (!cam.granted) {
-              if (cam.permanent) refused(CAMERA_REFUSED)
-              return
-            }
-            p.permission.request({
-              permission: 'storage',
-              success: (st) => {
-                if (st.granted) {
-                  this.isTy = true
-                  then()
-                } else if (st.permanent) refused(STORAGE_REFUSED)
-              },
-            })
-          },
-        })
+    explainThenAsk({
+      explain: CAMERA_EXPLAIN,
+      cameraRefused: CAMERA_REFUSED,
+      albumRefused: STORAGE_REFUSED,
+      granted: () => {
+        this.isTy = true
+        then()
       },
     })
   },

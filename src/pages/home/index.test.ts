@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { setupTestApp, openPage, flush, bootRuntime, stack, getCurrentPages, topPage } from '../../testing/kit'
+import { setupTestApp, openPage, flush, bootRuntime, stack, getCurrentPages, topPage, advance } from '../../testing/kit'
 import type { MemoryPlatform } from '../../platform/memory'
 import { memoryFail, reply } from '../../platform/memory'
 import { appBus } from '../../app/appBus'
@@ -67,11 +67,6 @@ async function waitForPages(n: number) {
     await flush(2)
     if (stack.length < n || stack.some((e) => !e.loaded)) throw new Error('not yet')
   })
-  await flush()
-}
-
-async function advance(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
   await flush()
 }
 

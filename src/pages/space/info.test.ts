@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { setupTestApp, openPage, flush, getCurrentPages } from '../../testing/kit'
+import { setupTestApp, openPage, flush, getCurrentPages, tapTwice } from '../../testing/kit'
 import { navigateBack } from '../../app/nav'
 import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform, RecordedRequest } from '../../platform/memory'
@@ -136,11 +136,7 @@ describe('moment detail: replies', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     try {
       const send = el.querySelector('.ccp [data-test="send"]') as HTMLElement
-      send.click()
-      await vi.advanceTimersByTimeAsync(gap)
-      send.click()
-      await vi.advanceTimersByTimeAsync(1000)
-      await flush()
+      await tapTwice(() => send.click(), gap)
       expect(platform.requestsTo('XvpSpace/addSpace')).toHaveLength(1)
       expect(platform.toastTitles()).toEqual(['回复成功'])
     } finally {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, openPage, flush, stack } from '../../testing/kit'
+import { setupTestApp, openPage, flush, stack, tapTwice } from '../../testing/kit'
 import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import type { MemoryEditor } from '../../platform/memory/editor'
@@ -104,11 +104,7 @@ describe('moment composer: a new moment', () => {
     const { el } = await open()
     editor(p).type('<p>湖边散步的一天</p>')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    publish(el)
-    await vi.advanceTimersByTimeAsync(gap)
-    publish(el)
-    await vi.advanceTimersByTimeAsync(1000)
-    await flush()
+    await tapTwice(() => publish(el), gap)
     expect(sent(p)).toHaveLength(1)
     expect(p.toastTitles()).toEqual(['发布成功'])
   })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setupTestApp, openPage, flush, stack } from '../../testing/kit'
+import { setupTestApp, openPage, flush, stack, tapTwice } from '../../testing/kit'
 import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
 import { emojiPacks } from '../../static/emoji'
@@ -50,11 +50,7 @@ describe('moment reply page', () => {
     vm.text = '同去同去'
     await flush()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    send(el)
-    await vi.advanceTimersByTimeAsync(gap)
-    send(el)
-    await vi.advanceTimersByTimeAsync(1000)
-    await flush()
+    await tapTwice(() => send(el), gap)
     expect(sent(p)).toHaveLength(1)
     expect(p.toastTitles()).toEqual(['回复成功'])
   })

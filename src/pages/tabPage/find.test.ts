@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { setupTestApp, flush } from '../../testing/kit'
+import { setupTestApp, flush, serveRoutes, mountInApp } from '../../testing/kit'
+import type { Answer } from '../../testing/kit'
 import type { MemoryPlatform, RecordedRequest } from '../../platform/memory'
 import { memoryFail } from '../../platform/memory'
 import { appBus } from '../../app/appBus'
@@ -28,7 +28,6 @@ const moments = (page: number, n = 10) =>
 const goods = (page: number, n = 6) => Array.from({ length: n }, (_, i) => ({ id: page * 10 + i, title: 'g' + i, price: 9 }))
 const apps = (page: number, n = 15) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, name: 'app', type: 2, size: 2048 }))
 
-type Answer = (r: RecordedRequest) => unknown
 /** what a test answers in place of the usual answer of a path */
 let over: Record<string, Answer> = {}
 
@@ -55,7 +54,7 @@ function serve(p: MemoryPlatform) {
       : { code: 200, data: apps(Number(r.data.getapp_page)) },
     'XvpUsers/follow': () => ok(null, { msg: '关注成功' }),
   }
-  for (const [path, h] of Object.entries(routes)) p.route(path, (r: RecordedRequest) => (over[path] ?? h)(r))
+  serveRoutes(p, routes, () => over)
 }
 
 let p: MemoryPlatform
@@ -76,8 +75,7 @@ afterEach(() => {
 })
 
 async function mountTab(props: Record<string, unknown> = {}): Promise<DiscoverTabVm> {
-  w = mount(FindTab, { props: { curPage: 1, siteBundle: bundle(), ...props }, attachTo: document.getElementById('app')! })
-  await flush()
+  w = await mountInApp(FindTab, { curPage: 1, siteBundle: bundle(), ...props })
   return w.vm as unknown as DiscoverTabVm
 }
 

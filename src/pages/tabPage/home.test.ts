@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { setupTestApp, flush, openPage } from '../../testing/kit'
+import { setupTestApp, flush, openPage, advance, serveRoutes, mountInApp } from '../../testing/kit'
+import type { Answer } from '../../testing/kit'
 import type { MemoryPlatform, RecordedRequest } from '../../platform/memory'
 import { memoryFail, reply } from '../../platform/memory'
 import { appBus } from '../../app/appBus'
@@ -16,7 +16,6 @@ const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 1, m
 const READER = { uid: 4, name: 'reader', token: 'tok-reader' }
 const moments = (page: number, n = 10) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, type: 0, text: 'm', pic: 'https://p.test/a.jpg||https://p.test/b.jpg' }))
 
-type Answer = (r: RecordedRequest) => unknown
 let over: Record<string, Answer> = {}
 let p: MemoryPlatform
 let w: VueWrapper | null = null
@@ -35,7 +34,7 @@ function serve() {
     'XvpUsers/userList': () => ok([{ uid: 7, name: 'u', avatar: 'https://a.test/7.png' }]),
     'Plugins/qd_appbox/index.php': () => ({ code: 200, data: [{ id: 3, name: '一个名字很长很长的应用呀', logo: 'https://l.test/3.png', score: '4.5' }] }),
   }
-  for (const [path, h] of Object.entries(routes)) p.route(path, (r: RecordedRequest) => (over[path] ?? h)(r))
+  serveRoutes(p, routes, () => over)
 }
 
 function setup(storage: Record<string, string> = {}) {
@@ -44,14 +43,8 @@ function setup(storage: Record<string, string> = {}) {
 }
 
 async function mountTab(): Promise<HomeTabVm> {
-  w = mount(HomeTab, { props: { curPage: 0 }, attachTo: document.getElementById('app')! })
-  await flush()
+  w = await mountInApp(HomeTab, { curPage: 0 })
   return w.vm as unknown as HomeTabVm
-}
-
-async function advance(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
 }
 
 /** The container's show: at once, after 220 ms and after 700 ms. */

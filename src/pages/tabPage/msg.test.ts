@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { setupTestApp, flush } from '../../testing/kit'
+import { setupTestApp, flush, mountInApp } from '../../testing/kit'
+import type { Answer } from '../../testing/kit'
 import type { MemoryPlatform, RecordedRequest } from '../../platform/memory'
 import { memoryFail, reply } from '../../platform/memory'
 import { appBus } from '../../app/appBus'
@@ -14,7 +14,6 @@ const row = (id: number, over: Record<string, unknown> = {}) => ({
   id, type: 0, uid: 4, toid: 1, userJson: { uid: 1, name: '站长' }, lastMsg: { uid: 1, type: 0, text: '你好' }, lastTime: 1_700_000_000, myUnRead: 2, otherUnRead: 0, msgNum: 5, ...over,
 })
 
-type Answer = (r: RecordedRequest) => unknown
 let p: MemoryPlatform
 let w: VueWrapper | null = null
 let chats: Answer
@@ -38,8 +37,7 @@ afterEach(() => {
 })
 
 async function mountTab() {
-  w = mount(MsgTab, { props: { curPage: 2 }, attachTo: document.getElementById('app')! })
-  await flush()
+  w = await mountInApp(MsgTab, { curPage: 2 })
   return w.vm as any
 }
 

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { setupTestApp, flush } from '../../testing/kit'
-import type { MemoryPlatform, RecordedRequest } from '../../platform/memory'
+import { setupTestApp, flush, advance, serveRoutes, mountInApp } from '../../testing/kit'
+import type { Answer } from '../../testing/kit'
+import type { MemoryPlatform } from '../../platform/memory'
 import { memoryFail, reply } from '../../platform/memory'
 import { appBus } from '../../app/appBus'
 import { getCurrentPages } from '../../app/nav'
@@ -19,7 +19,6 @@ const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 1, m
 const READER = { uid: 4, name: 'reader', group: 'subscriber', token: 'tok-reader', isvip: 0 }
 const EDITOR = { uid: 2, name: 'editor', screenName: '编辑', group: 'editor', token: 'tok-editor' }
 
-type Answer = (r: RecordedRequest) => unknown
 let over: Record<string, Answer> = {}
 let p: MemoryPlatform
 let w: VueWrapper | null = null
@@ -36,7 +35,7 @@ function setup(storage: Record<string, string> = {}) {
     'XvpContents/contentsList': () => ok([]),
     'Plugins/qd_appbox/index.php': () => ({ code: 200, data: [] }),
   }
-  for (const [path, h] of Object.entries(routes)) p.route(path, (r: RecordedRequest) => (over[path] ?? h)(r))
+  serveRoutes(p, routes, () => over)
 }
 
 function signedIn(extra: Record<string, string> = {}) {
@@ -44,14 +43,8 @@ function signedIn(extra: Record<string, string> = {}) {
 }
 
 async function mountTab(): Promise<MeTabVm> {
-  w = mount(UserTab, { props: { curPage: 3 }, attachTo: document.getElementById('app')! })
-  await flush()
+  w = await mountInApp(UserTab, { curPage: 3 })
   return w.vm as unknown as MeTabVm
-}
-
-async function advance(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
 }
 
 /** The container's relays after the first show, which the tab handles as it mounts. */

@@ -4,6 +4,7 @@
  * (`failing`) or hold its creation back (`readyDelay`).
  */
 import type { EditorCapability, EditorContext, EditorEvents, EditorImage } from '../types'
+import { editorListeners } from '../editorListeners'
 
 export type EditorMethod = 'getContents' | 'setContents' | 'insertText' | 'insertImage' | 'clear' | 'focus' | 'blur' | 'scrollIntoView' | 'setPlaceholder' | 'setReadOnly'
 
@@ -49,8 +50,7 @@ export function createMemoryEditors(record: (e: EditorOp) => void): MemoryEditor
     failing: new Set(),
     readyDelay: 0,
     create(_el, opts) {
-      type Sets = { [K in keyof EditorEvents]: Set<(e: EditorEvents[K]) => void> }
-      const sets: Sets = { focus: new Set(), blur: new Set(), input: new Set() }
+      const listeners = editorListeners()
       const call = (method: EditorMethod, arg?: unknown) => {
         record({ op: 'editor', id: opts.id, method, arg })
         return !editors.failing.has(method)
@@ -66,9 +66,7 @@ export function createMemoryEditors(record: (e: EditorOp) => void): MemoryEditor
           ed.html = html
           changed()
         },
-        fire(event, e) {
-          for (const cb of [...sets[event]]) (cb as (x: typeof e) => void)(e)
-        },
+        fire: listeners.emit,
         getContents() {
           if (!call('getContents')) return null
           return { html: ed.html, text: ed.html.replace(/<\/p>/g, '\n').replace(/<[^>]*>/g, '') }
@@ -121,15 +119,9 @@ export function createMemoryEditors(record: (e: EditorOp) => void): MemoryEditor
         scrollIntoView() { call('scrollIntoView') },
         setPlaceholder(text) { call('setPlaceholder', text); ed.placeholder = text },
         setReadOnly(on) { call('setReadOnly', on); ed.readOnly = on },
-        on(event, cb) {
-          const set = sets[event] as Set<typeof cb>
-          set.add(cb)
-          return () => { set.delete(cb) }
-        },
+        on: listeners.on,
         destroy() {
-          sets.focus.clear()
-          sets.blur.clear()
-          sets.input.clear()
+          listeners.clear()
           editors.byId.delete(opts.id)
         },
       }

@@ -4,7 +4,8 @@
  * paragraphs, line breaks and images that keep their `alt` and class (emoji are images whose
  * `alt` is their code), so only those are registered.
  */
-import type { EditorCapability, EditorContext, EditorCreateOptions, EditorEvents, EditorImage } from '../types'
+import type { EditorCapability, EditorContext, EditorCreateOptions, EditorImage } from '../types'
+import { editorListeners } from '../editorListeners'
 
 type QuillModule = typeof import('quill/core')
 type QuillInstance = InstanceType<QuillModule['default']>
@@ -69,13 +70,8 @@ function loadQuill(): Promise<QuillModule['default']> {
 }
 
 function wrap(quill: QuillInstance, opts: EditorCreateOptions): EditorContext {
-  type Listener = { [K in keyof EditorEvents]: Set<(e: EditorEvents[K]) => void> }
-  const listeners: Listener = { focus: new Set(), blur: new Set(), input: new Set() }
-  const emit = <K extends keyof EditorEvents>(k: K, e: EditorEvents[K]) => {
-    for (const cb of [...listeners[k]]) {
-      try { cb(e) } catch (err) { console.error('[editor]', err) }
-    }
-  }
+  const listeners = editorListeners((err) => console.error('[editor]', err))
+  const emit = listeners.emit
   // where the caret was last: edits made while the editor has no focus go there
   let lastIndex: number | null = null
   const caret = () => {
@@ -172,15 +168,9 @@ function wrap(quill: QuillInstance, opts: EditorCreateOptions): EditorContext {
     },
     setPlaceholder(text) { quill.root.dataset.placeholder = text },
     setReadOnly(on) { quill.enable(!on) },
-    on(event, cb) {
-      const set = listeners[event] as Set<typeof cb>
-      set.add(cb)
-      return () => { set.delete(cb) }
-    },
+    on: listeners.on,
     destroy() {
-      listeners.focus.clear()
-      listeners.blur.clear()
-      listeners.input.clear()
+      listeners.clear()
       quill.off('selection-change')
       quill.off('text-change')
     },

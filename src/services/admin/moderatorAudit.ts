@@ -7,6 +7,7 @@ import { readJson, removeKey, writeKey } from '../../utils/storage'
 import { isRecord, toNumber, toText, type Rec } from '../../utils/values'
 import type { ApiClient } from '../api/client'
 import { moderatorAuditMetaEndpoint } from '../api/endpoints/admin'
+import type { ModeratorAuditMeta } from './types'
 
 export const AUDIT_ALLOWED_SECTIONS_KEY = 'auditAllowedSectionIds'
 export const AUDIT_SECTIONS_KEY = 'auditSectionIds'
@@ -14,12 +15,7 @@ export const AUDIT_SECTIONS_KEY = 'auditSectionIds'
 /** action types the log keeps for itself and never offers as a filter */
 export const HIDDEN_ACTION_TYPES: readonly string[] = ['system', 'debug']
 
-export interface ModeratorAuditMeta {
-  queryScope?: Rec
-  actionCategories?: unknown[]
-  actionTypes?: Rec[]
-  [key: string]: unknown
-}
+export type { ModeratorAuditMeta } from './types'
 
 export interface AuditPage {
   auditMeta?: ModeratorAuditMeta

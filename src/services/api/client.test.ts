@@ -1,23 +1,20 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { setPlatform } from '../../platform'
-import { createMemoryPlatform, memoryFail, reply } from '../../platform/memory'
+import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
+import { startSendTest } from '../../testing/unit'
 import { createPageNet } from '../../utils/request'
 import { clearSession, setSession } from '../../utils/session'
 import { createApiClient, endpoint, withToken } from './client'
 import type { Endpoint } from './client'
 import type { ApiOutcome } from './outcome'
-import { guardWrite, isWriteHeld, resetWriteGuardForTests, WRITE_SETTLE_MS } from './writeGuard'
+import { guardWrite, isWriteHeld, WRITE_SETTLE_MS } from './writeGuard'
 import { decodeUserStatus } from './userStatus'
 import { num, text } from './decode'
 
 let p: MemoryPlatform
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  p = createMemoryPlatform()
-  setPlatform(p)
-  resetWriteGuardForTests()
+  p = startSendTest()
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -23,6 +23,11 @@ export function rec(v: unknown): Rec {
   return isRecord(v) ? v : {}
 }
 
+/** A record, or null: for answers where no record means nothing to show. */
+export function recordOrNull(v: unknown): Rec | null {
+  return isRecord(v) ? v : null
+}
+
 /** A list, or an empty one; a list's items are not checked here. */
 export function list(v: unknown): unknown[] {
   return Array.isArray(v) ? v : []

@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { setPlatform } from '../../platform'
-import { createMemoryPlatform } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
+import { installMemoryPlatform } from '../../testing/unit'
 import {
   calcVoicePlayRemainSec, clampVoiceDurationSec, getChatVoicePreview, getVoicePlayUrl, pickH5VoiceMimeType,
   voiceBubbleWidthRpx, voiceExtFromMime,
@@ -10,8 +9,7 @@ import type { ChatMessage } from './chatMessage'
 
 let p: MemoryPlatform
 beforeEach(() => {
-  p = createMemoryPlatform()
-  setPlatform(p)
+  p = installMemoryPlatform()
 })
 
 describe('voice lengths and labels', () => {

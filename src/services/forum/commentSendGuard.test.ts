@@ -1,18 +1,14 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest'
-import { setPlatform } from '../../platform'
-import { createMemoryPlatform, reply } from '../../platform/memory'
+import { reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
+import { startSendTest } from '../../testing/unit'
 import { createApiClient } from '../api/client'
-import { resetWriteGuardForTests } from '../api/writeGuard'
 import { commentSending, forumCommentSource, sendSourceComment } from './commentList'
 import { articleCommentSource } from '../article/articleComments'
 
 let p: MemoryPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
-  p = createMemoryPlatform({ storage: { token: 'tk' } })
-  setPlatform(p)
-  resetWriteGuardForTests()
+  p = startSendTest({ storage: { token: 'tk' } })
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,17 +1,12 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest'
-import { setPlatform } from '../../platform'
-import { createMemoryPlatform } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
+import { startSendTest } from '../../testing/unit'
 import { createApiClient } from '../api/client'
-import { resetWriteGuardForTests } from '../api/writeGuard'
 import { composerSending, sendComposed } from './composerCalls'
 
 let p: MemoryPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
-  p = createMemoryPlatform({ storage: { token: 'tk' } })
-  setPlatform(p)
-  resetWriteGuardForTests()
+  p = startSendTest({ storage: { token: 'tk' } })
   p.route('XvpContents/contentsAdd', { code: 1, msg: '发布成功' })
 })
 afterEach(() => vi.useRealTimers())

@@ -12,30 +12,9 @@ import { vipPriceOf } from '../wallet/price'
 import { failedLoad } from '../loadOutcome'
 import { callWithBody } from '../wallet/moneyCall'
 import type { FailedLoad } from '../../utils/loadState'
+import type { ShopGoods } from './types'
 
-/** `XvpShop/shopInfo` answers this record itself, without the envelope. */
-export interface ShopGoods {
-  id?: number | string
-  title?: string
-  text?: string
-  /** the bought content; only sent to a caller the server grants it to */
-  value?: string
-  isMd?: number | string
-  type?: number | string
-  imgurl?: string
-  price?: number | string
-  vipDiscount?: number | string
-  num?: number | string
-  sellNum?: number | string
-  sort?: number | string
-  subtype?: number | string
-  uid?: number | string
-  smrz?: number | string
-  lvrz?: number | string
-  status?: number | string
-  integral?: number | string
-  [key: string]: unknown
-}
+export type { ShopGoods } from './types'
 
 export const GOODS_TYPE = { physical: 1, source: 2, tools: 3, reading: 4 } as const
 

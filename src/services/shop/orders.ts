@@ -1,6 +1,6 @@
 /** Shop orders: the record both order lists read, and the small rules their screens follow. */
 import { isRecord, toNumber, toText } from '../../utils/values'
-import type { ShopGoods } from './goods'
+import type { ShopGoods } from './types'
 
 export interface OrderPerson {
   uid: number

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '../../platform'
-import { createMemoryPlatform } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
+import { installMemoryPlatform } from '../../testing/unit'
 import type { MemoryEditor } from '../../platform/memory/editor'
 import {
   EDITOR_PASTE_TOOL_KEY, focusEditor, getEditorPasteToolEnabled, markPasteGuideTouchGuard,
@@ -12,8 +11,7 @@ import { openRichEditor } from './richEditor'
 
 let p: MemoryPlatform
 beforeEach(() => {
-  p = createMemoryPlatform()
-  setPlatform(p)
+  p = installMemoryPlatform()
 })
 afterEach(() => vi.useRealTimers())
 

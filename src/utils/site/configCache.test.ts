@@ -1,9 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { setPlatform } from '../../platform'
-import { createMemoryPlatform, memoryFail, reply } from '../../platform/memory'
+import { memoryFail, reply } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
-import { appBus } from '../../app/appBus'
-import { getApp, resetApp } from '../../app/appObject'
+import { startAppTest } from '../../testing/unit'
+import { getApp } from '../../app/appObject'
 import { resetApiForTests, getPluginForceBlock, getVideoPoster, startApi } from '../api'
 import { resetThemeColorForTests } from '../theme/color'
 import {
@@ -30,10 +29,7 @@ const answer = (over: Record<string, unknown> = {}) => ({ code: 1, msg: '获取�
 const infoOf = (over: Record<string, unknown> = {}) => ({ code: 1, msg: '获取成功', data: record(over) })
 
 function setup(storage: Record<string, string> = {}) {
-  p = createMemoryPlatform({ storage, now: T0 })
-  setPlatform(p)
-  resetApp()
-  appBus.reset()
+  p = startAppTest({ storage, now: T0 })
   resetApiForTests()
   resetSiteConfigCacheForTests()
   resetThemeColorForTests()

@@ -1,9 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { setPlatform } from '../../platform'
-import { createMemoryPlatform } from '../../platform/memory'
 import type { MemoryPlatform } from '../../platform/memory'
+import { startAppTest } from '../../testing/unit'
 import { appBus } from '../../app/appBus'
-import { getApp, resetApp } from '../../app/appObject'
+import { getApp } from '../../app/appObject'
 import { checkDarkMode, syncAutoThemeIfNeeded } from './darkMode'
 import {
   applyThemeColor, applyV2DefaultThemeColor, buildThemeColorVars, getStoredThemeColor, getThemeColor,
@@ -18,10 +17,7 @@ let p: MemoryPlatform
 let themeEvents: unknown[]
 
 function setup(storage: Record<string, string> = {}) {
-  p = createMemoryPlatform({ storage })
-  setPlatform(p)
-  resetApp()
-  appBus.reset()
+  p = startAppTest({ storage })
   resetThemeColorForTests()
   resetAppThemeForTests()
   themeEvents = []

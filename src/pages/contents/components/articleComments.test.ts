@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { setupTestApp, openPage, flush } from '../../../testing/kit'
+import { setupTestApp, openPage, flush, vmAt } from '../../../testing/kit'
 import { getCurrentPages, navigateBack, navigateTo } from '../../../app/nav'
 import { reply } from '../../../platform/memory'
 import type { MemoryPlatform, RecordedRequest } from '../../../platform/memory'
@@ -62,7 +62,7 @@ async function open(page: (n: number, req: RecordedRequest) => unknown, storage:
   composer.calls.length = 0
   const opened = await openPage('pages/contents/info', { cid: CID, ...query })
   await listShown(opened.el)
-  const list = () => (opened.el.querySelector('.pc') as unknown as { __vueParentComponent: { proxy: any } }).__vueParentComponent.proxy
+  const list = () => vmAt(opened.el, '.pc')
   return { ...opened, p: t.platform, list }
 }
 
@@ -115,7 +115,7 @@ describe('article comments: pages', () => {
 })
 
 describe('article comments: sending', () => {
-  const composerVm = (el: HTMLElement) => (el.querySelector('.composer-stand-in') as unknown as { __vueParentComponent: { proxy: any } }).__vueParentComponent.proxy
+  const composerVm = (el: HTMLElement) => vmAt(el, '.composer-stand-in')
   const shows = () => composer.calls.filter((c) => c[0] === 'show')
 
   it('the composer gets the four-character rule; a reply closed and reopened as a comment answers none', async () => {

@@ -5,7 +5,7 @@ import CommentComposerPanel from './commentComposerPanel.vue'
 import { reply } from '../../../platform/memory'
 import type { MemoryPlatform } from '../../../platform/memory'
 import type { MemoryEditor } from '../../../platform/memory/editor'
-import { flush, openPage, setupTestApp } from '../../../testing/kit'
+import { flush, openPage, setupTestApp, tapTwice, vmAt } from '../../../testing/kit'
 import { article, post } from '../../../testing/fixtures'
 import { getCurrentPages } from '../../../app/nav'
 import { emojiPacks } from '../../../static/emoji'
@@ -403,7 +403,7 @@ describe('on a forum post and on an article', () => {
     if (sendAnswer !== undefined) p.route(target.send, sendAnswer)
     target.serve(p)
     const { el } = await openPage(target.route, target.query)
-    const list = () => (el.querySelector('.pc') as unknown as { __vueParentComponent: { proxy: any } } | null)?.__vueParentComponent.proxy
+    const list = () => vmAt(el, '.pc')
     await vi.waitFor(async () => {
       await flush(1)
       if (!list()) throw new Error('no comment list yet')
@@ -439,11 +439,7 @@ describe('on a forum post and on an article', () => {
   ] as const)('two taps on send under a %s %i ms apart send one comment and show one toast', async (kind, gap) => {
     const { el, sent } = await composeOn(kind, '<p>写得真好呀</p>', reply({ data: { code: 1, msg: '评论成功' }, delay: 600 }))
     const send = el.querySelector('.ccp [data-test="send"]') as HTMLElement
-    send.click()
-    await vi.advanceTimersByTimeAsync(gap)
-    send.click()
-    await vi.advanceTimersByTimeAsync(1000)
-    await flush()
+    await tapTwice(() => send.click(), gap)
     expect(sent()).toHaveLength(1)
     expect(p.toastTitles()).toEqual(['评论成功'])
   })

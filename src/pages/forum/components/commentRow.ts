@@ -11,12 +11,12 @@ import { API, getLever } from '../../../utils/api'
 import { staticUrl } from '../../../utils/staticUrl'
 import { getStoredUser } from '../../../utils/session'
 import { resolveImageFallback, IMAGE_FALLBACK_TYPE } from '../../../utils/helpers'
+import { onAvatarImageError } from '../../ui/imageFallback'
 import { getEmojiTextList } from '../../../utils/markup/emoji'
 import { openContentLink } from '../../../utils/linkResolver'
 import { toNumber, toText } from '../../../utils/values'
 import { safeMediaUrl } from '../../../services/forum/postFormat'
 import { PICTURES_ONLY_TEXT } from '../../../services/forum/commentList'
-import { COMMENT_SHEET_CONTROL } from '../../../services/forum/commentSheet'
 import { copyCommentText } from '../../../services/forum/commentActions'
 import { commentPictures, learnPictureSize } from '../../../services/forum/commentFormat'
 import type { PictureKind } from '../../../services/forum/commentFormat'
@@ -60,9 +60,6 @@ export const commentRowMixin = defineComponent({
     isDark(): boolean {
       return !!getApp().globalData.isDark
     },
-    sheetControl(): string {
-      return COMMENT_SHEET_CONTROL
-    },
     avatarSrc(): string {
       return safeMediaUrl(row(this).userJson?.avatar) || resolveImageFallback(IMAGE_FALLBACK_TYPE.AVATAR)
     },
@@ -101,11 +98,7 @@ export const commentRowMixin = defineComponent({
     onPicLoad(kind: PictureKind, src: string, w: number, h: number) {
       if (learnPictureSize(kind, src, w, h)) this.picSizeSeq++
     },
-    onAvatarError(e: Event) {
-      const img = e.target as HTMLImageElement | null
-      const fallback = resolveImageFallback(IMAGE_FALLBACK_TYPE.AVATAR)
-      if (img && img.getAttribute('src') !== fallback) img.setAttribute('src', fallback)
-    },
+    onAvatarError: onAvatarImageError,
     onLinkTap(href: string) {
       openContentLink(href)
     },

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { setupTestApp, openPage, flush, getCurrentPages, topPage } from '../../../testing/kit'
+import { setupTestApp, openPage, flush, getCurrentPages, topPage, vmAt } from '../../../testing/kit'
 import { navigateBack, navigateTo } from '../../../app/nav'
 import { memoryFail, reply } from '../../../platform/memory'
 import type { MemoryPlatform, RecordedRequest } from '../../../platform/memory'
@@ -81,8 +81,8 @@ async function open(b: Backend = {}, query: Record<string, string | number> = { 
   composer.calls.length = 0
   const page = await openPage('pages/forum/info', query)
   await listShown(page.el)
-  const list = () => (page.el.querySelector('.pc') as unknown as { __vueParentComponent: { proxy: any } }).__vueParentComponent.proxy
-  const item = (id: number) => (page.el.querySelector(`#comment-${id}`) as unknown as { __vueParentComponent: { proxy: any } }).__vueParentComponent.proxy
+  const list = () => vmAt(page.el, '.pc')
+  const item = (id: number) => vmAt(page.el, `#comment-${id}`)
   return { ...page, p: t.platform, list, item }
 }
 
@@ -294,7 +294,7 @@ describe('the page\'s comment box', () => {
   }
 
   const shows = () => composer.calls.filter((c) => c[0] === 'show')
-  const composerVm = (el: HTMLElement) => (el.querySelector('.composer-stand-in') as unknown as { __vueParentComponent: { proxy: any } }).__vueParentComponent.proxy
+  const composerVm = (el: HTMLElement) => vmAt(el, '.composer-stand-in')
 
   it('opens once for two taps within 500 ms, set up with the session', async () => {
     const { el, list } = await openComposer()
@@ -385,7 +385,7 @@ describe('the page\'s comment box', () => {
     await flush(10)
     const second = topPage()
     await listShown(second.el)
-    const list = (second.el.querySelector('.pc') as unknown as { __vueParentComponent: { proxy: any } }).__vueParentComponent.proxy
+    const list = vmAt(second.el, '.pc')
     list.showCommentsAdd('pl', '', 0)
     await vi.waitFor(() => expect(shows()).toHaveLength(1))
     await navigateTo({ url: '/pages/forum/info?id=14' })

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { setupTestApp, openPage, flush } from '../../../testing/kit'
+import { setupTestApp, openPage, flush, tapTwice } from '../../../testing/kit'
 import { memoryFail, reply } from '../../../platform/memory'
 import type { MemoryPlatform, RecordedRequest } from '../../../platform/memory'
 
@@ -69,10 +69,7 @@ describe('app detail', () => {
     const { vm } = await openInfo()
     vm.openTip()
     vm.chooseTip(1)
-    vm.confirmTip()
-    await vi.advanceTimersByTimeAsync(gap)
-    vm.confirmTip()
-    await vi.advanceTimersByTimeAsync(50)
+    await tapTwice(() => vm.confirmTip(), gap, 50)
     expect(sent(p, 'tipAdd')).toHaveLength(1)
     expect(sent(p, 'tipAdd')[0].data).toMatchObject({ aid: '9', num: '10', token: 'tk-4' })
     expect(p.toastTitles().filter((t) => t === '打赏成功')).toHaveLength(1)

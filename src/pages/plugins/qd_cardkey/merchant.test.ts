@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { setupTestApp, openPage, getCurrentPages } from '../../../testing/kit'
+import { setupTestApp, openPage, getCurrentPages, tapTwice } from '../../../testing/kit'
 import { memoryFail, reply } from '../../../platform/memory'
 import type { MemoryPlatform, RecordedRequest } from '../../../platform/memory'
 
@@ -28,10 +28,7 @@ describe('merchant centre', () => {
     await vi.waitFor(() => expect(vm.screen).toBe('dashboard'))
     vm.goWithdraw()
     vm.withdrawAmount = '20'
-    vm.submitWithdraw()
-    await vi.advanceTimersByTimeAsync(gap)
-    vm.submitWithdraw()
-    await vi.advanceTimersByTimeAsync(50)
+    await tapTwice(() => vm.submitWithdraw(), gap, 50)
     expect(calls(p, 'merchant_withdraw')).toHaveLength(1)
     expect(calls(p, 'merchant_withdraw')[0].data).toMatchObject({ amount: '20', user_token: 'tk', token: 'tk' })
     expect(vm.showWithdrawModal).toBe(false)

@@ -18,6 +18,7 @@ import { getDefaultFindFeature, getFindPageFeatures } from '../../../services/fo
 import { open } from '../../../services/tabs/discoverNav'
 import { fetchIconImages } from '../../../services/tabs/discoverCalls'
 import { prepareMoments, prepareOnlineUsers } from '../../../services/tabs/discoverFormat'
+import { laterIn } from '../../ui/partLife'
 import { FEATURE, MORE_TEXT } from './discoverState'
 import type { DiscoverTabGroup, DiscoverTabState } from './discoverState'
 
@@ -57,11 +58,7 @@ export const discoverFrameMethods: DiscoverTabGroup<
 > = {
   /** A timer of the tab: dropped when the tab is taken down. */
   later(fn, ms) {
-    const t = setTimeout(() => {
-      this.bag.timers.delete(t)
-      if (!this.bag.closed) fn()
-    }, ms)
-    this.bag.timers.add(t)
+    laterIn(this.bag, fn, ms)
   },
 
   applyFindSiteBundle(bundle) {

@@ -17,6 +17,7 @@ import type { ForumPost } from '../../../services/forum/records'
 import { readBannerAds } from '../../../services/article/bannerAd'
 import { adSlides, appSlide, articleSlides, postSlides, withAdSlides } from '../../../services/tabs/homeSlides'
 import type { HomeSlide } from '../../../services/tabs/homeSlides'
+import { laterIn } from '../../ui/partLife'
 import { MORE_TEXT, POST_ORDERS, TOP_ORDER, shownPostOrders, swiperLimitOf } from './homeState'
 import type { HomeTabGroup, PostListKey, PostOrder } from './homeState'
 
@@ -47,11 +48,7 @@ export const homeListMethods: HomeTabGroup<
 > = {
   /** A timer of the tab: dropped when the tab is taken down. */
   later(fn, ms) {
-    const t = setTimeout(() => {
-      this.bag.timers.delete(t)
-      if (!this.bag.closed) fn()
-    }, ms)
-    this.bag.timers.add(t)
+    laterIn(this.bag, fn, ms)
   },
 
   loadAll() {

@@ -159,6 +159,8 @@ export interface HomeTabBag {
   follow: FollowBusy
   recommendLoading: boolean
   closed: boolean
+  /** removes the bus listeners the tab added */
+  off: (() => void)[]
 }
 
 export interface HomeTabMethods {

@@ -13,6 +13,7 @@ import { hasToken } from '../../../utils/session'
 import { buildShortVideoUrl } from '../../../utils/shortVideoUrl'
 import { buildAppUrl, buildArticleUrl, buildUserProfileUrl } from '../../../utils/pageUrls'
 import { markUserTabDetailEnter } from '../../../services/tabs/userTabReturnGuard'
+import { explainThenAsk } from '../../../services/tabs/permissionExplain'
 import type { MeTabVm } from './meState'
 
 const TAG = 'meTab'
@@ -74,31 +75,7 @@ function openSignedIn(url: string, text = '请先登录哦'): void {
 
 /** The camera explanation of builds that ask before scanning; the scanner does not wait for it. */
 function explainCamera(vm: Pick<MeTabVm, 'isTy'>): void {
-  const p = usePlatform()
-  p.feedback.showModal({
-    title: '权限申请说明',
-    content: CAMERA_EXPLAIN,
-    confirmText: '同意',
-    cancelText: '取消',
-    success: (r) => {
-      if (!r.confirm) return
-      p.permission.request({
-        permission: 'camera',
-        success: (cam) => {
-          if (cam.granted) vm.isTy = true
-          else if (cam.permanent) {
-            p.feedback.showModal({
-              title: '温馨提示',
-              content: CAMERA_REFUSED,
-              confirmText: '去设置',
-              cancelText: '取消',
-              success: (x) => { if (x.confirm) p.permission.openAppSettings() },
-            })
-          }
-        },
-      })
-    },
-  })
+  explainThenAsk({ explain: CAMERA_EXPLAIN, cameraRefused: CAMERA_REFUSED, granted: () => { vm.isTy = true } })
 }
 
 export const meActionMethods = {

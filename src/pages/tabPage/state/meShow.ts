@@ -24,6 +24,7 @@ import { fetchAppboxConfig } from '../../../services/tabs/shell'
 import { requestUserRecord } from '../../../services/tabs/listCalls'
 import { storedPluginOn } from '../../../services/tabs/plugins'
 import { consumeUserTabDetailReturn, RETURN_WINDOW_MS } from '../../../services/tabs/userTabReturnGuard'
+import { laterIn } from '../../ui/partLife'
 import type { MeTabGroup } from './meState'
 
 export const LIST_LOADED_DELAY_MS = 300
@@ -48,11 +49,7 @@ export const meShowMethods: MeTabGroup<
 > = {
   /** A timer of the tab: dropped when the tab is taken down. */
   later(fn, ms) {
-    const t = setTimeout(() => {
-      this.bag.timers.delete(t)
-      if (!this.bag.closed) fn()
-    }, ms)
-    this.bag.timers.add(t)
+    laterIn(this.bag, fn, ms)
   },
 
   onTabShow() {

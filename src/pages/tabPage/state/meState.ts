@@ -126,6 +126,8 @@ export interface MeTabBag {
   /** raised by every fresh start of a list: answers of an older start are dropped */
   listGen: number
   touchStartY: number
+  /** removes the bus listeners the tab added */
+  off: (() => void)[]
 }
 
 export interface MeTabMethods {

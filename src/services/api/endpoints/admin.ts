@@ -6,7 +6,7 @@
 import { API } from '../../../utils/api'
 import { isRecord, toNumber, toText, type Rec } from '../../../utils/values'
 import { endpoint } from '../client'
-import { list } from '../decode'
+import { list, rec, recordOrNull } from '../decode'
 import { listPage, type ListPage } from '../../admin/manageList'
 import { decodeManagedUser, decodeManagedUserInfo, type ManagedUser, type ManagedUserInfo } from '../../admin/users'
 import { decodeSelfDeleteRequest, decodeWithdrawRequest, type SelfDeleteRequest, type WithdrawRequest } from '../../admin/requests'
@@ -19,7 +19,7 @@ import {
 } from '../../admin/structure'
 import { decodeIssuedCode, type CodeKind, type IssuedCode } from '../../admin/codes'
 import { decodeModeratorCounts, type ModeratorPendingCounts } from '../../access/adminRights'
-import type { ModeratorAuditMeta } from '../../admin/moderatorAudit'
+import type { ModeratorAuditMeta } from '../../admin/types'
 import { decodeConversation, type Conversation } from '../../chat/conversations'
 
 interface Paged {
@@ -285,14 +285,14 @@ export const groupEditEndpoint = endpoint<{ id?: string; name: string; pic: stri
 export const sparkDetailEndpoint = endpoint<Record<string, string>, Rec | null>({
   name: 'sparkAdminDetail',
   url: () => API.sparkAdminDetail(),
-  decode: (d) => (isRecord(d) ? d : null),
+  decode: recordOrNull,
 })
 
 export const sparkUpdateEndpoint = endpoint<Record<string, string>, Rec | null>({
   name: 'sparkAdminUpdate',
   url: () => API.sparkAdminUpdate(),
   method: 'POST',
-  decode: (d) => (isRecord(d) ? d : null),
+  decode: recordOrNull,
 })
 
 // ---------------------------------------------------------------- recharge and invitation codes
@@ -321,7 +321,7 @@ export const codeBatchEndpoints = {
 export const siteCountsEndpoint = endpoint<Record<string, never>, Rec>({
   name: 'allData',
   url: () => API.allData(),
-  decode: (d) => (isRecord(d) ? d : {}),
+  decode: rec,
 })
 
 /** a moderator's waiting posts and comments; null when the answer holds no record */
@@ -340,5 +340,5 @@ export const pendingCommentsEndpoint = endpoint<Searched, unknown>({ name: 'pend
 export const moderatorAuditMetaEndpoint = endpoint<Record<string, never>, ModeratorAuditMeta>({
   name: 'moderatorAuditMeta',
   url: () => API.moderatorAuditMeta(),
-  decode: (d) => (isRecord(d) ? d : {}),
+  decode: rec,
 })

@@ -14,7 +14,7 @@ import { num, rec, records, text } from '../decode'
 import { claimCodeOf, goodsEntries, packRecord, totalPagesOf } from '../../giftPack/records'
 import type { CardKeyGoods, ClaimedCardKey } from '../../giftPack/records'
 import { merchantInfoOf } from '../../giftPack/merchant'
-import type { MerchantGoods, MerchantInfo } from '../../giftPack/merchant'
+import type { GoodsForm, MerchantGoods, MerchantInfo } from '../../giftPack/merchant'
 
 export const CARDKEY_PLUGIN = 'qd_cardkey'
 
@@ -142,17 +142,7 @@ export const merchantGoodsListEndpoint = action<PageReq & { status: number; revi
 })
 
 /** The editor's fields of a pack, as the form holds them. */
-export interface MerchantGoodsFields {
-  id: number | string
-  name: string
-  description: string
-  category_id: number | string
-  price: string
-  rmb_price: string
-  image: string
-  status: 0 | 1
-  buy_limit: string
-}
+export type MerchantGoodsFields = GoodsForm
 
 export const merchantGoodsAddEndpoint = action<MerchantGoodsFields>('merchant_goods_add', { post: true, write: true })
 

@@ -9,14 +9,11 @@
 import { API, removeObjectEmptyKey } from '../../../utils/api'
 import { isRecord } from '../../../utils/values'
 import type { Rec } from '../../../utils/values'
-import type { ShopGoods } from '../../shop/goods'
+import type { ShopGoods } from '../../shop/types'
 import { decodeOrders } from '../../shop/orders'
 import type { ShopOrder } from '../../shop/orders'
 import { endpoint } from '../client'
-import { records, text } from '../decode'
-
-/** A record, or null when the answer carries none. */
-const recordOrNull = (d: unknown): Rec | null => (isRecord(d) ? d : null)
+import { records, recordOrNull, text } from '../decode'
 
 // ---------------------------------------------------------------- goods
 

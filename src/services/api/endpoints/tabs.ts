@@ -8,7 +8,7 @@ import { API, PluginLoad } from '../../../utils/api'
 import { isRecord } from '../../../utils/values'
 import type { Rec } from '../../../utils/values'
 import { endpoint } from '../client'
-import { num, rec } from '../decode'
+import { num, rec, recordOrNull } from '../decode'
 
 /** The records of a list answer; [] for no data, null for data that is no list. */
 export function listAnswer(d: unknown): Rec[] | null {
@@ -209,5 +209,5 @@ export const shopList = endpoint<ListQuery, Rec[] | null>({
 export const userInfo = endpoint<{ key: number | string }, Rec | null>({
   name: 'userInfo',
   url: () => API.getUserInfo(),
-  decode: (d) => (isRecord(d) ? d : null),
+  decode: recordOrNull,
 })

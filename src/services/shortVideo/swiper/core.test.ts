@@ -67,8 +67,28 @@ function rig(over: Partial<SwiperConfig> = {}, opts: { ios?: boolean } = {}): Ri
 }
 
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+
+/** A rig over `n` items once they settle; with `at`, scrolled there and settled again. */
+async function started(n: number, at?: number): Promise<Rig> {
+  const r = rig()
+  r.core.initVod(items(n))
+  await wait(200)
+  if (at !== undefined) {
+    r.core.scrollToVod(at)
+    await wait(200)
+  }
+  return r
+}
 const positions = (s: SwiperState) => s.vodList.map((e) => e.videoIndex)
 const named = (r: Rig, name: SwiperEvent) => r.events.filter((e) => e.name === name)
+
+/** The next page arrives and its placement settles. */
+async function arrive(r: Rig, list: VideoFeedItem[]): Promise<void> {
+  r.core.lodingData(list)
+  await wait(0)
+  await wait(100)
+  await wait(0)
+}
 
 /** The viewer swipes to page e and the animation ends. */
 async function swipe(r: Rig, page: number): Promise<void> {
@@ -96,9 +116,7 @@ describe('slots over the list', () => {
     [3, [0, 1, 2], false],
     [10, [0, 1, 2], false],
   ])('%i items start in slots %j, wrapping %s', async (n, slots, wraps) => {
-    const r = rig()
-    r.core.initVod(items(n))
-    await wait(200)
+    const r = await started(n)
     expect(positions(r.s)).toEqual(slots)
     expect(r.s.circular).toBe(wraps)
     expect(r.calls).toContain('play0')
@@ -134,9 +152,7 @@ describe('slots over the list', () => {
   })
 
   it('three items: settling on the last asks for more 300 ms later', async () => {
-    const r = rig()
-    r.core.initVod(items(3))
-    await wait(200)
+    const r = await started(3)
     await swipe(r, 1)
     await swipe(r, 2)
     await wait(299)
@@ -146,9 +162,7 @@ describe('slots over the list', () => {
   })
 
   it('in the middle a swipe on from slot 2 shows slot 0 with the next position', async () => {
-    const r = rig()
-    r.core.initVod(items(10))
-    await wait(200)
+    const r = await started(10)
     await swipeOn(r, 2)
     expect(r.s.vodCurIndex).toBe(2)
     expect(positions(r.s)).toEqual([3, 1, 2])
@@ -159,9 +173,7 @@ describe('slots over the list', () => {
   })
 
   it('relabels at the change but replaces the contents only at the settle', async () => {
-    const r = rig()
-    r.core.initVod(items(10))
-    await wait(200)
+    const r = await started(10)
     await swipeOn(r, 3)
     const before = r.s.vodList[1]
     r.core.changeSwiper({ detail: { current: 1 } })
@@ -188,15 +200,10 @@ describe('slots over the list', () => {
   })
 
   it('a page that arrives at the end is placed and the swiper wraps on to it', async () => {
-    const r = rig()
-    r.core.initVod(items(9))
-    await wait(200)
+    const r = await started(9)
     await swipeOn(r, 8)
     expect(r.s.circular).toBe(false)
-    r.core.lodingData(items(9, 9))
-    await wait(0)
-    await wait(100)
-    await wait(0)
+    await arrive(r, items(9, 9))
     expect(r.s.vodList[0].videoIndex).toBe(9)
     expect(r.s.circular).toBe(true)
     await swipe(r, 0)
@@ -206,19 +213,12 @@ describe('slots over the list', () => {
 
 describe('moving on from the last item after a rebuild', () => {
   it('the next page reaches from the tail, and the item then moves to its own slot unseen', async () => {
-    const r = rig()
-    r.core.initVod(items(10))
-    await wait(200)
-    r.core.scrollToVod(10)
-    await wait(200)
+    const r = await started(10, 10)
     expect(positions(r.s)).toEqual([6, 7, 8, 9])
     expect(r.s.vodIndex).toBe(3)
     await wait(300)
     expect(named(r, 'lodData')).toHaveLength(1)
-    r.core.lodingData(items(10, 10))
-    await wait(0)
-    await wait(100)
-    await wait(0)
+    await arrive(r, items(10, 10))
     expect(r.s.vodList[0].videoIndex).toBe(10)
     expect(r.s.circular).toBe(true)
     r.calls.length = 0
@@ -244,22 +244,14 @@ describe('jumps and edits', () => {
     [15, 9],
     [-3, 0],
   ])('scrollToVod(%i) shows position %i', async (n, p) => {
-    const r = rig()
-    r.core.initVod(items(10))
-    await wait(200)
-    r.core.scrollToVod(n)
-    await wait(200)
+    const r = await started(10, n)
     expect(r.s.vodCurIndex).toBe(p)
     expect(r.s.vodList[r.s.vodIndex].videoIndex).toBe(p)
     expect(r.s.durationNum).toBe(300)
   })
 
   it('removing the current item makes the next one current; removing all tells the host', async () => {
-    const r = rig()
-    r.core.initVod(items(10))
-    await wait(200)
-    r.core.scrollToVod(5)
-    await wait(200)
+    const r = await started(10, 5)
     r.core.removeVodData([r.s.vodList[r.s.vodIndex].vidKey])
     await wait(200)
     expect(r.s.vodCurIndex).toBe(4)
@@ -270,11 +262,7 @@ describe('jumps and edits', () => {
   })
 
   it('removing the last item of the list makes the new last current', async () => {
-    const r = rig()
-    r.core.initVod(items(5))
-    await wait(200)
-    r.core.scrollToVod(5)
-    await wait(200)
+    const r = await started(5, 5)
     r.core.removeVodData([r.s.vodList[r.s.vodIndex].vidKey])
     await wait(200)
     expect(r.s.vodCurIndex).toBe(3)
@@ -292,11 +280,7 @@ describe('jumps and edits', () => {
   })
 
   it('inserting before the current item keeps it current', async () => {
-    const r = rig()
-    r.core.initVod(items(10))
-    await wait(200)
-    r.core.scrollToVod(5)
-    await wait(200)
+    const r = await started(10, 5)
     const key = r.s.vodList[r.s.vodIndex].vidKey
     r.core.addVodData(items(2, 50), 1)
     await wait(200)
@@ -305,9 +289,7 @@ describe('jumps and edits', () => {
   })
 
   it('a patch of the playing post keeps it playing at its resume second', async () => {
-    const r = rig()
-    r.core.initVod(items(10))
-    await wait(200)
+    const r = await started(10)
     const cur = r.s.vodList[0]
     cur.vodResumeSec = 4.5
     r.core.updateVodByPostId(String(cur.postId), { likes: 9, vodPaly: false })
@@ -343,9 +325,7 @@ describe('taps', () => {
   })
 
   it('a liked post takes no second like but still gets a heart; taps in the burst are likes too', async () => {
-    const r = rig()
-    r.core.initVod(items(5))
-    await wait(200)
+    const r = await started(5)
     r.s.vodList[0].fabulousShow = true
     r.core.handClick({ type: 'click' }, 0)
     r.clock.now += 100
@@ -361,9 +341,7 @@ describe('taps', () => {
   })
 
   it('a tap within 600 ms of a touch on the side menu does nothing', async () => {
-    const r = rig()
-    r.core.initVod(items(5))
-    await wait(200)
+    const r = await started(5)
     r.calls.length = 0
     r.core.markMenuTouch()
     r.clock.now += 599
@@ -388,9 +366,7 @@ describe('pull to refresh on the first item', () => {
   const touch = (y: number) => ({ changedTouches: [{ clientX: 10, clientY: y }] })
 
   it('a short pull hides the indicator 300 ms after release; a long one asks once', async () => {
-    const r = rig()
-    r.core.initVod(items(5))
-    await wait(200)
+    const r = await started(5)
     r.core.vodViewStart(touch(100))
     r.core.vodViewMove(touch(130))
     expect(r.s.refreshShow).toBe(true)
@@ -415,9 +391,7 @@ describe('pull to refresh on the first item', () => {
 
 describe('stalls', () => {
   it('before the first frame: spinner at 2.5 s, the video stopped and played again at 3.5 s', async () => {
-    const r = rig()
-    r.core.initVod(items(5))
-    await wait(200)
+    const r = await started(5)
     r.calls.length = 0
     r.core.bufferVod(0)
     await wait(2500)
@@ -428,9 +402,7 @@ describe('stalls', () => {
   })
 
   it('after some playback it replays without the stop, and a time update ends the stall', async () => {
-    const r = rig()
-    r.core.initVod(items(5))
-    await wait(200)
+    const r = await started(5)
     r.core.timeupdateVod({ detail: { currentTime: 2, duration: 6 } }, 0)
     expect(r.s.sliderProgress).toBe(100)
     r.calls.length = 0
@@ -446,9 +418,7 @@ describe('stalls', () => {
   })
 
   it('gives up after its replays and offers a retry, which plays again', async () => {
-    const r = rig()
-    r.core.initVod(items(5))
-    await wait(200)
+    const r = await started(5)
     for (let i = 0; i <= MAX_STALL_REPLAYS; i++) {
       r.core.errVod(0)
       await wait(300 + 3500)
@@ -464,9 +434,7 @@ describe('stalls', () => {
 
 describe('page show and hide, sheets and the end of a video', () => {
   it('hiding pauses a playing video; showing plays it, also one the viewer had paused', async () => {
-    const r = rig()
-    r.core.initVod(items(5))
-    await wait(200)
+    const r = await started(5)
     r.calls.length = 0
     r.core.hidePause()
     await wait(0)
@@ -497,9 +465,7 @@ describe('page show and hide, sheets and the end of a video', () => {
   })
 
   it('only the item being left is paused when the feed moves on', async () => {
-    const r = rig()
-    r.core.initVod(items(10))
-    await wait(200)
+    const r = await started(10)
     r.calls.length = 0
     await swipe(r, 1)
     expect(r.calls).toEqual(['pause0', 'play1'])
@@ -529,9 +495,7 @@ describe('page show and hide, sheets and the end of a video', () => {
   })
 
   it('the slider seeks where it was let go and plays from there without the resume seek', async () => {
-    const r = rig()
-    r.core.initVod(items(5))
-    await wait(200)
+    const r = await started(5)
     r.core.timeupdateVod({ detail: { currentTime: 1, duration: 10 } }, 0)
     r.calls.length = 0
     r.core.touchmoveSlider({ changedTouches: [{ clientX: 149 }] })

@@ -14,7 +14,8 @@ import { previewPictures } from '../../services/space/momentActions'
 import { momentGallerySlides, MORE_TEXT } from './infoModel'
 import type { SpaceInfoGroup } from './infoState'
 
-export const failureText = (s: FailedLoad): string => loadFailureText(s, { refused: LOAD_FAILED_TEXT, notFound: '动态不存在' })
+export const MOMENT_GONE_TEXT = '动态不存在'
+export const failureText = (s: FailedLoad): string => loadFailureText(s, { refused: LOAD_FAILED_TEXT, notFound: MOMENT_GONE_TEXT })
 
 export const loadMethods: SpaceInfoGroup<
   | 'getInfo' | 'refreshCounts' | 'loadList' | 'loadMore' | 'setInfoType'

@@ -4,6 +4,8 @@ import type { CardKeyGoods } from './records'
 import { buyBtnText, canBuy, isVipGoods, seckillProgress, vipPriceText } from './detail'
 import { cardsCount, editHandOver, formFromHandOver, goodsFormError, merchantInfoOf, withdrawAmount, emptyGoodsForm } from './merchant'
 import { PayStatusPoll, PAY_POLL_MAX } from './payPoll'
+import { beginPage, pageArrived } from './paging'
+import type { PageCursor } from './paging'
 
 describe('display routines', () => {
   it.each([
@@ -167,5 +169,30 @@ describe('payment status poll', () => {
     expect(sent).toBe(PAY_POLL_MAX)
     expect(expired).toHaveBeenCalledTimes(1)
     expect(poll.running).toBe(false)
+  })
+})
+
+describe('list paging', () => {
+  const cursor = (over: Partial<PageCursor> = {}): PageCursor => ({ page: 3, totalPages: 5, noMoreData: false, isLoading: false, ...over })
+
+  it.each([
+    ['next page', cursor(), false, true, 3],
+    ['a load already running', cursor({ isLoading: true }), true, false, 3],
+    ['past the last page', cursor({ noMoreData: true }), false, false, 3],
+    ['a restart past the last page', cursor({ noMoreData: true }), true, true, 1],
+  ])('%s', (_name, c, restart, sends, page) => {
+    const wasLoading = c.isLoading
+    expect(beginPage(c, restart)).toBe(sends)
+    expect(c.page).toBe(page)
+    expect(c.isLoading).toBe(sends || wasLoading)
+    if (sends && restart) expect(c.noMoreData).toBe(false)
+  })
+
+  it('stops after the server\'s last page arrives', () => {
+    const c = cursor({ page: 1 })
+    pageArrived(c, 2)
+    expect(c).toMatchObject({ page: 2, totalPages: 2, noMoreData: false })
+    pageArrived(c, 2)
+    expect(c).toMatchObject({ page: 3, noMoreData: true })
   })
 })
